@@ -1,0 +1,40 @@
+import { APP_IDENTIFIER, deepLinkScheme, deriveDeepLinkScheme } from './app-identity';
+import { formUrlEncode } from './url';
+
+export { APP_IDENTIFIER, deepLinkScheme, deriveDeepLinkScheme };
+
+// Fixed at build time: Expo inlines EXPO_PUBLIC_ variables into the bundle. The defaults let the
+// development server on this machine act as both backend and sign-in portal.
+export const OAUTH_PORTAL_URL = process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL ?? 'http://127.0.0.1:3000';
+export const OAUTH_SERVER_URL = process.env.EXPO_PUBLIC_OAUTH_SERVER_URL ?? 'http://127.0.0.1:3000';
+export const APP_ID = process.env.EXPO_PUBLIC_APP_ID ?? 'vTx9QmR4bL2nK7pW3sYd8F';
+export const OWNER_OPEN_ID = process.env.EXPO_PUBLIC_OWNER_OPEN_ID ?? '100000000000000001';
+export const OWNER_NAME = process.env.EXPO_PUBLIC_OWNER_NAME ?? 'Vantorel';
+export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+
+export const SESSION_TOKEN_KEY = 'app_session_token';
+export const USER_INFO_KEY = 'tavik-runtime-user-info';
+
+/** Removes one trailing "/", so "//" keeps one. */
+export function trimOneTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/** Base64 of the UTF-8 bytes; the text itself where the platform has no encoder. */
+export function encodeState(redirectUri: string): string {
+  if (typeof btoa !== 'function') return redirectUri;
+  const bytes = new TextEncoder().encode(redirectUri);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export function buildLoginUrl(portalUrl: string, appId: string, redirectUri: string): string {
+  const query = formUrlEncode([
+    ['appId', appId],
+    ['redirectUri', redirectUri],
+    ['state', encodeState(redirectUri)],
+    ['type', 'signIn'],
+  ]);
+  return `${portalUrl}/app-auth?${query}`;
+}

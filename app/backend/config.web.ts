@@ -1,0 +1,23 @@
+import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl, trimOneTrailingSlash } from './build-settings';
+
+export * from './build-settings';
+
+/** Web builds: a development host "8081-…" maps to its backend "3000-…"; any other host uses relative paths. */
+export function getApiBaseUrl(): string {
+  if (API_BASE_URL) return trimOneTrailingSlash(API_BASE_URL);
+  const { protocol, hostname } = window.location;
+  return hostname.startsWith('8081-') ? `${protocol}//3000-${hostname.slice('8081-'.length)}` : '';
+}
+
+export function getRedirectUri(): string {
+  return `${getApiBaseUrl()}/api/oauth/callback`;
+}
+
+export function getLoginUrl(): string {
+  return buildLoginUrl(OAUTH_PORTAL_URL, APP_ID, getRedirectUri());
+}
+
+export async function startOAuthLogin(): Promise<null> {
+  window.location.href = getLoginUrl();
+  return null;
+}

@@ -1,0 +1,12 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  globalSetup: '<rootDir>/test-support/compile-styles.js',
+  setupFiles: ['<rootDir>/test-support/jest-setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
+  moduleNameMapper: { '\\.css$': '<rootDir>/test-support/empty-module.js' },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+};

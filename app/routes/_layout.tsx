@@ -1,0 +1,47 @@
+import '../global.css';
+
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { createTRPCClient, trpc } from '../backend/trpc';
+import { providerInitialMetrics } from '../shell/initial-metrics';
+import '../shell/pressable-without-classes';
+import { createQueryClient } from '../shell/query-client';
+import { initTavikRuntime } from '../shell/tavik-runtime';
+import { ThemeProvider } from '../theme/theme-provider';
+
+export const unstable_settings = { anchor: '(tabs)' };
+
+export default function RootLayout() {
+  // Made once for the app's lifetime; re-renders (a theme change, say) reuse them.
+  const [queryClient] = useState(createQueryClient);
+  const [trpcClient] = useState(createTRPCClient);
+  const [initialMetrics] = useState(() => providerInitialMetrics(initialWindowMetrics));
+
+  useEffect(() => {
+    initTavikRuntime();
+  }, []);
+
+  return (
+    <ThemeProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <trpc.Provider client={trpcClient} queryClient={queryClient}>
+            <QueryClientProvider client={queryClient}>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="tool/[id]" />
+                <Stack.Screen name="oauth/callback" />
+              </Stack>
+              <StatusBar style="auto" />
+            </QueryClientProvider>
+          </trpc.Provider>
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,11 @@
+// The styling engine skips registering its components when NODE_ENV is "test"; register them,
+// then load the styles compiled by the global setup.
+require('react-native-css-interop/dist/runtime/components');
+const { injectData } = require('react-native-css-interop/dist/runtime/native/styles');
+injectData(JSON.parse(require('fs').readFileSync(process.env.VANTOREL_JEST_STYLES, 'utf8')));
+
+// Icon fonts count as loaded, so vector icons render at once (no act() warnings).
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: async () => {}, useFonts: () => [true, null] };
+});

@@ -1,0 +1,57 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Appearance, View } from 'react-native';
+import { colorScheme as nativeWindColorScheme, vars } from 'nativewind';
+
+import { SchemeColors, THEME_TOKENS, type ColorScheme } from './palette';
+
+export type ThemeContextValue = {
+  colorScheme: ColorScheme;
+  setColorScheme: (scheme: ColorScheme) => void;
+};
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+function applyColorScheme(scheme: ColorScheme) {
+  nativeWindColorScheme.set(scheme);
+  // The web has no app-wide appearance override.
+  if (typeof Appearance.setColorScheme === 'function') Appearance.setColorScheme(scheme);
+}
+
+function styleVariables(scheme: ColorScheme): Record<`--color-${string}`, string> {
+  const palette = SchemeColors[scheme];
+  return Object.fromEntries(THEME_TOKENS.map((token) => [`--color-${token}`, palette[token]]));
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  // Read once: later changes of the system appearance do not switch the app.
+  const [colorScheme, setActiveScheme] = useState<ColorScheme>(() => Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+
+  const setColorScheme = useCallback((scheme: ColorScheme) => {
+    setActiveScheme(scheme);
+    applyColorScheme(scheme);
+  }, []);
+
+  useEffect(() => {
+    applyColorScheme(colorScheme);
+  }, [colorScheme]);
+
+  const value = useMemo(() => ({ colorScheme, setColorScheme }), [colorScheme, setColorScheme]);
+  const variables = styleVariables(colorScheme);
+  console.log('[Theme]', 'render', { colorScheme: value.colorScheme }, variables);
+
+  return (
+    <ThemeContext.Provider value={value}>
+      <View style={[{ flex: 1 }, vars(variables)]}>{children}</View>
+    </ThemeContext.Provider>
+  );
+}
+
+export function useThemeContext(): ThemeContextValue {
+  const value = useContext(ThemeContext);
+  if (!value) throw new Error('useThemeContext must be used within ThemeProvider');
+  return value;
+}
+
+export function useColorScheme(): ColorScheme {
+  return useThemeContext().colorScheme;
+}

@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Every check of the repository: types, lint, app and server tests, both bundles, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "type check (app, server)"
+npm run typecheck
+
+step "lint"
+npm run lint
+
+step "app tests (jest)"
+(cd app && npx jest --ci)
+
+step "server tests"
+npm test -w server
+
+step "web and Android bundles"
+(cd app && npx expo export --platform web --output-dir dist --clear >/dev/null)
+(cd app && npx expo export --platform android --output-dir dist-android >/dev/null)
+echo "both bundles exported"
+
+step "browser tests (Chromium)"
+npm test -w e2e

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+
+/** One line per request: method, path without its query, status and time. No headers, cookies or bodies. */
+export function registerRequestLog(app: FastifyInstance, write: (line: string) => void = (line) => console.log(line)) {
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split(/[?#]/, 1)[0];
+    write(`[http] ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+}

@@ -1,0 +1,21 @@
+import type { AnswerRequest, ModelProvider } from './provider';
+
+export const OFFLINE_SETUP_HINT =
+  'Set VANTOREL_MODEL_PROVIDER=openai with VANTOREL_OPENAI_BASE_URL, VANTOREL_OPENAI_MODEL and VANTOREL_OPENAI_API_KEY, ' +
+  'or VANTOREL_MODEL_PROVIDER=llama with VANTOREL_LLAMA_MODEL_PATH pointing at a GGUF file (or run `npm run model:pull`).';
+
+/** Deterministic stand-in used when no language model is configured: it never pretends to know. */
+export function createOfflineProvider(): ModelProvider {
+  return {
+    name: 'offline',
+    model: 'none',
+    async answer({ userMessage }: AnswerRequest) {
+      const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
+      return (
+        `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +
+        `To get real answers, the server's operator can ${OFFLINE_SETUP_HINT.charAt(0).toLowerCase()}${OFFLINE_SETUP_HINT.slice(1)}`
+      );
+    },
+    async close() {},
+  };
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const int = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value && value.trim() !== '' ? value.trim() : undefined));
+
+/** Every environment setting of the server, with its default. Nothing else reads process.env. */
+const schema = z.object({
+  HOST: z.string().default('127.0.0.1'),
+  PORT: int(0, 65535).default(3000),
+  /** Folder of the exported web app; served with an index.html fallback when it exists. */
+  VANTOREL_WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
+  VANTOREL_DATABASE_PATH: z.string().default(path.join(repoRoot, 'server', 'data', 'vantorel.sqlite')),
+  /** The origin at which clients reach this server (for redirects); defaults to http://HOST:PORT. */
+  VANTOREL_PUBLIC_URL: optionalText,
+  VANTOREL_APP_ID: z.string().default('vTx9QmR4bL2nK7pW3sYd8F'),
+  /** Comma-separated redirect URIs the sign-in portal accepts besides this server's own web callback. */
+  VANTOREL_ALLOWED_REDIRECT_URIS: z.string().default('zorvi20240115093000:///oauth/callback,zorvi20240115093000://oauth/callback'),
+
+  VANTOREL_MODEL_PROVIDER: z.enum(['auto', 'offline', 'openai', 'llama']).default('auto'),
+  VANTOREL_OPENAI_BASE_URL: optionalText,
+  VANTOREL_OPENAI_API_KEY: optionalText,
+  VANTOREL_OPENAI_MODEL: optionalText,
+  VANTOREL_LLAMA_MODEL_PATH: optionalText,
+  VANTOREL_MODEL_CACHE_DIR: z.string().default(path.join(repoRoot, '.model-cache')),
+  VANTOREL_LLAMA_SEQUENCES: int(1, 16).default(2),
+  VANTOREL_LLAMA_QUEUE: int(0, 1000).default(16),
+  VANTOREL_MODEL_TIMEOUT_MS: int(100, 600_000).default(60_000),
+  VANTOREL_MAX_OUTPUT_TOKENS: int(1, 32_768).default(512),
+
+  VANTOREL_MAX_USER_MESSAGE_CHARS: int(1, 100_000).default(4000),
+  VANTOREL_BODY_LIMIT_BYTES: int(1024, 10_000_000).default(64 * 1024),
+  VANTOREL_MAX_BATCH_SIZE: int(1, 100).default(10),
+  VANTOREL_RATE_LIMIT_MAX: int(1, 1_000_000).default(60),
+  VANTOREL_RATE_LIMIT_WINDOW_MS: int(1000, 86_400_000).default(60_000),
+  VANTOREL_LOG_REQUESTS: z.enum(['true', 'false']).default('true').transform((v) => v === 'true'),
+});
+
+export type Settings = z.infer<typeof schema>;
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; ');
+    throw new Error(`Invalid server settings: ${problems}`);
+  }
+  return parsed.data;
+}
+
+/** Settings for tests and embedders: defaults overridden by the given values. */
+export function settingsWith(overrides: Partial<Record<keyof Settings, string>>): Settings {
+  return readSettings({ ...overrides } as NodeJS.ProcessEnv);
+}
