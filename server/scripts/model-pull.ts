@@ -1,0 +1,13 @@
+import { runModelPullCommand } from '../src/model/model-pull';
+import { readSettings } from '../src/settings';
+
+// Fetches a small instruct model for the in-process provider: npm run model:pull -w server -- [name] [--sha256 <hex>]
+try {
+  process.exitCode = await runModelPullCommand(process.argv.slice(2), {
+    cacheDir: readSettings().VANTOREL_MODEL_CACHE_DIR,
+    stderr: process.stderr,
+  });
+} catch (error) {
+  process.stderr.write(`model:pull: ${(error as Error).message}\n`);
+  process.exitCode = 1;
+}

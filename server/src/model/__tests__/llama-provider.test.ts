@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createLlamaProvider, type LlamaProviderOptions } from '../llama-provider';
+import { MODEL_FAILURE_MESSAGES } from '../model-failure';
+import type { ModelProvider } from '../provider';
+import { writeTinyGguf } from './fixtures/write-tiny-gguf';
+
+const question = (userMessage: string) => ({
+  systemPrompt: 'You are a physics tutor.',
+  userMessage,
+  signal: new AbortController().signal,
+});
+
+describe('in-process llama provider', () => {
+  let dir: string;
+  let modelPath: string;
+  const providers: ModelProvider[] = [];
+  // One thread: on a model this small, thread hand-offs cost more than the arithmetic.
+  const provider = (options: Partial<LlamaProviderOptions> = {}) => {
+    const created = createLlamaProvider({ modelPath, sequences: 1, queueLimit: 1, timeoutMs: 60_000, maxOutputTokens: 8, threads: 1, ...options });
+    providers.push(created);
+    return created;
+  };
+
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vantorel-llama-'));
+    modelPath = writeTinyGguf(path.join(dir, 'tiny.gguf'));
+  });
+
+  after(async () => {
+    await Promise.all(providers.map((created) => created.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('names the model file and answers concurrent first questions from one shared load', async () => {
+    const llama = provider({ sequences: 2, queueLimit: 1 });
+    assert.equal(llama.name, 'in-process');
+    assert.equal(llama.model, 'tiny.gguf');
+
+    const answers = await Promise.all([llama.answer(question('What is inertia?')), llama.answer(question('What is inertia?'))]);
+
+    for (const answer of answers) assert.ok(answer.length > 0);
+    assert.equal(answers[0], answers[1], 'same model, same question, greedy decoding');
+  });
+
+  test('queues up to the bound and refuses the rest at once as busy', async () => {
+    const llama = providers[0]; // two sequences, one place in the queue, already loaded
+
+    const [first, second, queued, refused] = await Promise.allSettled(['one', 'two', 'three', 'four'].map((q) => llama.answer(question(q))));
+
+    for (const served of [first, second, queued]) assert.equal(served.status, 'fulfilled');
+    assert.equal(refused.status, 'rejected');
+    assert.equal(refused.reason.failure, 'busy');
+    assert.equal(refused.reason.message, 'The model is busy, please try again in a moment.');
+    assert.ok((await llama.answer(question('five'))).length > 0, 'serves again once the queue drains');
+  });
+
+  test('times out running and queued requests and frees their places', async () => {
+    // The fixture never emits an end token, so this generation only ends by the deadline,
+    // which is long enough for the model to load and start generating.
+    const llama = provider({ sequences: 1, queueLimit: 1, timeoutMs: 3_000, maxOutputTokens: 1_000_000 });
+    const expectTimeouts = async (pending: Promise<string>[]) => {
+      for (const result of await Promise.allSettled(pending)) {
+        assert.equal(result.status, 'rejected');
+        assert.equal(result.reason.failure, 'timeout', 'a busy error would mean a place was never freed');
+        assert.equal(result.reason.message, MODEL_FAILURE_MESSAGES.timeout);
+      }
+    };
+
+    await expectTimeouts([llama.answer(question('long')), llama.answer(question('queued'))]);
+
+    // The caller giving up ends a request the same way, without waiting for the deadline.
+    const caller = new AbortController();
+    const again = [llama.answer({ ...question('long'), signal: caller.signal }), llama.answer({ ...question('queued'), signal: caller.signal })];
+    setTimeout(() => caller.abort(), 100);
+    await expectTimeouts(again);
+  });
+
+  test('a file that is not a model fails as unavailable, and close() ends the provider', async () => {
+    const broken = provider({ modelPath: path.join(dir, 'missing.gguf') });
+    await assert.rejects(broken.answer(question('hello')), { failure: 'upstream', message: MODEL_FAILURE_MESSAGES.upstream });
+
+    const llama = providers[0];
+    await llama.close();
+    await assert.rejects(llama.answer(question('hello again')), { failure: 'upstream' });
+  });
+});

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { MODEL_FAILURE_MESSAGES } from '../model-failure';
+import { createOpenAICompatibleProvider } from '../openai-compatible-provider';
+import { type ModelFailure, ModelError } from '../provider';
+
+const API_KEY = 'sk-test-0123456789abcdef';
+const UPSTREAM_SECRET = 'upstream-internal-detail-7f3a';
+
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+}
+
+function completion(content: string | null) {
+  return {
+    id: 'chatcmpl-1',
+    object: 'chat.completion',
+    created: 0,
+    model: 'fake-model',
+    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
+  };
+}
+
+describe('OpenAI-compatible provider', () => {
+  let server: Server;
+  let baseURL: string;
+  let handler: Handler;
+  const received: { headers: IncomingMessage['headers']; body: any }[] = [];
+
+  before(async () => {
+    server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body: JSON.parse(body) });
+        handler(req, body, res);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  });
+
+  beforeEach(() => {
+    received.length = 0;
+  });
+
+  after(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const provider = (timeoutMs = 5_000) =>
+    createOpenAICompatibleProvider({ baseURL, apiKey: API_KEY, model: 'fake-model', timeoutMs, maxOutputTokens: 77 });
+  const ask = (timeoutMs?: number, signal = new AbortController().signal) =>
+    provider(timeoutMs).answer({ systemPrompt: 'You are a physics tutor.', userMessage: 'What is inertia?', signal });
+
+  test('sends exactly one system and one user message and returns the answer', async () => {
+    handler = (_req, _body, res) => json(res, 200, completion('  Inertia is resistance to change in motion.\n'));
+
+    assert.equal(await ask(), 'Inertia is resistance to change in motion.');
+
+    assert.equal(received.length, 1, 'no retries, no extra calls');
+    const [{ headers, body }] = received;
+    assert.deepEqual(body.messages, [
+      { role: 'system', content: 'You are a physics tutor.' },
+      { role: 'user', content: 'What is inertia?' },
+    ]);
+    assert.equal(body.model, 'fake-model');
+    assert.equal(body.max_tokens, 77);
+    assert.equal(headers.authorization, `Bearer ${API_KEY}`);
+  });
+
+  const failures: { name: string; failure: ModelFailure; timeoutMs?: number; handler: Handler }[] = [
+    {
+      name: 'upstream 500',
+      failure: 'upstream',
+      handler: (_req, _body, res) => json(res, 500, { error: { message: `boom ${UPSTREAM_SECRET} ${API_KEY}` } }),
+    },
+    {
+      name: 'upstream 401 echoing the key',
+      failure: 'upstream',
+      handler: (_req, _body, res) => json(res, 401, { error: { message: `bad key ${API_KEY}` } }),
+    },
+    { name: 'no answer at all (timeout)', failure: 'timeout', timeoutMs: 200, handler: () => {} },
+    {
+      name: 'headers sent, body stalls (timeout)',
+      failure: 'timeout',
+      timeoutMs: 200,
+      handler: (_req, _body, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"choices": [');
+      },
+    },
+    {
+      name: 'malformed JSON',
+      failure: 'malformed',
+      handler: (_req, _body, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(`{"choices": [${UPSTREAM_SECRET}`),
+    },
+    { name: 'JSON without choices', failure: 'malformed', handler: (_req, _body, res) => json(res, 200, { result: UPSTREAM_SECRET }) },
+    { name: 'non-JSON body', failure: 'malformed', handler: (_req, _body, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>hi</html>') },
+    { name: 'empty choices', failure: 'empty', handler: (_req, _body, res) => json(res, 200, { ...completion(''), choices: [] }) },
+    { name: 'blank content', failure: 'empty', handler: (_req, _body, res) => json(res, 200, completion('  \n ')) },
+    { name: 'null content', failure: 'empty', handler: (_req, _body, res) => json(res, 200, completion(null)) },
+  ];
+
+  for (const scenario of failures) {
+    test(`maps ${scenario.name} to a "${scenario.failure}" error fit for the chat screen`, async () => {
+      handler = scenario.handler;
+      const error = await ask(scenario.timeoutMs).then(
+        () => assert.fail('expected a failure'),
+        (caught: unknown) => caught,
+      );
+      assert.ok(error instanceof ModelError);
+      assert.equal(error.failure, scenario.failure);
+      assert.equal(error.message, MODEL_FAILURE_MESSAGES[scenario.failure]);
+      const everything = `${error.message} ${String(error.cause)} ${JSON.stringify(error.cause)}`;
+      assert.ok(!everything.includes(API_KEY), 'the key never leaves');
+      assert.ok(!everything.includes(UPSTREAM_SECRET), 'upstream bodies never leave');
+      assert.equal(received.length, 1, 'no retries');
+    });
+  }
+
+  test('an unreachable service is reported as unavailable', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const unreachable = createOpenAICompatibleProvider({ baseURL: `http://127.0.0.1:${port}/v1`, model: 'm', timeoutMs: 2_000, maxOutputTokens: 8 });
+
+    await assert.rejects(unreachable.answer({ systemPrompt: 's', userMessage: 'q', signal: new AbortController().signal }), {
+      failure: 'upstream',
+      message: MODEL_FAILURE_MESSAGES.upstream,
+    });
+  });
+
+  test('stops when the caller gives up', async () => {
+    handler = () => {};
+    const caller = new AbortController();
+    const pending = ask(60_000, caller.signal);
+    setTimeout(() => caller.abort(), 50);
+    await assert.rejects(pending, { failure: 'timeout' });
+  });
+});

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { getLlama, type Llama, type LlamaContext, LlamaChatSession, type LlamaModel } from 'node-llama-cpp';
+import { startDeadline } from './deadline';
+import { modelFailure } from './model-failure';
+import type { AnswerRequest, ModelProvider } from './provider';
+import { ModelError } from './provider';
+import { createSequenceGate } from './sequence-gate';
+
+export interface LlamaProviderOptions {
+  modelPath: string;
+  /** Requests generated at once, each on its own context sequence. */
+  sequences: number;
+  /** Requests allowed to wait for a sequence; beyond that a request fails at once as busy. */
+  queueLimit: number;
+  timeoutMs: number;
+  maxOutputTokens: number;
+  /** CPU threads per context; node-llama-cpp picks by the machine's cores when unset. */
+  threads?: number;
+}
+
+// Per sequence: room for a system prompt, a long question and the answer, without
+// reserving the model's full trained context (tens of thousands of tokens) in RAM.
+const CONTEXT_TOKENS_PER_SEQUENCE = 4096;
+
+interface Loaded {
+  llama: Llama;
+  model: LlamaModel;
+  context: LlamaContext;
+}
+
+/** A GGUF model run in this process on the CPU; loaded on the first question and shared. */
+export function createLlamaProvider(options: LlamaProviderOptions): ModelProvider {
+  const gate = createSequenceGate(options.sequences, options.queueLimit);
+  let loading: Promise<Loaded> | undefined;
+  let closed = false;
+
+  async function load(): Promise<Loaded> {
+    const llama = await getLlama({ gpu: false, build: 'never' });
+    try {
+      const model = await llama.loadModel({ modelPath: options.modelPath });
+      const context = await model.createContext({
+        sequences: options.sequences,
+        contextSize: { max: CONTEXT_TOKENS_PER_SEQUENCE },
+        threads: options.threads,
+      });
+      return { llama, model, context };
+    } catch (error) {
+      await llama.dispose();
+      throw error;
+    }
+  }
+
+  function loaded(): Promise<Loaded> {
+    if (closed) return Promise.reject(modelFailure('upstream', new Error('model provider is closed')));
+    loading ??= load().catch((error: unknown) => {
+      // Let a later question try again rather than failing forever.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  }
+
+  return {
+    name: 'in-process',
+    model: path.basename(options.modelPath),
+    async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
+      const deadline = startDeadline(signal, options.timeoutMs);
+      let release: (() => void) | undefined;
+      try {
+        release = await gate.acquire(deadline.signal);
+        const { context } = await abortable(loaded(), deadline.signal);
+        // A fresh sequence and session per request: each question travels alone.
+        const sequence = context.getSequence();
+        try {
+          const session = new LlamaChatSession({ contextSequence: sequence, systemPrompt });
+          const answer = (await session.prompt(userMessage, { maxTokens: options.maxOutputTokens, signal: deadline.signal })).trim();
+          if (answer === '') throw modelFailure('empty');
+          return answer;
+        } finally {
+          // Awaited so the sequence is back in the context before the gate lets the next request in.
+          await sequence.dispose();
+        }
+      } catch (error) {
+        if (error instanceof ModelError) throw error;
+        if (deadline.signal.aborted) throw modelFailure('timeout');
+        throw modelFailure('upstream', error);
+      } finally {
+        deadline.clear();
+        release?.();
+      }
+    },
+    async close() {
+      closed = true;
+      const pending = loading;
+      loading = undefined;
+      const resources = await pending?.catch(() => undefined);
+      if (!resources) return;
+      await resources.context.dispose();
+      await resources.model.dispose();
+      await resources.llama.dispose();
+    },
+  };
+}
+
+/** Stops waiting (not the shared load itself) when this request's deadline passes. */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
