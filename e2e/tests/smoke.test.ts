@@ -29,7 +29,7 @@ test('Home loads at the root', async () => {
 test('a deep link to a chat loads it above the tab group, and back lands on the tabs', async () => {
   const page = await newPage(browser);
   await page.goto(`${server.url}/tool/physics`);
-  await page.getByText('Physics', { exact: true }).first().waitFor();
+  await page.getByText('Physics', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByRole('button', { name: 'Go Back' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: /Home/ }).waitFor();

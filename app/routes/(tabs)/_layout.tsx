@@ -1,12 +1,40 @@
 import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HapticTab } from '../../components/haptic-tab';
+import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
+import { tabBarStyle } from '../../components/tab-bar-style';
+import { useColors } from '../../theme/use-colors';
+
+const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
+  { name: 'index', title: 'Home', icon: 'house.fill' },
+  { name: 'tools', title: 'Agents', icon: 'cpu.fill' },
+  { name: 'subscriptions', title: 'Plans', icon: 'creditcard.fill' },
+  { name: 'settings', title: 'Settings', icon: 'gearshape.fill' },
+];
 
 export default function TabLayout() {
+  const colors = useColors();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Home' }} />
-      <Tabs.Screen name="tools" options={{ title: 'Agents' }} />
-      <Tabs.Screen name="subscriptions" options={{ title: 'Plans' }} />
-      <Tabs.Screen name="settings" options={{ title: 'Settings' }} />
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#00D4FF',
+        tabBarInactiveTintColor: colors.muted,
+        tabBarButton: HapticTab,
+        // Kept at its full line height: the standard button's padding would otherwise squeeze it in the 48-unit item area.
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', flexShrink: 0 },
+        tabBarStyle: tabBarStyle(bottom),
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{ title: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
+        />
+      ))}
     </Tabs>
   );
 }

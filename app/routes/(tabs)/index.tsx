@@ -1,5 +1,61 @@
-import { PlaceholderScreen } from '../../components/placeholder-screen';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { router } from 'expo-router';
+
+import { countByCategory } from '../../catalog/agent-directory';
+import { AI_AGENTS, type Agent } from '../../catalog/agents';
+import { categoryColor } from '../../catalog/category-colors';
+import { CategoryTile } from '../../components/home/category-tile';
+import { FeatureTiles } from '../../components/home/feature-tiles';
+import { FeaturedAgentCard } from '../../components/home/featured-agent-card';
+import { HeadlineFigures } from '../../components/home/headline-figures';
+import { HowItWorksCard } from '../../components/home/how-it-works-card';
+import { OfferBanner } from '../../components/home/offer-banner';
+import { ScreenContainer } from '../../components/screen-container';
+import { ScreenHeading } from '../../components/screen-heading';
+import { SectionTitle } from '../../components/section-title';
+
+// The catalogue is fixed at build time, so these never change while the app runs.
+const FEATURED_AGENTS = AI_AGENTS.slice(0, 6);
+const CATEGORY_COUNTS = countByCategory();
+
+const openPricing = () => router.push('/(tabs)/subscriptions');
+const openDirectory = () => router.push('/(tabs)/tools');
+const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 
 export default function HomeScreen() {
-  return <PlaceholderScreen title="Vantorel" />;
+  return (
+    <ScreenContainer className="p-0">
+      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 20 }}>
+        <ScreenHeading kicker="Vantorel" title="30 Self-Learning Agents" subtitle="AI that trains itself, speaks every language, and gets smarter every day" />
+        <OfferBanner onPress={openPricing} />
+        <FeatureTiles />
+
+        <View className="flex-row items-center justify-between">
+          <SectionTitle>Featured Agents</SectionTitle>
+          <Pressable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ paddingVertical: 4 }}>
+            <Text className="text-sm font-semibold" style={{ color: '#00D4FF' }}>
+              See All 30 →
+            </Text>
+          </Pressable>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginHorizontal: -20 }} contentContainerStyle={{ gap: 12, paddingHorizontal: 20 }}>
+          {FEATURED_AGENTS.map((agent) => (
+            <FeaturedAgentCard key={agent.id} agent={agent} onPress={openAgent} />
+          ))}
+        </ScrollView>
+
+        <SectionTitle>Browse by Category</SectionTitle>
+        <View className="flex-row flex-wrap justify-between gap-y-3">
+          {CATEGORY_COUNTS.map(({ category, count }) => (
+            <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={openDirectory} />
+          ))}
+        </View>
+
+        <HeadlineFigures />
+
+        <SectionTitle>How Our Agents Work</SectionTitle>
+        <HowItWorksCard />
+      </ScrollView>
+    </ScreenContainer>
+  );
 }

@@ -1,5 +1,40 @@
-import { PlaceholderScreen } from '../../components/placeholder-screen';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { PaletteCard } from '../../components/theme-lab/palette-card';
+import { SchemeToggle } from '../../components/theme-lab/scheme-toggle';
+import { ScreenContainer } from '../../components/screen-container';
+import { TokenCard, type TokenButtonLabel } from '../../components/theme-lab/token-card';
+import type { ColorScheme } from '../../theme/palette';
+import { useThemeContext } from '../../theme/theme-provider';
+
+const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
 
 export default function ThemeLabScreen() {
-  return <PlaceholderScreen title="Theme Lab" />;
+  const { colorScheme, setColorScheme } = useThemeContext();
+  const [pressCount, setPressCount] = useState(0);
+  const [lastAction, setLastAction] = useState('None yet');
+
+  const applyScheme = (scheme: ColorScheme) => {
+    setColorScheme(scheme);
+    setLastAction(`Applied ${scheme} globally`);
+  };
+  const pressToken = (label: TokenButtonLabel) => {
+    setPressCount((count) => count + 1);
+    setLastAction(`Pressed ${label} token`);
+  };
+
+  return (
+    <ScreenContainer className="p-5">
+      <ScrollView className="flex-1" contentContainerStyle={{ gap: 16, paddingBottom: 40 }}>
+        <View className="flex-row gap-3">
+          {SCHEMES.map((scheme) => (
+            <SchemeToggle key={scheme} scheme={scheme} active={scheme === colorScheme} onPress={() => applyScheme(scheme)} />
+          ))}
+        </View>
+        <TokenCard scheme={colorScheme} pressCount={pressCount} lastAction={lastAction} onTokenPress={pressToken} />
+        <PaletteCard />
+      </ScrollView>
+    </ScreenContainer>
+  );
 }

@@ -1,0 +1,48 @@
+import { AGENT_CATEGORIES, AI_AGENTS, type Agent, type AgentCategory } from './agents';
+
+export const ALL_CATEGORIES = 'All';
+
+export type CategoryChoice = typeof ALL_CATEGORIES | AgentCategory;
+
+export type AgentSection = { title: string; data: readonly Agent[] };
+
+/** The directory's chips: "All" first, then every category in catalogue order. */
+export const CATEGORY_CHOICES: readonly CategoryChoice[] = [ALL_CATEGORIES, ...AGENT_CATEGORIES];
+
+/**
+ * Agents of the chosen category whose name, field or description holds the query, in catalogue order.
+ * Blanks alone filter nothing, but blanks around a real query are part of what must match.
+ */
+export function filterAgents(query: string, category: CategoryChoice, agents: readonly Agent[] = AI_AGENTS): Agent[] {
+  const inCategory = category === ALL_CATEGORIES ? [...agents] : agents.filter((agent) => agent.category === category);
+  if (query.trim() === '') return inCategory;
+  // toLowerCase is the full Unicode mapping and ignores the device's language, unlike toLocaleLowerCase.
+  const needle = query.toLowerCase();
+  return inCategory.filter(
+    (agent) =>
+      agent.name.toLowerCase().includes(needle) ||
+      agent.field.toLowerCase().includes(needle) ||
+      agent.description.toLowerCase().includes(needle),
+  );
+}
+
+/**
+ * With "All", one section per category that has a match; with a category, exactly that one section,
+ * kept even when empty so its header still shows what is being searched.
+ */
+export function buildSections(matching: readonly Agent[], category: CategoryChoice): AgentSection[] {
+  if (category !== ALL_CATEGORIES) return [{ title: category, data: matching }];
+  return AGENT_CATEGORIES.map((title) => ({ title, data: matching.filter((agent) => agent.category === title) })).filter(
+    (section) => section.data.length > 0,
+  );
+}
+
+/** "1 agent found", otherwise "<n> agents found". */
+export function formatAgentCount(count: number): string {
+  return `${count} agent${count === 1 ? '' : 's'} found`;
+}
+
+/** How many agents each category holds, in category order. */
+export function countByCategory(agents: readonly Agent[] = AI_AGENTS): { category: AgentCategory; count: number }[] {
+  return AGENT_CATEGORIES.map((category) => ({ category, count: agents.filter((agent) => agent.category === category).length }));
+}

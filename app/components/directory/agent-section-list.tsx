@@ -1,0 +1,33 @@
+import { SectionList, Text, View } from 'react-native';
+
+import type { AgentSection } from '../../catalog/agent-directory';
+import type { Agent } from '../../catalog/agents';
+import { AgentRow } from './agent-row';
+import { NoAgentsCard } from './no-agents-card';
+
+type AgentSectionListProps = { sections: readonly AgentSection[]; onOpenAgent: (agent: Agent) => void };
+
+/** The directory's grouped list; headers scroll away with their rows, and an empty list shows a card. */
+export function AgentSectionList({ sections, onOpenAgent }: AgentSectionListProps) {
+  // The catalogue is small: draw every row, header and footer at once rather than in batches.
+  const everything = sections.reduce((count, section) => count + section.data.length + 2, 0);
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(agent) => agent.id}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={everything}
+      contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 24 }}
+      renderSectionHeader={({ section }) => (
+        <View className="bg-background pb-2 pt-4">
+          <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
+            {section.title}
+          </Text>
+        </View>
+      )}
+      renderItem={({ item }) => <AgentRow agent={item} onPress={onOpenAgent} />}
+      ListEmptyComponent={NoAgentsCard}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+/** Its children one below the other, with a thin border-coloured rule between neighbours and none after the last. */
+export function DividedRows({ children }: { children: ReactNode }) {
+  return (
+    <View>
+      {Children.toArray(children).map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <View className="h-px bg-border" /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}

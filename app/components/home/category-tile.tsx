@@ -1,0 +1,33 @@
+import { Pressable, Text } from 'react-native';
+
+import { useColors } from '../../theme/use-colors';
+
+type CategoryTileProps = { name: string; count: number; color: string; onPress: () => void };
+
+/** A tile of the home screen's category grid: the name in its colour over its agent count. */
+export function CategoryTile({ name, count, color, onPress }: CategoryTileProps) {
+  const colors = useColors();
+  const countText = `${count} agents`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${countText}`}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        width: '48%',
+        padding: 14,
+        gap: 4,
+        borderRadius: 16,
+        borderWidth: 1,
+        backgroundColor: colors.surface,
+        borderColor: `${color}25`,
+        opacity: pressed ? 0.85 : 1,
+      })}
+    >
+      <Text className="text-sm font-bold" style={{ color }}>
+        {name}
+      </Text>
+      <Text className="text-xs text-muted">{countText}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,22 @@
+import { Text, View } from 'react-native';
+
+const FEATURES = [
+  { icon: '🧠', label: 'Self-Learning' },
+  { icon: '🌍', label: 'Multi-Lingual' },
+  { icon: '✅', label: 'Cross-Checked' },
+  { icon: '📈', label: 'Always Growing' },
+] as const;
+
+/** Four equal tiles naming what the agents do; they are not buttons. */
+export function FeatureTiles() {
+  return (
+    <View className="flex-row gap-2">
+      {FEATURES.map((feature) => (
+        <View key={feature.label} className="flex-1 items-center gap-1 rounded-2xl border border-border bg-surface px-1 py-3">
+          <Text className="text-xl">{feature.icon}</Text>
+          <Text className="text-center text-[10px] text-muted">{feature.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,50 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { Agent } from '../../catalog/agents';
+import { useColors } from '../../theme/use-colors';
+
+type FeaturedAgentCardProps = { agent: Agent; onPress: (agent: Agent) => void };
+
+/** A card of the home screen's featured row: icon, name, field and two tags. */
+export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={agent.name}
+      accessibilityHint={agent.field}
+      onPress={() => onPress(agent)}
+      style={({ pressed }) => ({
+        width: 168,
+        padding: 14,
+        gap: 6,
+        borderRadius: 18,
+        borderWidth: 1,
+        backgroundColor: colors.surface,
+        borderColor: `${agent.accentColor}30`,
+        opacity: pressed ? 0.85 : 1,
+        transform: [{ scale: pressed ? 0.96 : 1 }],
+      })}
+    >
+      <Text className="text-3xl">{agent.icon}</Text>
+      <Text className="text-base font-bold text-foreground">{agent.name}</Text>
+      <Text numberOfLines={2} ellipsizeMode="tail" className="text-xs text-muted">
+        {agent.field}
+      </Text>
+      <View className="mt-1 flex-row flex-wrap gap-1">
+        <Tag label={agent.category} color={agent.accentColor} />
+        <Tag label="Self-Learning" color="#00FF88" />
+      </View>
+    </Pressable>
+  );
+}
+
+function Tag({ label, color }: { label: string; color: string }) {
+  return (
+    <View className="rounded-full px-2 py-0.5" style={{ backgroundColor: `${color}20` }}>
+      <Text className="text-[10px] font-semibold" style={{ color }}>
+        {label}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,27 @@
+import { Fragment } from 'react';
+import { Text, View } from 'react-native';
+
+const FIGURES = [
+  { figure: '30', color: '#00D4FF', caption: 'AI Agents' },
+  { figure: '∞', color: '#00FF88', caption: 'Languages' },
+  { figure: '24/7', color: '#FFB800', caption: 'Learning' },
+] as const;
+
+/** Three fixed headline figures side by side, with thin rules between them. */
+export function HeadlineFigures() {
+  return (
+    <View className="flex-row items-center rounded-2xl border border-border bg-surface py-4">
+      {FIGURES.map((item, index) => (
+        <Fragment key={item.caption}>
+          {index > 0 ? <View className="h-10 w-px bg-border" /> : null}
+          <View className="flex-1 items-center gap-1">
+            <Text className="text-2xl font-black" style={{ color: item.color }}>
+              {item.figure}
+            </Text>
+            <Text className="text-xs text-muted">{item.caption}</Text>
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}

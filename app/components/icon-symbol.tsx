@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
+
+type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MAPPING = {
+  'house.fill': 'home',
+  'paperplane.fill': 'send',
+  'chevron.left.forwardslash.chevron.right': 'code',
+  'chevron.right': 'chevron-right',
+  'cpu.fill': 'memory',
+  'creditcard.fill': 'credit-card',
+  'gearshape.fill': 'settings',
+} as const satisfies Record<string, GlyphName>;
+
+export type IconSymbolName = keyof typeof MAPPING;
+
+export type IconSymbolProps = {
+  name: IconSymbolName;
+  size?: number;
+  color: string | OpaqueColorValue;
+  style?: StyleProp<TextStyle>;
+};
+
+/** An icon named by its symbol name, drawn as a Material Icons glyph. */
+export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
+  return <MaterialIcons name={MAPPING[name]} size={size} color={color} style={style} />;
+}

@@ -1,0 +1,58 @@
+import { memo, useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { computeSpaceLayout, type SpaceLayout } from './space-layout';
+
+// Read once: a later resize keeps the picture computed at start, and the frame clips the rest.
+const WINDOW = Dimensions.get('window');
+
+function drawLayout({ stars, planets, crafts, streaks }: SpaceLayout) {
+  return (
+    <>
+      {stars.map((star) => (
+        <View
+          key={`star-${star.key}`}
+          style={[styles.body, { left: star.left, top: star.top, width: star.size, height: star.size, borderRadius: star.size / 2, opacity: star.opacity, backgroundColor: '#FFFFFF' }]}
+        />
+      ))}
+      {planets.map((planet) => (
+        <View
+          key={`planet-${planet.key}`}
+          style={[styles.body, { left: planet.left, top: planet.top, width: planet.size, height: planet.size, borderRadius: planet.size / 2, opacity: planet.opacity, backgroundColor: planet.color }]}
+        />
+      ))}
+      {crafts.map((craft) => (
+        <Text key={`craft-${craft.key}`} style={[styles.craft, { left: craft.left, top: craft.top }]}>
+          {craft.emoji}
+        </Text>
+      ))}
+      {streaks.map((streak) => (
+        <View key={`streak-${streak.key}`} style={[styles.streak, { left: streak.left, top: streak.top, transform: [{ rotate: streak.rotation }] }]} />
+      ))}
+    </>
+  );
+}
+
+/** The fixed starfield drawn beneath every screen frame; decorative, so touches and screen readers pass through it. */
+export const SpaceBackground = memo(function SpaceBackground() {
+  // Built once per starfield; later renders reuse the same elements.
+  const [elements] = useState(() => drawLayout(computeSpaceLayout(WINDOW)));
+  return (
+    <View
+      testID="space-background"
+      style={styles.field}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {elements}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', zIndex: 0, pointerEvents: 'none' },
+  body: { position: 'absolute' },
+  craft: { position: 'absolute', fontSize: 14, opacity: 0.6 },
+  streak: { position: 'absolute', width: 35, height: 1.5, backgroundColor: '#00D4FF', borderRadius: 1, opacity: 0.4 },
+});

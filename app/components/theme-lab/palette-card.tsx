@@ -1,0 +1,27 @@
+import { Text, View } from 'react-native';
+
+import { SchemeColors, type ThemeToken } from '../../theme/palette';
+import { useColors } from '../../theme/use-colors';
+import { ColorSwatch } from './color-swatch';
+import { ThemedView } from '../themed-view';
+
+// Token names are read once, in the light map's order; their colours follow the active scheme.
+const PALETTE_TOKENS = Object.keys(SchemeColors.light) as ThemeToken[];
+
+/** The live value of every palette token in the active scheme. */
+export function PaletteCard() {
+  const colors = useColors();
+  return (
+    <ThemedView className="gap-3 rounded-3xl p-5" style={{ borderWidth: 1, borderColor: colors.border }}>
+      <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
+        Palette values
+      </Text>
+      <Text style={{ fontSize: 13, color: colors.muted }}>Live values for the selected scheme</Text>
+      <View className="gap-2">
+        {PALETTE_TOKENS.map((token) => (
+          <ColorSwatch key={token} name={token} value={colors[token]} />
+        ))}
+      </View>
+    </ThemedView>
+  );
+}
