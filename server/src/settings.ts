@@ -22,6 +22,13 @@ const schema = z.object({
   VANTOREL_APP_ID: z.string().default('vTx9QmR4bL2nK7pW3sYd8F'),
   /** Comma-separated redirect URIs the sign-in portal accepts besides this server's own web callback. */
   VANTOREL_ALLOWED_REDIRECT_URIS: z.string().default('zorvi20240115093000:///oauth/callback,zorvi20240115093000://oauth/callback'),
+  /** Where the web callback sends the browser (its "/oauth/callback" page); this server when unset. */
+  VANTOREL_WEB_APP_URL: optionalText,
+  /** Lifetime of a one-time sign-in code. */
+  VANTOREL_AUTH_CODE_TTL_MS: int(1000, 600_000).default(60_000),
+  VANTOREL_SESSION_TTL_DAYS: int(1, 3650).default(30),
+  /** "auto": the session cookie is Secure when the server is reached over HTTPS. */
+  VANTOREL_COOKIE_SECURE: z.enum(['auto', 'true', 'false']).default('auto'),
 
   VANTOREL_MODEL_PROVIDER: z.enum(['auto', 'offline', 'openai', 'llama']).default('auto'),
   VANTOREL_OPENAI_BASE_URL: optionalText,

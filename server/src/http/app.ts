@@ -5,9 +5,14 @@ import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
 import type { Context, SessionResolver } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
-import { registerErrorShape } from './trpc-error-shape';
+import { registerBatchLimit } from './batch-limit';
+import { registerRateLimit } from './rate-limit';
+import { registerErrorShape, TRPC_PREFIX } from './trpc-error-shape';
 import { registerRequestLog } from './request-log';
+import { createCallerLookup } from './session-caller';
 import { registerStaticWeb } from './static-web';
+
+export { SESSION_COOKIE } from './session-caller';
 
 export type AppDependencies = {
   settings: Settings;
@@ -28,9 +33,12 @@ export async function buildApp({ settings, model, resolveSession, plugins = [] }
 
   registerErrorShape(app);
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
+  const callerOf = createCallerLookup(resolveSession);
+  await registerRateLimit(app, { max: settings.VANTOREL_RATE_LIMIT_MAX, windowMs: settings.VANTOREL_RATE_LIMIT_WINDOW_MS, callerOf });
+  registerBatchLimit(app, settings.VANTOREL_MAX_BATCH_SIZE);
 
   await app.register(fastifyTRPCPlugin, {
-    prefix: '/api/trpc',
+    prefix: TRPC_PREFIX,
     trpcOptions: {
       router: appRouter,
       createContext: ({ req, res }): Context => {
@@ -38,11 +46,10 @@ export async function buildApp({ settings, model, resolveSession, plugins = [] }
         res.raw.on('close', () => {
           if (!res.raw.writableFinished) controller.abort();
         });
-        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
         return {
           model,
           limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
-          user: resolveSession?.({ bearerToken: bearer, cookieToken: readCookie(req.headers.cookie, SESSION_COOKIE) }) ?? null,
+          user: callerOf(req).user,
           signal: controller.signal,
         };
       },
@@ -52,15 +59,4 @@ export async function buildApp({ settings, model, resolveSession, plugins = [] }
   for (const plugin of plugins) await plugin(app);
   await registerStaticWeb(app, settings.VANTOREL_WEB_DIR);
   return app;
-}
-
-export const SESSION_COOKIE = 'vantorel_session';
-
-function readCookie(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(value.join('='));
-  }
-  return null;
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-const TRPC_PREFIX = '/api/trpc';
+export const TRPC_PREFIX = '/api/trpc';
 
 const CODES: Record<number, { code: number; name: string }> = {
   400: { code: -32600, name: 'BAD_REQUEST' },
@@ -17,9 +17,13 @@ const MESSAGES: Record<number, string> = {
   413: 'The request is too large.',
   414: 'The request is too large.',
   415: 'The request has an unsupported content type.',
-  429: 'Too many requests. Please wait a moment and try again.',
   500: 'The server could not handle the request. Please try again.',
 };
+
+/** An error for the handler below to answer with `status` and `message` as it stands. */
+export function clientError(status: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode: status });
+}
 
 /** The body tRPC clients decode (superjson-wrapped error envelope), so they read a real message. */
 export function trpcErrorBody(status: number, message: string, path?: string) {
@@ -38,13 +42,8 @@ export function registerErrorShape(app: FastifyInstance) {
     const message = MESSAGES[status] ?? (status < 500 ? error.message : MESSAGES[500]);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (!request.url.startsWith(TRPC_PREFIX)) return reply.code(status).send({ error: message });
-    const isBatch = /[?&]batch=1(&|$)/.test(request.url);
-    const body = trpcErrorBody(status, message);
-    return reply.code(status).send(isBatch ? batchOf(request.url, body) : body);
+    // One envelope even for a batch, as tRPC itself answers a batch it refuses whole: the batch
+    // client gives it to every call, so no count of the calls (which the path may spell oddly) is needed.
+    return reply.code(status).send(trpcErrorBody(status, message));
   });
-}
-
-function batchOf(url: string, body: ReturnType<typeof trpcErrorBody>) {
-  const paths = decodeURIComponent(url.slice(TRPC_PREFIX.length + 1).split('?')[0] ?? '').split(',');
-  return paths.map(() => body);
 }

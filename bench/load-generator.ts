@@ -1,0 +1,86 @@
+import { fork } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+export type LoadRequest = { url: string; method?: string; headers?: Record<string, string>; body?: string };
+
+export type LoadOptions = {
+  connections: number;
+  durationMs: number;
+  /** Processes sending the load, connections shared among them, so one event loop is no ceiling. */
+  processes?: number;
+};
+
+export type LoadResult = { requests: number; failures: number; perSecond: number; p50Ms: number; p99Ms: number };
+
+/** What one process measured: the latency of every answered request, in milliseconds. */
+export type LoadSample = { latencies: number[]; failures: number; elapsedMs: number };
+
+/**
+ * Keeps `connections` keep-alive connections busy with the same request for `durationMs`, each
+ * sending its next request as soon as the last answer is in. A status other than 200 is a failure.
+ */
+export async function sendLoad(request: LoadRequest, connections: number, durationMs: number): Promise<LoadSample> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const url = new URL(request.url);
+  const body = request.body === undefined ? undefined : Buffer.from(request.body);
+  const headers = { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
+  const latencies: number[] = [];
+  let failures = 0;
+
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(url, { method: request.method ?? 'GET', headers, agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  const started = performance.now();
+  const end = started + durationMs;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end) {
+        const sent = performance.now();
+        const status = await once().catch(() => 0);
+        if (status === 200) latencies.push(performance.now() - sent);
+        else failures++;
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, failures, elapsedMs: performance.now() - started };
+}
+
+/** Runs the load from `processes` child processes (or this one) and merges what they measured. */
+export async function runLoad(request: LoadRequest, { connections, durationMs, processes = 1 }: LoadOptions): Promise<LoadResult> {
+  const shares = Array.from({ length: processes }, (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0)).filter(Boolean);
+  const samples = processes === 1 ? [await sendLoad(request, connections, durationMs)] : await Promise.all(shares.map((share) => inChild(request, share, durationMs)));
+
+  const latencies = samples.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
+  const elapsedS = Math.max(...samples.map((sample) => sample.elapsedMs)) / 1000;
+  const at = (q: number) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] : NaN);
+  return {
+    requests: latencies.length,
+    failures: samples.reduce((sum, sample) => sum + sample.failures, 0),
+    perSecond: latencies.length / elapsedS,
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+  };
+}
+
+function inChild(request: LoadRequest, connections: number, durationMs: number): Promise<LoadSample> {
+  const child = fork(path.join(__dirname, 'load-worker.ts'), [], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (sample: LoadSample) => {
+      child.kill();
+      resolve(sample);
+    });
+    child.once('exit', (code) => reject(new Error(`load worker exited with ${code}`)));
+    child.send({ request, connections, durationMs });
+  });
+}

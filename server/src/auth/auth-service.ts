@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+
+import type { AuthStore, UserRow } from '../store/auth-store';
+import type { SessionUser } from '../trpc/context';
+import { hashSecret, newSecret, sameHash } from './secrets';
+
+/** The user record as clients receive it. */
+export type PublicUser = { id: number; openId: string; name: string; email: string; loginMethod: string; lastSignedIn: string };
+
+/** A refused exchange; its message is meant for the person signing in. */
+export class SignInError extends Error {}
+
+export type AuthServiceOptions = {
+  store: AuthStore;
+  codeTtlMs: number;
+  sessionTtlMs: number;
+  now?: () => number;
+};
+
+// Expired codes are kept a while so a late attempt is told "expired" rather than "unknown".
+const EXPIRED_CODE_RETENTION_MS = 60 * 60 * 1000;
+
+export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.now }: AuthServiceOptions) {
+  function sessionOf(token: string | null | undefined) {
+    if (!token) return undefined;
+    const hash = hashSecret(token);
+    const session = store.activeSession(hash, now());
+    return session && sameHash(session.tokenHash, hash) ? session : undefined;
+  }
+
+  return {
+    signIn(person: { name: string; email: string }): UserRow {
+      return store.signIn({ ...person, openId: randomBytes(12).toString('hex'), loginMethod: 'email' }, now());
+    },
+
+    /** A one-time code for this user, bound to the state the app sent. */
+    issueCode(userId: number, state: string): string {
+      const code = newSecret();
+      const at = now();
+      store.saveCode({ codeHash: hashSecret(code), stateHash: hashSecret(state), userId, expiresAt: at + codeTtlMs }, at - EXPIRED_CODE_RETENTION_MS);
+      return code;
+    },
+
+    /** Exchanges a code once for a new session. */
+    exchangeCode(code: string, state: string): { token: string; user: UserRow } {
+      const at = now();
+      const stored = store.takeCode(hashSecret(code), at);
+      if (!stored) throw new SignInError('The sign-in code is not valid.');
+      if (stored.usedAt !== null) throw new SignInError('The sign-in code has already been used.');
+      if (stored.expiresAt <= at) throw new SignInError('The sign-in code has expired. Please sign in again.');
+      if (!sameHash(stored.stateHash, hashSecret(state))) throw new SignInError('The sign-in state does not match.');
+      const user = store.userById(stored.userId);
+      if (!user) throw new SignInError('The sign-in code is not valid.');
+      const token = newSecret();
+      store.createSession({ tokenHash: hashSecret(token), userId: user.id, expiresAt: at + sessionTtlMs }, at);
+      return { token, user };
+    },
+
+    /** The active session of a token: its user and when it ends. */
+    sessionOf(token: string | null | undefined): { user: UserRow; expiresAt: number } | undefined {
+      const session = sessionOf(token);
+      return session && { user: session.user, expiresAt: session.expiresAt };
+    },
+
+    revoke(token: string | null | undefined): void {
+      if (token) store.revokeSession(hashSecret(token), now());
+    },
+
+    /** Who calls the RPC endpoint: the Bearer token when one is sent, else the session cookie. */
+    resolveSession({ bearerToken, cookieToken }: { bearerToken: string | null; cookieToken: string | null }): SessionUser | null {
+      const user = sessionOf(bearerToken ?? cookieToken)?.user;
+      return user ? { id: user.id, openId: user.openId, name: user.name, email: user.email } : null;
+    },
+  };
+}
+
+export type AuthService = ReturnType<typeof createAuthService>;
+
+export function toPublicUser(user: UserRow): PublicUser {
+  return {
+    id: user.id,
+    openId: user.openId,
+    name: user.name,
+    email: user.email,
+    loginMethod: user.loginMethod,
+    lastSignedIn: new Date(user.lastSignedIn).toISOString(),
+  };
+}

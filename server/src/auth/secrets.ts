@@ -1,0 +1,16 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** A 256-bit random value, URL-safe, for session tokens and sign-in codes. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What the store keeps in place of a secret. */
+export function hashSecret(secret: string): Buffer {
+  return createHash('sha256').update(secret, 'utf8').digest();
+}
+
+/** Constant-time comparison of two hashes. */
+export function sameHash(a: Buffer, b: Buffer): boolean {
+  return a.length === b.length && timingSafeEqual(a, b);
+}

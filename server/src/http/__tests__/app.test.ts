@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
+
+import { AI_AGENTS } from '../../../../app/catalog/agents';
+import type { ModelProvider } from '../../model/provider';
+import { chatClient, type ServedApp, serveApp } from './fixtures/serve-app';
+import { rejection } from './fixtures/rejection';
+
+const physics = AI_AGENTS[0].systemPrompt;
+
+const echoModel: ModelProvider = {
+  name: 'echo',
+  model: 'echo',
+  answer: async ({ userMessage }) => `Answer to: ${userMessage}`,
+  close: async () => {},
+};
+
+describe('ai.chat', () => {
+  let served: ServedApp;
+  before(async () => {
+    served = await serveApp({ model: echoModel, env: { VANTOREL_RATE_LIMIT_MAX: '1000' } });
+  });
+  after(() => served.close());
+
+  test('answers through a tRPC client set up like the app', async () => {
+    assert.deepEqual(await chatClient(served.url).ai.chat.mutate({ systemPrompt: physics, userMessage: '  What is mass?  ' }), {
+      result: 'Answer to: What is mass?',
+    });
+  });
+
+  const invalid: [string, unknown, RegExp][] = [
+    ['an empty system prompt', { systemPrompt: '', userMessage: 'Hi' }, /^systemPrompt: must not be empty$/],
+    ['an over-long system prompt', { systemPrompt: 'x'.repeat(4001), userMessage: 'Hi' }, /^systemPrompt: is too long$/],
+    ['a message that is not text', { systemPrompt: physics, userMessage: 42 }, /^userMessage: .*string/],
+    ['no input members at all', {}, /^systemPrompt: .+; userMessage: .+$/],
+  ];
+  for (const [name, input, message] of invalid) {
+    test(`${name} is refused with a readable message and no stack`, async () => {
+      const error = await rejection(chatClient(served.url).ai.chat.mutate(input as { systemPrompt: string; userMessage: string }));
+      assert.match(error.message, message);
+      assert.doesNotMatch(error.message, /[[{]/, 'the message is a JSON dump');
+      assert.equal(error.code, 'BAD_REQUEST');
+      assert.equal(error.httpStatus, 400);
+    });
+  }
+});
+
+describe('web app and request log', () => {
+  const INDEX = '<!doctype html><title>Vantorel test page</title>';
+  const SCRIPT = 'console.log("bundle");';
+  let webDir: string;
+  let served: ServedApp;
+  let logLines: string[];
+
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'vantorel-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    mkdirSync(path.join(webDir, 'assets'));
+    writeFileSync(path.join(webDir, 'assets', 'app.js'), SCRIPT);
+    logLines = [];
+    mock.method(console, 'log', (...parts: unknown[]) => void logLines.push(parts.join(' ')));
+    served = await serveApp({ model: echoModel, env: { VANTOREL_WEB_DIR: webDir, VANTOREL_LOG_REQUESTS: 'true', VANTOREL_RATE_LIMIT_MAX: '1000' } });
+  });
+  after(async () => {
+    await served.close();
+    mock.restoreAll();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const pages: [string, string, number, RegExp, string | { error: string }][] = [
+    ['GET', '/', 200, /^text\/html/, INDEX],
+    ['GET', '/tool/physics', 200, /^text\/html/, INDEX],
+    ['GET', '/dev/theme-lab?from=link', 200, /^text\/html/, INDEX],
+    ['GET', '/assets/app.js', 200, /javascript/, SCRIPT],
+    ['GET', '/api/unknown', 404, /^application\/json/, { error: 'Not found' }],
+    ['GET', '/api/oauth/nothing-here?code=1', 404, /^application\/json/, { error: 'Not found' }],
+    ['POST', '/tool/physics', 404, /^application\/json/, { error: 'Not found' }],
+  ];
+  for (const [method, url, status, type, body] of pages) {
+    test(`${method} ${url} answers ${status}`, async () => {
+      const response = await fetch(`${served.url}${url}`, { method });
+      assert.equal(response.status, status);
+      assert.match(response.headers.get('content-type') ?? '', type);
+      assert.deepEqual(typeof body === 'string' ? await response.text() : await response.json(), body);
+    });
+  }
+
+  test('the request log names method, path and status, never the query or header values', async () => {
+    const secrets = ['c0de-4f9a', 'st8te-77b1', 'tok-51ab0c', 'cook-e9d2'];
+    await fetch(`${served.url}/oauth/callback?code=${secrets[0]}&state=${secrets[1]}`, {
+      headers: { authorization: `Bearer ${secrets[2]}`, cookie: `vantorel_session=${secrets[3]}` },
+    });
+    await chatClient(served.url, { token: secrets[2] }).ai.chat.mutate({ systemPrompt: physics, userMessage: 'Hi' });
+    await served.close();
+
+    const requestLines = logLines.filter((line) => line.startsWith('[http] '));
+    assert.ok(requestLines.some((line) => /^\[http\] GET \/oauth\/callback 200 \d+\.\dms$/.test(line)), requestLines.join('\n'));
+    assert.ok(requestLines.some((line) => /^\[http\] POST \/api\/trpc\/ai\.chat 200 \d+\.\dms$/.test(line)), requestLines.join('\n'));
+    for (const line of requestLines) {
+      assert.doesNotMatch(line, /[?#]/);
+      for (const secret of secrets) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+import { clientError, TRPC_PREFIX } from './trpc-error-shape';
+
+/** Refuses a tRPC batch of more than `maxCalls` calls before its body is read. */
+export function registerBatchLimit(app: FastifyInstance, maxCalls: number): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith(`${TRPC_PREFIX}/`)) return;
+    if (new URL(request.url, 'http://localhost').searchParams.get('batch') !== '1') return;
+    const calls = procedurePath((request.params as { path?: unknown }).path)?.split(',').length ?? 0;
+    if (calls > maxCalls) throw clientError(400, `Too many calls in one request: at most ${maxCalls} are allowed.`);
+  });
+}
+
+/** The procedure list as tRPC reads it: the route parameter decoded once more. */
+function procedurePath(param: unknown): string | undefined {
+  if (typeof param !== 'string') return undefined;
+  try {
+    return decodeURIComponent(param);
+  } catch {
+    return undefined; // tRPC refuses the malformed path itself
+  }
+}
