@@ -11,6 +11,9 @@ export const APP_ID = process.env.EXPO_PUBLIC_APP_ID ?? 'vTx9QmR4bL2nK7pW3sYd8F'
 export const OWNER_OPEN_ID = process.env.EXPO_PUBLIC_OWNER_OPEN_ID ?? '100000000000000001';
 export const OWNER_NAME = process.env.EXPO_PUBLIC_OWNER_NAME ?? 'Vantorel';
 export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+// The maker's website (its "/privacy" and "/terms" pages are linked from Settings) and support mailbox.
+export const MAKER_WEBSITE_URL = process.env.EXPO_PUBLIC_MAKER_WEBSITE_URL ?? 'https://brindlewick.example';
+export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@brindlewick.example';
 
 export const SESSION_TOKEN_KEY = 'app_session_token';
 export const USER_INFO_KEY = 'tavik-runtime-user-info';

@@ -1,5 +1,44 @@
-import { PlaceholderScreen } from '../../components/placeholder-screen';
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { MAKER_WEBSITE_URL, SUPPORT_EMAIL, trimOneTrailingSlash } from '../../backend/build-settings';
+import { ScreenContainer } from '../../components/screen-container';
+import { ScreenHeading } from '../../components/screen-heading';
+import { AudioNote } from '../../components/settings/audio-note';
+import { openAddress } from '../../components/settings/open-address';
+import { SettingsFooter } from '../../components/settings/settings-footer';
+import { SettingsSectionCard } from '../../components/settings/settings-section-card';
+import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
+import { useAudioPreference } from '../../conversation/use-audio-preference';
+
+const links = makerLinks(trimOneTrailingSlash(MAKER_WEBSITE_URL), SUPPORT_EMAIL);
 
 export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const [audibleResponses, setAudibleResponses] = useAudioPreference();
+  // These two live on this screen only: never stored, on again whenever the screen is created.
+  const [pushNotifications, setPushNotifications] = useState(true);
+  const [hapticFeedback, setHapticFeedback] = useState(true);
+  const sections = settingsSections({
+    audibleResponses,
+    setAudibleResponses,
+    pushNotifications,
+    setPushNotifications,
+    hapticFeedback,
+    setHapticFeedback,
+    links,
+    openAddress,
+  });
+
+  return (
+    <ScreenContainer className="p-0">
+      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 24 }}>
+        <ScreenHeading kicker="Configuration" title="Settings" />
+        {sections.map((section) => (
+          <SettingsSectionCard key={section.title} section={section} />
+        ))}
+        <AudioNote enabled={audibleResponses} />
+        <SettingsFooter />
+      </ScrollView>
+    </ScreenContainer>
+  );
 }

@@ -1,5 +1,41 @@
-import { PlaceholderScreen } from '../../components/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOAuthCallback } from '../../backend/use-oauth-callback';
+import { ThemedView } from '../../components/themed-view';
+import { useColors } from '../../theme/use-colors';
 
 export default function OAuthCallback() {
-  return <PlaceholderScreen title="Completing authentication..." />;
+  const { phase, message } = useOAuthCallback(useLocalSearchParams());
+  const colors = useColors();
+
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} className="flex-1 bg-background">
+      <ThemedView className="flex-1 items-center justify-center px-6">
+        {phase === 'processing' && (
+          <>
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Completing authentication" />
+            <Text className="mt-4 text-center text-base text-foreground">Completing authentication...</Text>
+          </>
+        )}
+        {phase === 'success' && (
+          <>
+            <Text className="text-center text-lg font-semibold text-foreground">Authentication successful!</Text>
+            <Text className="mt-2 text-center text-base text-foreground">Redirecting...</Text>
+          </>
+        )}
+        {phase === 'error' && (
+          <>
+            <Text accessibilityRole="header" className="text-center text-2xl font-bold text-error">
+              Authentication failed
+            </Text>
+            <Text selectable className="mt-3 text-center text-base text-foreground">
+              {message}
+            </Text>
+          </>
+        )}
+      </ThemedView>
+    </SafeAreaView>
+  );
 }

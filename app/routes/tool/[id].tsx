@@ -1,16 +1,59 @@
-import { Pressable, Text } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { getAgentById } from '../../catalog/agents';
-import { PlaceholderScreen } from '../../components/placeholder-screen';
+import { getAgentById, type Agent } from '../../catalog/agents';
+import { AgentNotFound } from '../../components/chat/agent-not-found';
+import { ChatHeader } from '../../components/chat/chat-header';
+import { ChatInputRow } from '../../components/chat/chat-input-row';
+import { ChatTranscript } from '../../components/chat/chat-transcript';
+import { SpeakingBar } from '../../components/chat/speaking-bar';
+import { ScreenContainer } from '../../components/screen-container';
+import { useAgentChat } from '../../conversation/use-agent-chat';
+import { useSpeech } from '../../conversation/use-speech';
+
+const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
 export default function ToolDetailScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const agent = getAgentById(typeof id === 'string' ? id : '');
+  return agent ? <AgentChat agent={agent} /> : <AgentNotFound onBack={() => router.back()} />;
+}
+
+function AgentChat({ agent }: { agent: Agent }) {
+  const speech = useSpeech();
+  const chat = useAgentChat(agent, speech.speakText);
+
+  const goBack = () => {
+    // Silence at once; the screen does not wait for the engine before leaving.
+    void speech.stopSpeaking();
+    router.back();
+  };
+
   return (
-    <PlaceholderScreen title={getAgentById(String(id))?.name ?? 'Agent not found'}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Go Back" onPress={() => router.back()} style={{ padding: 12 }}>
-        <Text style={{ color: '#00D4FF' }}>Go Back</Text>
-      </Pressable>
-    </PlaceholderScreen>
+    <ScreenContainer edges={ALL_EDGES} className="p-0">
+      <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+        <ChatHeader agent={agent} audioEnabled={speech.audioEnabled} onAudioEnabledChange={speech.setAudioEnabled} onBack={goBack} />
+        <ChatTranscript
+          scrollRef={chat.transcriptRef}
+          agent={agent}
+          messages={chat.messages}
+          busy={chat.busy}
+          errorText={chat.errorText}
+          audioEnabled={speech.audioEnabled}
+          speaking={speech.speaking}
+          onListen={speech.speakText}
+          onStop={speech.stopSpeaking}
+        />
+        {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
+        <ChatInputRow
+          value={chat.input}
+          onChangeText={chat.setInput}
+          placeholder={agent.inputPlaceholder}
+          accentColor={agent.accentColor}
+          canSend={chat.canSend}
+          onSend={chat.sendMessage}
+        />
+      </KeyboardAvoidingView>
+    </ScreenContainer>
   );
 }

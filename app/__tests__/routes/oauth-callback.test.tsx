@@ -1,0 +1,284 @@
+import { Linking, Text } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import * as fc from 'fast-check';
+
+import OAuthCallback from '../../routes/oauth/callback';
+import { captureConsole } from '../../test-support/capture-console';
+import { testRoot } from './test-root';
+
+jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(), setItemAsync: jest.fn(), deleteItemAsync: jest.fn() }));
+
+const TOKEN_KEY = 'app_session_token';
+const USER_KEY = 'tavik-runtime-user-info';
+
+// Values without common English runs, so a leak of any four of their characters stands out.
+const TOKEN = 'Tq7ZmW9xKp2VjR';
+const CODE = 'Hx4Rb8NfYc3J/+ =&%';
+const STATE = 'em9ydmkyMDI0MDExNTA5MzAwMDovLy9vYXV0aC9jYWxsYmFjaw==';
+const SIGNED_IN = Date.parse('2026-02-03T04:05:06.007Z');
+const USER = { id: 70913, openId: 'oid_Vk3Jw9Qz', name: 'Zyqwo Phlaxén', email: 'zyqwo@phlaxen.example', loginMethod: 'qrvote', lastSignedIn: SIGNED_IN };
+const USER_STORED = JSON.stringify({ ...USER, lastSignedIn: '2026-02-03T04:05:06.007Z' });
+const NOW = Date.now();
+
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
+const callbackAt = (params: Record<string, string>) => `/oauth/callback?${query(params)}`;
+
+// The platform's secure store, in memory; writes can be made to fail.
+const stored = new Map<string, string>();
+let failingWrite: Error | null = null;
+const store = jest.mocked(SecureStore);
+
+// The network: each test says how the backend answers; every request is kept.
+type Reply = { status: number; body: string; contentType?: string };
+let reply: Reply = { status: 500, body: '' };
+const requests: { url: string; init?: RequestInit }[] = [];
+
+beforeEach(() => {
+  stored.clear();
+  failingWrite = null;
+  requests.length = 0;
+  store.getItemAsync.mockImplementation(async (key) => stored.get(key) ?? null);
+  store.setItemAsync.mockImplementation(async (key, value) => {
+    if (failingWrite) throw failingWrite;
+    stored.set(key, value);
+  });
+  store.deleteItemAsync.mockImplementation(async (key) => void stored.delete(key));
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    requests.push({ url: String(input), init });
+    const headers = new Headers(reply.contentType ? { 'content-type': reply.contentType } : {});
+    return { status: reply.status, statusText: '', headers, text: async () => reply.body } as Response;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const routes = {
+  _layout: testRoot(),
+  '(tabs)/index': () => <Text>Home tab</Text>,
+  'oauth/callback': OAuthCallback,
+  elsewhere: () => <Text>Elsewhere</Text>,
+};
+
+type Case = {
+  name: string;
+  url: string;
+  /** The URL that opened the app, when the route has no parameters. */
+  openedWith?: string;
+  backend?: Reply;
+  failingWrite?: Error;
+  phase: 'success' | 'error';
+  message?: string;
+  token: string | null;
+  user: string | null;
+  exchanged: boolean;
+};
+
+const exchangeOk = (body: object): Reply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+const cases: Case[] = [
+  {
+    name: 'a token and a user record in the parameters (web callback)',
+    url: callbackAt({ sessionToken: TOKEN, user: base64(JSON.stringify(USER)) }),
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: false,
+  },
+  { name: 'a token without a user record', url: callbackAt({ sessionToken: TOKEN }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  { name: 'a user parameter that is not Base64', url: callbackAt({ sessionToken: TOKEN, user: '%%not*base64' }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  { name: 'a user parameter whose text is not JSON', url: callbackAt({ sessionToken: TOKEN, user: base64('{"name": Zyqwo') }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  { name: 'a user parameter that is not UTF-8', url: callbackAt({ sessionToken: TOKEN, user: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  { name: 'a token beside an error: the token wins', url: callbackAt({ sessionToken: TOKEN, error: 'access_denied' }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  {
+    name: 'an error beside a code and a state: the error wins',
+    url: callbackAt({ code: CODE, state: STATE, error: 'Sign-in was cancelled.' }),
+    phase: 'error', message: 'Sign-in was cancelled.', token: null, user: null, exchanged: false,
+  },
+  {
+    name: 'a code and a state exchanged for a token and a record',
+    url: callbackAt({ code: CODE, state: STATE }),
+    backend: exchangeOk({ app_session_id: TOKEN, user: USER }),
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true,
+  },
+  {
+    name: 'an exchange with a token and no record',
+    url: callbackAt({ code: CODE, state: STATE }),
+    backend: exchangeOk({ app_session_id: TOKEN }),
+    phase: 'success', token: TOKEN, user: null, exchanged: true,
+  },
+  {
+    name: 'an exchange without a token',
+    url: callbackAt({ code: CODE, state: STATE }),
+    backend: exchangeOk({ user: USER }),
+    phase: 'error', message: 'No session token received', token: null, user: null, exchanged: true,
+  },
+  {
+    name: 'an exchange the backend refuses',
+    url: callbackAt({ code: CODE, state: STATE }),
+    backend: { status: 400, contentType: 'application/json', body: '{"error":"The sign-in code has already been used."}' },
+    phase: 'error', message: 'The sign-in code has already been used.', token: null, user: null, exchanged: true,
+  },
+  { name: 'only a code', url: callbackAt({ code: CODE }), phase: 'error', message: 'Missing code or state parameter', token: null, user: null, exchanged: false },
+  { name: 'only a state', url: callbackAt({ state: STATE }), phase: 'error', message: 'Missing code or state parameter', token: null, user: null, exchanged: false },
+  { name: 'no parameters and no opening URL', url: '/oauth/callback', phase: 'error', message: 'Missing code or state parameter', token: null, user: null, exchanged: false },
+  {
+    name: 'a token in the opening URL',
+    url: '/oauth/callback',
+    openedWith: `zorvi20240115093000://oauth/callback?${query({ sessionToken: TOKEN })}`,
+    phase: 'success', token: TOKEN, user: null, exchanged: false,
+  },
+  {
+    name: 'a code and a state in the opening URL',
+    url: '/oauth/callback',
+    openedWith: `zorvi20240115093000:///oauth/callback?${query({ code: CODE, state: STATE })}`,
+    backend: exchangeOk({ app_session_id: TOKEN, user: USER }),
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true,
+  },
+  {
+    name: 'an error in the opening URL',
+    url: '/oauth/callback',
+    openedWith: `zorvi20240115093000://oauth/callback?${query({ error: 'Portal unavailable' })}`,
+    phase: 'error', message: 'Portal unavailable', token: null, user: null, exchanged: false,
+  },
+  {
+    name: 'a secure store that refuses the token',
+    url: callbackAt({ sessionToken: TOKEN }),
+    failingWrite: new Error('Keystore is locked'),
+    phase: 'error', message: 'Keystore is locked', token: null, user: null, exchanged: false,
+  },
+];
+
+async function runCase(c: Case) {
+  reply = c.backend ?? { status: 500, body: '' };
+  failingWrite = c.failingWrite ?? null;
+  if (c.openedWith) jest.mocked(Linking.getInitialURL).mockResolvedValue(c.openedWith);
+  const view = renderRouter(routes, { initialUrl: c.url });
+  await screen.findByText(c.phase === 'success' ? 'Authentication successful!' : 'Authentication failed');
+  return view;
+}
+
+describe.each(cases)('$name', (c) => {
+  test(`ends in "${c.phase}"${c.message ? ` with "${c.message}"` : ''}`, async () => {
+    const view = await runCase(c);
+    if (c.phase === 'success') {
+      expect(screen.getByText('Redirecting...')).toBeTruthy();
+    } else {
+      expect(screen.getByText(c.message!)).toBeTruthy();
+    }
+    expect(stored.get(TOKEN_KEY) ?? null).toBe(c.token);
+    expect(stored.get(USER_KEY) ?? null).toBe(c.user);
+    expect(requests.length).toBe(c.exchanged ? 1 : 0);
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(view.getPathname()).toBe(c.phase === 'success' ? '/' : '/oauth/callback');
+  });
+});
+
+test('the exchange sends the code and the state form-encoded to the mobile endpoint, with cookies', async () => {
+  await runCase(cases.find((c) => c.name === 'a code and a state exchanged for a token and a record')!);
+  const [request] = requests;
+  expect(request.url).toBe(`/api/oauth/mobile?code=Hx4Rb8NfYc3J%2F%2B+%3D%26%25&state=${encodeURIComponent(STATE)}`);
+  expect(request.init?.credentials).toBe('include');
+});
+
+test('shows progress until the exchange completes, then success, then the tab group after 1,000 ms', async () => {
+  let answer: (value: Response) => void = () => {};
+  jest.mocked(fetch).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const view = renderRouter(routes, { initialUrl: callbackAt({ code: CODE, state: STATE }) });
+  expect(await screen.findByText('Completing authentication...')).toBeTruthy();
+  await act(async () => {
+    answer({ status: 200, statusText: 'OK', headers: new Headers({ 'content-type': 'application/json' }), text: async () => JSON.stringify({ app_session_id: TOKEN }) } as Response);
+  });
+  await screen.findByText('Authentication successful!');
+  act(() => jest.advanceTimersByTime(999));
+  expect(view.getPathname()).toBe('/oauth/callback');
+  act(() => jest.advanceTimersByTime(1));
+  expect(view.getPathname()).toBe('/');
+  expect(screen.getByText('Home tab')).toBeTruthy();
+});
+
+test('leaving the screen within 1,000 ms of success still replaces the route with the tab group', async () => {
+  const view = await runCase(cases.find((c) => c.name === 'a token without a user record')!);
+  act(() => router.push('/elsewhere'));
+  expect(await screen.findByText('Elsewhere')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(view.getPathname()).toBe('/');
+});
+
+test.each([
+  ['absent', undefined],
+  ['zero', 0],
+  ['null', null],
+  ['empty', ''],
+])('a record whose "lastSignedIn" is %s is stored with the current time', async (_label, lastSignedIn) => {
+  const user = { ...USER, lastSignedIn };
+  if (lastSignedIn === undefined) delete (user as Partial<typeof USER>).lastSignedIn;
+  await runCase({ ...cases[0], url: callbackAt({ sessionToken: TOKEN, user: base64(JSON.stringify(user)) }) });
+  const storedUser = JSON.parse(stored.get(USER_KEY)!);
+  expect(Date.parse(storedUser.lastSignedIn)).toBeGreaterThanOrEqual(NOW);
+  expect(storedUser.lastSignedIn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+});
+
+test('no console line carries four characters in a row of the token, code, state or user record', async () => {
+  const output = captureConsole();
+  try {
+    for (const c of cases) {
+      const view = await runCase(c);
+      act(() => jest.advanceTimersByTime(1000));
+      view.unmount();
+    }
+  } finally {
+    output.restore();
+  }
+  const secrets = [TOKEN, CODE, STATE, ...Object.values(USER).map(String), '2026-02-03T04:05:06.007Z'];
+  const lines = output.texts().filter((line) => line.startsWith('[OAuth]') || line.startsWith('[API]') || line.startsWith('[Auth]'));
+  expect(lines.length).toBeGreaterThan(cases.length * 5);
+  for (const secret of secrets) {
+    for (let i = 0; i + 4 <= secret.length; i += 1) {
+      const run = secret.slice(i, i + 4);
+      const leaking = lines.find((line) => line.includes(run));
+      expect({ run, leaking }).toEqual({ run, leaking: undefined });
+    }
+  }
+});
+
+describe('malformed links', () => {
+  const paramName = fc.constantFrom('code', 'state', 'error', 'sessionToken', 'user', 'junk');
+  const brokenEscape = fc.constantFrom('%', '%E0%A4%A', '%zz', '%C3', '%%41', '%u00e9', '%FF%FE');
+  // Far beyond any real code or token, yet small enough that 500 links parse quickly.
+  const huge = fc.constantFrom('A'.repeat(3_000), '%41'.repeat(1_000), base64(JSON.stringify({ name: 'x'.repeat(3_000) })));
+  const value = fc.oneof(
+    { arbitrary: fc.string(), weight: 2 },
+    { arbitrary: fc.string({ unit: 'binary' }), weight: 2 },
+    { arbitrary: brokenEscape, weight: 2 },
+    { arbitrary: fc.base64String(), weight: 2 },
+    { arbitrary: fc.string().map((text) => base64(text).slice(1)), weight: 2 },
+    { arbitrary: fc.jsonValue().map((json) => base64(JSON.stringify(json))), weight: 2 },
+    { arbitrary: huge, weight: 1 },
+  );
+  const pair = fc.tuple(paramName, value, fc.boolean()).map(([name, text, escaped]) => `${name}=${escaped ? encodeURIComponent(text) : text}`);
+  // Some keys come twice.
+  const search = fc
+    .array(pair, { maxLength: 6 })
+    .chain((pairs) => fc.subarray(pairs).map((repeated) => [...pairs, ...repeated].join('&')));
+  const openingUrl = fc.option(fc.oneof(fc.string(), search.map((query) => `zorvi20240115093000://oauth/callback?${query}`)), { nil: undefined });
+
+  test('500 generated links, in the route or in the URL that opened the app, end in "success" or "error" and never throw', async () => {
+    const quiet = captureConsole();
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(search, fc.constant('')), openingUrl, async (routeQuery, openedWith) => {
+          stored.clear();
+          jest.mocked(Linking.getInitialURL).mockResolvedValue(openedWith ?? null);
+          reply = { status: 200, contentType: 'application/json', body: '{"app_session_id":"tok"}' };
+          const view = renderRouter(routes, { initialUrl: `/oauth/callback?${routeQuery}` });
+          await screen.findByText(/^Authentication (successful!|failed)$/);
+          view.unmount();
+        }),
+        { numRuns: 500, seed: 20240115 },
+      );
+    } finally {
+      quiet.restore();
+    }
+  }, 120_000);
+});

@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Linking from 'expo-linking';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import SettingsScreen from '../../routes/(tabs)/settings';
+import { ThemeProvider } from '../../theme/theme-provider';
+import { useColors } from '../../theme/use-colors';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));
+
+const ENABLED_NOTE =
+  '🔊 Audible responses are enabled. All AI agents will speak their responses aloud. You can also tap the Listen button on any message to replay it.';
+const DISABLED_NOTE =
+  '🔇 Audible responses are disabled. Toggle on to hear AI agents speak their responses. You can also control this per-conversation in the agent chat screen.';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ThemeProvider>
+    <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+  </ThemeProvider>
+);
+
+/** Creates the screen and lets its one read of the stored preference complete. */
+async function openSettings() {
+  const rendered = render(<SettingsScreen />, { wrapper });
+  await act(async () => {});
+  return rendered;
+}
+
+// The Android switch carries its value as "on".
+const switchIsOn = (label: string): boolean => screen.getByLabelText(label).props.on;
+const flip = (label: string, value: boolean) => fireEvent(screen.getByLabelText(label), 'valueChange', value);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(Linking.openURL).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('shows the heading, the three sections with their rows, the audio note and the footer', async () => {
+  await openSettings();
+  expect(screen.getByText('Configuration')).toBeOnTheScreen();
+  expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Settings', 'Preferences', 'Account', 'About']);
+  for (const label of ['Audible Responses', 'Push Notifications', 'Haptic Feedback']) expect(switchIsOn(label)).toBe(true);
+  expect(screen.getAllByRole('link').map((node) => node.props.accessibilityLabel)).toEqual([
+    'Manage Subscription',
+    'Privacy Policy',
+    'Terms of Service',
+    'Contact Support',
+    'Rate on Google Play',
+  ]);
+  expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+  expect(screen.getByText('Brindlewick LLC')).toBeOnTheScreen();
+  expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
+  expect(screen.getByText('Vantorel')).toBeOnTheScreen();
+  expect(screen.getByText('Built by Brindlewick LLC')).toBeOnTheScreen();
+  expect(screen.getByText('Powered by advanced AI technology')).toBeOnTheScreen();
+});
+
+test.each([
+  ['nothing', 'on', null],
+  ['"true"', 'on', 'true'],
+  ['"false"', 'off', 'false'],
+  ['"TRUE"', 'off', 'TRUE'],
+  ['"no"', 'off', 'no'],
+  ['an empty text', 'off', ''],
+])('with %s stored the audio switch shows %s', async (_, shown, stored) => {
+  const on = shown === 'on';
+  jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(stored);
+  await openSettings();
+  expect(switchIsOn('Audible Responses')).toBe(on);
+  expect(screen.getByText(on ? ENABLED_NOTE : DISABLED_NOTE)).toBeOnTheScreen();
+});
+
+test('a switch that is on has a translucent cyan track and a cyan knob; off, the border track and a muted knob', async () => {
+  const { border, muted } = renderHook(() => useColors(), { wrapper }).result.current;
+  await openSettings();
+  flip('Haptic Feedback', false);
+  expect(screen.getByLabelText('Push Notifications').props).toMatchObject({ trackTintColor: '#00D4FF50', thumbTintColor: '#00D4FF' });
+  expect(screen.getByLabelText('Haptic Feedback').props).toMatchObject({ trackTintColor: border, thumbTintColor: muted });
+});
+
+test('a failed read leaves the switch on, with no message', async () => {
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+  await openSettings();
+  expect(switchIsOn('Audible Responses')).toBe(true);
+  expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
+});
+
+test('flipping audible responses changes the note at once and stores the choice for the next screen', async () => {
+  const first = await openSettings();
+  flip('Audible Responses', false);
+  expect(screen.getByText(DISABLED_NOTE)).toBeOnTheScreen();
+  await act(async () => {});
+  expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('false');
+  first.unmount();
+
+  await openSettings();
+  expect(switchIsOn('Audible Responses')).toBe(false);
+  flip('Audible Responses', true);
+  await act(async () => {});
+  expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('true');
+});
+
+test('a read that completes after the user flipped the switch does not undo the choice', async () => {
+  let finishRead: (stored: string) => void = () => {};
+  jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+  render(<SettingsScreen />, { wrapper });
+  flip('Audible Responses', false);
+  await act(async () => finishRead('true'));
+  expect(switchIsOn('Audible Responses')).toBe(false);
+});
+
+test('push notifications and haptic feedback are not stored: a new screen shows them on', async () => {
+  const first = await openSettings();
+  flip('Push Notifications', false);
+  flip('Haptic Feedback', false);
+  expect(switchIsOn('Push Notifications')).toBe(false);
+  expect(switchIsOn('Haptic Feedback')).toBe(false);
+  first.unmount();
+
+  await openSettings();
+  expect(switchIsOn('Push Notifications')).toBe(true);
+  expect(switchIsOn('Haptic Feedback')).toBe(true);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+test.each([
+  ['Privacy Policy', 'https://brindlewick.example/privacy'],
+  ['Terms of Service', 'https://brindlewick.example/terms'],
+  ['Contact Support', 'mailto:support@brindlewick.example'],
+  ['Manage Subscription', 'nothing'],
+  ['Rate on Google Play', 'nothing'],
+])("the %s arrow opens %s; the row's label does nothing", async (label, address) => {
+  await openSettings();
+  fireEvent.press(screen.getByText(label));
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('link', { name: label }));
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual(address === 'nothing' ? [] : [[address]]);
+});
+
+test('an address no app can open changes nothing on screen', async () => {
+  jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No app handles mailto'));
+  await openSettings();
+  fireEvent.press(screen.getByRole('link', { name: 'Contact Support' }));
+  await act(async () => {});
+  expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
+});

@@ -1,0 +1,292 @@
+import { useState } from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { getAgentById } from '../../catalog/agents';
+import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
+import { speechTextFrom } from '../../conversation/speech-text';
+import { realFetch } from '../../test-support/real-fetch';
+import { ThemeProvider } from '../../theme/theme-provider';
+import { startChatServer, type ChatServer } from './chat-server';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('expo-speech', () => require('../../conversation/__tests__/fake-speech-engine').fakeSpeech.module);
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => {},
+  deleteItemAsync: async () => {},
+}));
+
+type TrpcModule = typeof import('../../backend/trpc');
+
+const MAX_QUESTION = 80;
+const FALLBACK = 'Something went wrong. Please try again.';
+const physics = getAgentById('physics')!;
+
+let server: ChatServer;
+let trpcModule: TrpcModule;
+let ToolDetailScreen: typeof import('../../routes/tool/[id]').default;
+let queryClient: QueryClient;
+let announce: jest.SpyInstance;
+let fetchCalls = 0;
+// While set, answers reach the app only once it resolves.
+let answerGate: Promise<void> | undefined;
+
+function holdAnswers(): () => void {
+  let release = () => {};
+  answerGate = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    answerGate = undefined;
+    release();
+  };
+}
+
+beforeAll(async () => {
+  server = await startChatServer({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
+  // The endpoint is a build setting, read when the RPC module loads.
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+  trpcModule = require('../../backend/trpc');
+  ToolDetailScreen = require('../../routes/tool/[id]').default;
+}, 30_000);
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeSpeech.reset();
+  fetchCalls = 0;
+  answerGate = undefined;
+  queryClient = new QueryClient();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    fetchCalls += 1;
+    const gate = answerGate;
+    const response = await realFetch(input, init);
+    await gate;
+    return response;
+  });
+});
+
+afterEach(() => {
+  queryClient.clear();
+  jest.restoreAllMocks();
+});
+
+function ChatTestRoot() {
+  const [client] = useState(() => trpcModule.createTRPCClient());
+  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
+  return (
+    <ThemeProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <trpcModule.trpc.Provider client={client} queryClient={queryClient}>
+          <QueryClientProvider client={queryClient}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </QueryClientProvider>
+        </trpcModule.trpc.Provider>
+      </SafeAreaProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The chat of `id`, pushed above a stand-in directory so that back has somewhere to go. */
+async function openChat(id = 'physics') {
+  const rendered = renderRouter({ _layout: ChatTestRoot, index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
+  act(() => router.push(`/tool/${id}`));
+  // The stored preference has been read once the switch settles.
+  await act(async () => {});
+  return rendered;
+}
+
+const question = () => screen.getByLabelText('Question');
+// The Android switch carries its value as "on".
+const switchIsOn = (label: string): boolean => screen.getByLabelText(label).props.on;
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+function ask(text: string) {
+  fireEvent.changeText(question(), text);
+  fireEvent.press(sendButton());
+}
+
+// Text queries see white space collapsed, so the question is matched loosely.
+const pattern = (asked: string) => asked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
+// The first call also loads the RPC client's modules, which can take a while under jest.
+const offlineAnswer = (asked: string) => screen.findByText(new RegExp(`cannot answer "${pattern(asked)}" yet`), {}, { timeout: 5000 });
+const storedHistory = async () => JSON.parse((await AsyncStorage.getItem('agent_history_physics')) ?? 'null');
+
+describe('ToolDetailScreen', () => {
+  test('shows the empty state until the first question, then the question, the answer and its log entry; the answer is read aloud', async () => {
+    await openChat();
+    expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
+    expect(screen.getByText('Try asking (in any language):')).toBeOnTheScreen();
+    expect(screen.getByText('Audible responses are ON')).toBeOnTheScreen();
+
+    const release = holdAnswers();
+    ask('  What is  mass?\n ');
+    expect(screen.getByText('What is  mass?')).toBeOnTheScreen();
+    expect(screen.queryByText('Physics Agent')).toBeNull();
+    expect(screen.getByText('Thinking...')).toBeOnTheScreen();
+    expect(question()).toHaveDisplayValue('');
+    release();
+
+    const answer = (await offlineAnswer('What is  mass?')).props.children as string;
+    expect(answer).toContain('`npm run model:pull`');
+    expect(screen.queryByText('Thinking...')).toBeNull();
+    expect(screen.getByText('You')).toBeOnTheScreen();
+    expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
+    expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]);
+    // Read without its markup; the transcript keeps the answer as it came.
+    await waitFor(() => expect(fakeSpeech.spoken()).toEqual([speechTextFrom(answer)]));
+    expect(fakeSpeech.last().options).toMatchObject({ rate: 0.95, pitch: 1 });
+    expect(screen.getByRole('button', { name: 'Speaking... Tap to stop' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+    expect(announce.mock.calls).toEqual([[answer]]);
+    expect(fetchCalls).toBe(1);
+  });
+
+  test('with "false" stored the switch shows off, answers are not read and Listen does nothing', async () => {
+    await AsyncStorage.setItem('agent_audio_enabled', 'false');
+    await openChat();
+    expect(switchIsOn('Audible responses')).toBe(false);
+    expect(screen.getByText('Audible responses are OFF')).toBeOnTheScreen();
+
+    ask('Why is the sky blue?');
+    await offlineAnswer('Why is the sky blue?');
+    fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+    await act(async () => {});
+    expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      failure: "the server's error",
+      question: 'q'.repeat(MAX_QUESTION + 1),
+      network: undefined,
+      banner: `The message is too long: at most ${MAX_QUESTION} characters are allowed.`,
+    },
+    { failure: 'a transport error', question: 'Hello?', network: () => Promise.reject(new TypeError('Network request failed')), banner: 'Network request failed' },
+    { failure: 'a failure that is no error', question: 'Hello?', network: () => Promise.reject({ status: 0 }), banner: FALLBACK },
+  ])('$failure shows "$banner"; the question stays, nothing is logged or spoken', async ({ question: asked, network, banner }) => {
+    if (network) jest.mocked(globalThis.fetch).mockImplementationOnce(network);
+    await openChat();
+    ask(asked);
+    expect(await screen.findByText(banner)).toBeOnTheScreen();
+    expect(screen.getByText(asked)).toBeOnTheScreen();
+    expect(screen.queryByText('Thinking...')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Listen' })).toBeNull();
+    expect(question()).toHaveDisplayValue('');
+    expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
+    expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
+  });
+
+  test('sending again clears the banner at once, before the new answer arrives', async () => {
+    jest.mocked(globalThis.fetch).mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    await openChat();
+    ask('First try');
+    await screen.findByText('Network request failed');
+    const release = holdAnswers();
+    ask('Second try');
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    release();
+    await offlineAnswer('Second try');
+  });
+
+  test.each(['', '   ', ' \n\t \n'])('input %j leaves send disabled and sends nothing', async (blank) => {
+    await openChat();
+    fireEvent.changeText(question(), blank);
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
+    expect(fetchCalls).toBe(0);
+  });
+
+  test('while thinking the field stays editable but a second press sends nothing', async () => {
+    await openChat();
+    const release = holdAnswers();
+    ask('one');
+    fireEvent.changeText(question(), 'two');
+    expect(question()).toHaveDisplayValue('two');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    release();
+    await offlineAnswer('one');
+    expect(screen.queryByText('two')).toBeNull();
+    expect(question()).toHaveDisplayValue('two');
+    expect(fetchCalls).toBe(1);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('an answer that arrives after the screen closed is logged but neither shown, spoken nor announced', async () => {
+    const { getPathname } = await openChat();
+    const release = holdAnswers();
+    ask('Late question');
+    act(() => router.back());
+    expect(getPathname()).toBe('/');
+    release();
+    await waitFor(async () => expect(await storedHistory()).toEqual([expect.objectContaining({ input: 'Late question' })]));
+    await act(async () => {});
+    expect(screen.getByText('directory')).toBeOnTheScreen();
+    expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  describe('speech stops', () => {
+    async function speakingChat() {
+      const rendered = await openChat();
+      ask('What is light?');
+      await offlineAnswer('What is light?');
+      await screen.findByRole('button', { name: 'Speaking... Tap to stop' });
+      return rendered;
+    }
+
+    test.each([
+      ['the Stop control', () => fireEvent.press(screen.getByRole('button', { name: 'Stop' }))],
+      ['the speaking bar', () => fireEvent.press(screen.getByRole('button', { name: 'Speaking... Tap to stop' }))],
+      ['the audio switch turned off', () => fireEvent(screen.getByLabelText('Audible responses'), 'valueChange', false)],
+    ])('at %s, and the bar goes', async (_, stop) => {
+      await speakingChat();
+      stop();
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Speaking... Tap to stop' })).toBeNull());
+      expect(fakeSpeech.module.stop).toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Listen' })).toBeOnTheScreen();
+    });
+
+    test.each([
+      ['the back button', () => fireEvent.press(screen.getByRole('button', { name: 'Go back' }))],
+      ['the screen closing any other way', () => act(() => router.back())],
+    ])('at %s', async (_, leave) => {
+      const { getPathname } = await speakingChat();
+      leave();
+      expect(getPathname()).toBe('/');
+      expect(fakeSpeech.module.stop).toHaveBeenCalled();
+    });
+
+    test('switching off stores "false"; switching on stores "true" and reads nothing until Listen', async () => {
+      await speakingChat();
+      const audio = () => screen.getByLabelText('Audible responses');
+      fireEvent(audio(), 'valueChange', false);
+      await waitFor(async () => expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('false'));
+      fireEvent(audio(), 'valueChange', true);
+      await waitFor(async () => expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('true'));
+      expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+      await screen.findByRole('button', { name: 'Stop' });
+      expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  test('an id that names no agent shows "Agent not found", and "Go Back" returns', async () => {
+    const { getPathname } = await openChat('no-such-agent');
+    expect(screen.getByText('Agent not found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Go Back' }));
+    expect(getPathname()).toBe('/');
+  });
+});

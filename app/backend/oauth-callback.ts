@@ -1,0 +1,242 @@
+import type { OAuthExchangeResult, ServerUser } from './api';
+import { describeFailure } from './describe-failure';
+import { createLogger, present } from './logger';
+import type { UserInfo } from './session-store';
+import { formUrlEncode, withoutQuery } from './url';
+
+/** The portal's answer as the route received it; empty values already count as absent. */
+export type CallbackParams = Partial<Record<(typeof CALLBACK_PARAM_NAMES)[number], string>>;
+
+export type CallbackPhase = 'processing' | 'success' | 'error';
+
+/** What the handling reads and writes outside itself. */
+export type CallbackServices = {
+  /** The URL that opened the app, or null. */
+  getInitialUrl: () => Promise<string | null>;
+  exchangeOAuthCode: (code: string, state: string) => Promise<OAuthExchangeResult>;
+  setSessionToken: (token: string) => Promise<void>;
+  setUserInfo: (user: UserInfo) => Promise<void>;
+  now: () => number;
+};
+
+/** The screen the handling reports to. */
+export type CallbackScreen = {
+  setPhase: (phase: Exclude<CallbackPhase, 'processing'>, message?: string) => void;
+  replace: (href: typeof HOME_HREF) => void;
+};
+
+export const CALLBACK_PARAM_NAMES = ['code', 'state', 'error', 'sessionToken', 'user'] as const;
+export const HOME_HREF = '/(tabs)';
+export const REDIRECT_DELAY_MS = 1000;
+
+export const MISSING_CODE_OR_STATE = 'Missing code or state parameter';
+export const NO_SESSION_TOKEN = 'No session token received';
+export const AUTHENTICATION_FAILED = 'Failed to complete authentication';
+
+// Lets a relative callback URL ("?code=…") be read like an absolute one.
+const PLACEHOLDER_BASE = 'https://callback.invalid/';
+const URL_CREDENTIAL = /[?&](code|state|sessionToken)=([^&]+)/g;
+const COPIED_USER_MEMBERS = ['id', 'openId', 'name', 'email', 'loginMethod'] as const;
+
+const log = createLogger('OAuth');
+
+type Credentials = { code?: string; state?: string; urlToken?: string };
+
+/** Route parameters as text: the first of repeated values, with empty ones left out. */
+export function readCallbackParams(raw: Record<string, string | string[] | undefined>): CallbackParams {
+  const params: CallbackParams = {};
+  for (const name of CALLBACK_PARAM_NAMES) {
+    const value = raw[name];
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first !== '') params[name] = first;
+  }
+  return params;
+}
+
+/** Completes a sign-in from the portal's answer: stores the session, then leaves for the tab group. */
+export async function handleCallback(params: CallbackParams, services: CallbackServices, screen: CallbackScreen): Promise<void> {
+  log.log('Callback handler triggered');
+  log.log(
+    'Params received:',
+    `error: ${params.error ?? 'none'},`,
+    `code: ${present(params.code)}, state: ${present(params.state)},`,
+    `sessionToken: ${present(params.sessionToken)}, user: ${present(params.user)}`,
+  );
+
+  const succeed = (doneLine: string, announceRedirect: boolean) => {
+    screen.setPhase('success');
+    log.log(doneLine);
+    // Not cancelled when the screen closes sooner: the tab group must end up on top either way.
+    setTimeout(() => {
+      if (announceRedirect) log.log('Executing redirect...');
+      screen.replace(HOME_HREF);
+    }, REDIRECT_DELAY_MS);
+  };
+
+  try {
+    if (params.sessionToken) {
+      log.log('Session token found in params (web callback)');
+      await services.setSessionToken(params.sessionToken);
+      if (params.user) await storeEncodedUser(params.user, services);
+      succeed('Web authentication successful, redirecting to home...', false);
+      return;
+    }
+
+    const callbackUrl = await findCallbackUrl(params, services);
+
+    const portalError = params.error ?? (callbackUrl === null ? undefined : queryValue(parseUrl(callbackUrl, PLACEHOLDER_BASE), 'error'));
+    if (portalError) {
+      log.error('Error parameter found:', portalError);
+      screen.setPhase('error', portalError);
+      return;
+    }
+
+    const { code, state, urlToken } = readCredentials(params, callbackUrl);
+    log.log('Final extracted values:', `code: ${present(code)}, state: ${present(state)}, sessionToken: ${present(urlToken)}`);
+
+    if (urlToken) {
+      log.log('Session token found in URL, storing...');
+      await services.setSessionToken(urlToken);
+      log.log('Session token stored successfully');
+      succeed('Redirecting to home...', false);
+      return;
+    }
+
+    if (!code || !state) {
+      log.error(MISSING_CODE_OR_STATE, `code: ${present(code)}, state: ${present(state)}`);
+      screen.setPhase('error', MISSING_CODE_OR_STATE);
+      return;
+    }
+
+    log.log('Exchanging code for session token...');
+    const result = await services.exchangeOAuthCode(code, state);
+    log.log('Exchange result:', `sessionToken: ${present(result.sessionToken)}, user: ${present(result.user)}`);
+    if (!result.sessionToken) {
+      log.error('No session token in result');
+      screen.setPhase('error', NO_SESSION_TOKEN);
+      return;
+    }
+    log.log('Session token received, storing...');
+    await services.setSessionToken(result.sessionToken);
+    log.log('Session token stored successfully');
+    if (result.user) {
+      log.log('User data received');
+      await services.setUserInfo(toUserInfo(result.user, services.now()));
+      log.log('User info stored');
+    } else {
+      log.log('No user data in result');
+    }
+    succeed('Authentication successful, redirecting to home...', true);
+  } catch (failure) {
+    log.error('Callback error:', describeFailure(failure));
+    screen.setPhase('error', failure instanceof Error ? failure.message : AUTHENTICATION_FAILED);
+  }
+}
+
+/** The stored form of a server's user record; "lastSignedIn" becomes ISO text, now when it is missing or zero. */
+export function toUserInfo(record: ServerUser, now: number): UserInfo {
+  const info: UserInfo = {};
+  for (const member of COPIED_USER_MEMBERS) {
+    if (record[member] !== undefined) info[member] = record[member];
+  }
+  info.lastSignedIn = signedInTime(record.lastSignedIn, now);
+  return info;
+}
+
+function signedInTime(value: unknown, now: number): string | null {
+  if (value === undefined || value === null || value === '' || value === 0) return isoTime(now);
+  if (typeof value === 'number' || typeof value === 'string') return isoTime(new Date(value).getTime());
+  return null;
+}
+
+/** The 24-character UTC form, or null for an invalid time (or one outside years 0–9999, which has no such form). */
+function isoTime(time: number): string | null {
+  if (Number.isNaN(time)) return null;
+  const text = new Date(time).toISOString();
+  return text.length === 24 ? text : null;
+}
+
+/** The "user" parameter: Base64 of the record's JSON in UTF-8. A record that does not decode is skipped. */
+async function storeEncodedUser(encoded: string, services: CallbackServices): Promise<void> {
+  try {
+    const record = decodeUserRecord(encoded);
+    await services.setUserInfo(toUserInfo(record, services.now()));
+    log.log('User info stored');
+  } catch (failure) {
+    log.error('Failed to parse user data:', describeFailure(failure));
+  }
+}
+
+function decodeUserRecord(encoded: string): ServerUser {
+  const binary = atob(encoded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('The user data is not a JSON object');
+  return value as ServerUser;
+}
+
+/** A relative URL of the route's own parameters, or else the URL that opened the app (null when there is none). */
+async function findCallbackUrl(params: CallbackParams, services: CallbackServices): Promise<string | null> {
+  const pairs = (['code', 'state', 'error'] as const).flatMap((name) => (params[name] ? [[name, params[name]] as const] : []));
+  if (pairs.length > 0) {
+    log.log('Found params in route params');
+    const url = `?${formUrlEncode(pairs)}`;
+    log.log('Constructed URL from params');
+    return url;
+  }
+  log.log('No params found in route params, reading the initial URL...');
+  const initialUrl = await services.getInitialUrl();
+  log.log('Initial URL:', initialUrl ? withoutQuery(initialUrl) : 'none');
+  return initialUrl || null;
+}
+
+function readCredentials(params: CallbackParams, callbackUrl: string | null): Credentials {
+  if (params.code && params.state) {
+    log.log('Using code and state from route params');
+    return { code: params.code, state: params.state };
+  }
+  if (callbackUrl === null) return {};
+
+  log.log('Parsing code and state from URL:', withoutQuery(callbackUrl));
+  let url: URL;
+  try {
+    url = parseUrl(callbackUrl);
+  } catch (failure) {
+    log.log('Failed to parse as full URL, trying regex:', describeFailure(failure));
+    return readCredentialsByPattern(callbackUrl);
+  }
+  const credentials = { code: queryValue(url, 'code'), state: queryValue(url, 'state'), urlToken: queryValue(url, 'sessionToken') };
+  log.log('Extracted from URL:', presence(credentials));
+  return credentials;
+}
+
+/** For URLs the parser refuses: every "?name=" or "&name=" up to the next "&", percent-decoded; the last one wins. */
+function readCredentialsByPattern(url: string): Credentials {
+  const found: Partial<Record<'code' | 'state' | 'sessionToken', string>> = {};
+  let matched = false;
+  for (const [, name, value] of url.matchAll(URL_CREDENTIAL)) {
+    found[name as keyof typeof found] = decodeURIComponent(value);
+    matched = true;
+  }
+  const credentials = { code: found.code, state: found.state, urlToken: found.sessionToken };
+  if (matched) log.log('Extracted from regex:', presence(credentials));
+  return credentials;
+}
+
+function presence({ code, state, urlToken }: Credentials): string {
+  return `code: ${present(code)}, state: ${present(state)}, sessionToken: ${present(urlToken)}`;
+}
+
+/** Parses by the WHATWG URL rules; the failure never quotes the URL, which may hold a code. */
+function parseUrl(text: string, base?: string): URL {
+  try {
+    return new URL(text, base);
+  } catch {
+    throw new TypeError('Invalid URL');
+  }
+}
+
+function queryValue(url: URL, name: string): string | undefined {
+  return url.searchParams.get(name) || undefined;
+}

@@ -1,0 +1,40 @@
+import { Text, View } from 'react-native';
+
+import type { Agent } from '../../catalog/agents';
+
+const SHOWN_CAPABILITIES = 6;
+
+/** What a new conversation shows: who the agent is, what it can do and how to start. */
+export function ChatEmptyState({ agent, audioEnabled }: { agent: Agent; audioEnabled: boolean }) {
+  const tint = `${agent.accentColor}15`;
+  return (
+    <View className="items-center gap-4 px-2 py-8">
+      <View className="h-20 w-20 items-center justify-center rounded-3xl" style={{ backgroundColor: tint }}>
+        <Text style={{ fontSize: 44 }}>{agent.icon}</Text>
+      </View>
+      <Text className="text-center text-2xl font-bold text-foreground">{`${agent.name} Agent`}</Text>
+      <Text className="text-center text-sm leading-5 text-muted" style={{ maxWidth: 280 }}>
+        {agent.description}
+      </Text>
+      <View className="flex-row flex-wrap justify-center gap-2">
+        {agent.capabilities.slice(0, SHOWN_CAPABILITIES).map((capability) => (
+          <View key={capability} className="rounded-full px-3 py-1" style={{ backgroundColor: tint }}>
+            <Text className="text-xs font-semibold" style={{ color: agent.accentColor }}>
+              {capability}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View className="w-full gap-1 rounded-2xl border border-border bg-surface p-4">
+        <Text className="text-xs font-semibold" style={{ color: agent.accentColor }}>
+          Try asking (in any language):
+        </Text>
+        <Text className="text-sm text-muted">{agent.inputPlaceholder}</Text>
+      </View>
+      <View className="flex-row items-center gap-2">
+        <Text className="text-sm">{audioEnabled ? '🔊' : '🔇'}</Text>
+        <Text className="text-xs text-muted">{audioEnabled ? 'Audible responses are ON' : 'Audible responses are OFF'}</Text>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { useColors } from '../../theme/use-colors';
+
+type ChatInputRowProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  accentColor: string;
+  canSend: boolean;
+  onSend: () => void;
+};
+
+const MAX_INPUT_HEIGHT = 100;
+
+/** The question field (Enter breaks the line, nothing is sent by the keyboard) and the send button. */
+export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend }: ChatInputRowProps) {
+  const colors = useColors();
+  return (
+    <View className="flex-row items-end gap-2 border-t border-border bg-background px-4 py-3">
+      <View className="flex-1 rounded-3xl border border-border bg-surface px-4 py-2">
+        <TextInput
+          accessibilityLabel="Question"
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.muted}
+          multiline
+          submitBehavior="newline"
+          scrollEnabled
+          style={{ maxHeight: MAX_INPUT_HEIGHT, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend }}
+        disabled={!canSend}
+        onPress={onSend}
+        style={({ pressed }) => ({
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: canSend ? accentColor : colors.surface,
+          opacity: canSend && pressed ? 0.85 : 1,
+          transform: [{ scale: canSend && pressed ? 0.95 : 1 }],
+        })}
+      >
+        <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? '#0A0E1A' : colors.muted }}>↑</Text>
+      </Pressable>
+    </View>
+  );
+}

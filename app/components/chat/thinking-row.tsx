@@ -1,0 +1,21 @@
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { useColors } from '../../theme/use-colors';
+import { bubbleCorners } from './bubble-corners';
+
+/** Shaped like an agent bubble while the answer is awaited. */
+export function ThinkingRow({ accentColor }: { accentColor: string }) {
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 12 },
+        bubbleCorners('left'),
+        { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+      ]}
+    >
+      <ActivityIndicator size="small" color={accentColor} />
+      <Text className="text-sm text-muted">Thinking...</Text>
+    </View>
+  );
+}

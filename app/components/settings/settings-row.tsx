@@ -1,0 +1,40 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { useColors } from '../../theme/use-colors';
+import { TintedSwitch } from '../chat/tinted-switch';
+import type { SettingsItem } from './settings-sections';
+
+const CYAN = '#00D4FF';
+
+/** Icon, label and, at the end, a switch, a value or an arrow; only the arrow of a link reacts to taps. */
+export function SettingsRow({ item, last }: { item: SettingsItem; last: boolean }) {
+  const colors = useColors();
+  return (
+    <View className={last ? 'flex-row items-center gap-3 px-4 py-3' : 'flex-row items-center gap-3 border-b border-border px-4 py-3'}>
+      <Text className="text-lg">{item.icon}</Text>
+      <Text className="flex-1 text-base text-foreground">{item.label}</Text>
+      {item.type === 'toggle' ? (
+        <TintedSwitch
+          accessibilityLabel={item.label}
+          value={item.value}
+          onValueChange={item.onChange}
+          colors={{ trackOff: colors.border, trackOn: `${CYAN}50`, thumbOff: colors.muted, thumbOn: CYAN }}
+        />
+      ) : item.type === 'info' ? (
+        <Text selectable className="text-sm text-muted">
+          {item.value}
+        </Text>
+      ) : (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={item.label}
+          onPress={item.onPress}
+          hitSlop={8}
+          style={({ pressed }) => ({ paddingHorizontal: 6, opacity: pressed ? 0.6 : 1 })}
+        >
+          <Text style={{ color: CYAN, fontSize: 18, fontWeight: '700' }}>→</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,20 @@
+import { Text, View } from 'react-native';
+
+import { SettingsRow } from './settings-row';
+import type { SettingsSection } from './settings-sections';
+
+/** A section's title above one surface card holding its rows. */
+export function SettingsSectionCard({ section }: { section: SettingsSection }) {
+  return (
+    <View className="gap-2">
+      <Text accessibilityRole="header" className="px-1 text-xs font-semibold uppercase tracking-widest text-muted">
+        {section.title}
+      </Text>
+      <View className="overflow-hidden rounded-2xl bg-surface">
+        {section.items.map((item, index) => (
+          <SettingsRow key={item.label} item={item} last={index === section.items.length - 1} />
+        ))}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+import { cutToCodeUnits } from './cut-to-code-units';
+
+/**
+ * What is read aloud of an answer: language models write markdown, and a speech engine would read
+ * its symbols out ("asterisk asterisk"). The transcript keeps the answer as it came.
+ */
+export function speechTextFrom(markdown: string): string {
+  return markdown
+    .replace(/^[ \t]*(?:```|~~~).*(?:\n|$)/gm, '')
+    .replace(/!?\[([^\]]*)\]\((?:[^()]|\([^()]*\))*\)/g, '$1')
+    .replace(/\[([^\]]+)\]\[[^\]]*\]/g, '$1')
+    .replace(/^[ \t]*\[[^\]]+\]:[ \t]*\S+.*$/gm, '')
+    .replace(/<((?:https?:\/\/|mailto:)[^>\s]+)>/g, '$1')
+    .replace(/^[ \t]{0,3}#{1,6}[ \t]+(.*?)(?:[ \t]+#+)?[ \t]*$/gm, '$1')
+    .replace(/^[ \t]*(?:[-*_][ \t]*){3,}$/gm, '')
+    .replace(/^[ \t]*>[ \t]?/gm, '')
+    .replace(/^([ \t]*)[-*+][ \t]+/gm, '$1')
+    .replace(/(^|[^\w])_{1,2}(?=\S)(.*?\S)_{1,2}(?=[^\w]|$)/gm, '$1$2')
+    .replace(/~~(?=\S)(.*?\S)~~/g, '$1')
+    .replace(/[*`]/g, '')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+const SENTENCE_END = /[.!?…。！？][)"'’”»]*\s+|\n\s*/g;
+const WORD_GAP = /\s+/g;
+
+/** Where the last match of `pattern` in `window` ends, or 0 when there is none. */
+function lastBreak(window: string, pattern: RegExp): number {
+  let end = 0;
+  for (const match of window.matchAll(pattern)) end = match.index + match[0].length;
+  return end;
+}
+
+/**
+ * Pieces of at most `limit` UTF-16 code units, in order: cut after a sentence that ends in the
+ * second half of the room, else between words, else (one endless word) at the limit.
+ */
+export function splitForSpeech(text: string, limit: number): string[] {
+  const pieces: string[] = [];
+  let rest = text.trim();
+  while (rest.length > limit) {
+    // One unit more, so that a gap right after the limit still counts: the piece is trimmed before it.
+    const window = rest.slice(0, limit + 1);
+    const sentence = lastBreak(window, SENTENCE_END);
+    const cut = (sentence > limit / 2 ? sentence : lastBreak(window, WORD_GAP) || sentence) || cutToCodeUnits(rest, limit).length || limit;
+    pieces.push(rest.slice(0, cut).trimEnd());
+    rest = rest.slice(cut).trimStart();
+  }
+  if (rest) pieces.push(rest);
+  return pieces;
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { keepScreenshot, launchBrowser, newPage } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+
+const MAX_QUESTION = 40;
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function ask(page: Page, question: string) {
+  await page.getByLabel('Question').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('an agent opened from the directory answers, and the exchange is logged as compact JSON', async () => {
+  const page = await newPage(browser);
+  await page.goto(`${server.url}/tools`);
+  await page.getByRole('button', { name: 'Physics', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/tool/physics');
+  await page.getByText('Physics Agent').waitFor();
+
+  await ask(page, '  What is mass?  ');
+  const answer = page.getByText(/cannot answer "What is mass\?" yet/);
+  await answer.waitFor();
+  const answerText = (await answer.textContent()) ?? '';
+  await keepScreenshot(page, 'conversation-answer');
+
+  const stored = await page.evaluate(() => localStorage.getItem('agent_history_physics'));
+  const timestamp = (JSON.parse(stored ?? '[]') as { timestamp: number }[])[0]?.timestamp;
+  assert.ok(Number.isInteger(timestamp));
+  assert.equal(stored, `[{"input":"What is mass?","output":${JSON.stringify(answerText.slice(0, 200))},"timestamp":${timestamp}}]`);
+  await page.close();
+});
+
+test("a failed call shows the server's message, and a call the network drops shows the transport's", async () => {
+  const page = await newPage(browser);
+  await page.goto(`${server.url}/tool/chemistry`);
+  await ask(page, 'x'.repeat(MAX_QUESTION + 1));
+  await page.getByText(`The message is too long: at most ${MAX_QUESTION} characters are allowed.`).waitFor();
+
+  await page.route('**/api/trpc/**', (route) => route.abort('failed'));
+  await ask(page, 'Is water wet?');
+  await page.getByText('Failed to fetch').waitFor();
+  assert.equal(await page.getByText(`The message is too long`).count(), 0);
+  await keepScreenshot(page, 'conversation-error');
+  assert.equal(await page.evaluate(() => localStorage.getItem('agent_history_chemistry')), null);
+  await page.close();
+});
+
+test('audio turned off in Settings stays off after a reload, and the chat reads it', async () => {
+  const page = await newPage(browser);
+  await page.goto(`${server.url}/settings`);
+  const audible = page.getByRole('switch', { name: 'Audible Responses' });
+  await page.getByText('🔊 Audible responses are enabled.', { exact: false }).waitFor();
+  assert.equal(await audible.isChecked(), true);
+  await audible.click();
+  await page.getByText('🔇 Audible responses are disabled.', { exact: false }).waitFor();
+  await page.waitForFunction(() => localStorage.getItem('agent_audio_enabled') === 'false');
+
+  await page.reload();
+  await page.getByText('🔇 Audible responses are disabled.', { exact: false }).waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'Audible Responses' }).isChecked(), false);
+
+  await page.goto(`${server.url}/tool/physics`);
+  await page.getByText('Audible responses are OFF').waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'Audible responses' }).isChecked(), false);
+  await keepScreenshot(page, 'conversation-audio-off');
+  await page.close();
+});
