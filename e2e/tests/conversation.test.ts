@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { keepScreenshot, launchBrowser, newPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { keepScreenshot, newPage } from '../support/browser';
+import { appUnderTest } from '../support/app-under-test';
 
 const MAX_QUESTION = 40;
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
 
 async function ask(page: Page, question: string) {
   await page.getByLabel('Question').fill(question);
@@ -26,8 +15,8 @@ async function ask(page: Page, question: string) {
 }
 
 test('an agent opened from the directory answers, and the exchange is logged as compact JSON', async () => {
-  const page = await newPage(browser);
-  await page.goto(`${server.url}/tools`);
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/tools`);
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/tool/physics');
   await page.getByText('Physics Agent').waitFor();
@@ -46,8 +35,8 @@ test('an agent opened from the directory answers, and the exchange is logged as 
 });
 
 test("a failed call shows the server's message, and a call the network drops shows the transport's", async () => {
-  const page = await newPage(browser);
-  await page.goto(`${server.url}/tool/chemistry`);
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/tool/chemistry`);
   await ask(page, 'x'.repeat(MAX_QUESTION + 1));
   await page.getByText(`The message is too long: at most ${MAX_QUESTION} characters are allowed.`).waitFor();
 
@@ -61,8 +50,8 @@ test("a failed call shows the server's message, and a call the network drops sho
 });
 
 test('audio turned off in Settings stays off after a reload, and the chat reads it', async () => {
-  const page = await newPage(browser);
-  await page.goto(`${server.url}/settings`);
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/settings`);
   const audible = page.getByRole('switch', { name: 'Audible Responses' });
   await page.getByText('🔊 Audible responses are enabled.', { exact: false }).waitFor();
   assert.equal(await audible.isChecked(), true);
@@ -74,7 +63,7 @@ test('audio turned off in Settings stays off after a reload, and the chat reads 
   await page.getByText('🔇 Audible responses are disabled.', { exact: false }).waitFor();
   assert.equal(await page.getByRole('switch', { name: 'Audible Responses' }).isChecked(), false);
 
-  await page.goto(`${server.url}/tool/physics`);
+  await page.goto(`${app.server.url}/tool/physics`);
   await page.getByText('Audible responses are OFF').waitFor();
   assert.equal(await page.getByRole('switch', { name: 'Audible responses' }).isChecked(), false);
   await keepScreenshot(page, 'conversation-audio-off');

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { keepScreenshot, launchBrowser, newPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { keepScreenshot, newPage } from '../support/browser';
+import { appUnderTest } from '../support/app-under-test';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function openAt(path: string, ready: string): Promise<Page> {
-  const page = await newPage(browser);
-  await page.goto(`${server.url}${path}`);
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}${path}`);
   await page.getByText(ready, { exact: true }).first().waitFor();
   return page;
 }

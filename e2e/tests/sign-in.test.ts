@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { APP_ID, buildLoginUrl } from '../../app/backend/build-settings';
-import { keepScreenshot, launchBrowser, newPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { keepScreenshot, newPage } from '../support/browser';
+import { appUnderTest } from '../support/app-under-test';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 // The web build's sign-in URL (its redirect URI is relative, as with an empty API base URL),
 // pointed at the test server, which is the portal here.
-const webLoginUrl = () => buildLoginUrl(server.url, APP_ID, '/api/oauth/callback');
+const webLoginUrl = () => buildLoginUrl(app.server.url, APP_ID, '/api/oauth/callback');
 
 test('sign-in through the portal lands on the callback, then Home, and the next ai.chat carries the token', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(app.browser);
   await page.goto(webLoginUrl());
   await page.getByText('Development sign-in portal', { exact: false }).waitFor();
   await page.getByLabel('Name').fill('Ada Lovelace');
@@ -43,7 +31,7 @@ test('sign-in through the portal lands on the callback, then Home, and the next 
   await page.getByRole('tab', { name: /Home/ }).waitFor();
 
   // The session lives in this tab, so it outlasts loading the chat page.
-  await page.goto(`${server.url}/tool/physics`);
+  await page.goto(`${app.server.url}/tool/physics`);
   await page.getByLabel('Question').fill('What is mass?');
   const chatRequest = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/trpc/ai.chat'));
   await page.getByRole('button', { name: 'Send' }).click();
@@ -52,7 +40,7 @@ test('sign-in through the portal lands on the callback, then Home, and the next 
 });
 
 test('cancelling at the portal shows the portal\'s reason on the callback screen', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(app.browser);
   await page.goto(webLoginUrl());
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Authentication failed').waitFor();

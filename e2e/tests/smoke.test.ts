@@ -1,34 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { keepScreenshot, launchBrowser, newPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { keepScreenshot, newPage } from '../support/browser';
+import { appUnderTest } from '../support/app-under-test';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 test('Home loads at the root', async () => {
-  const page = await newPage(browser);
-  await page.goto(server.url);
+  const page = await newPage(app.browser);
+  await page.goto(app.server.url);
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   await keepScreenshot(page, 'smoke-home');
   await page.close();
 });
 
 test('a deep link to a chat loads it above the tab group, and back lands on the tabs', async () => {
-  const page = await newPage(browser);
-  await page.goto(`${server.url}/tool/physics`);
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/tool/physics`);
   await page.getByText('Physics', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByRole('button', { name: 'Go Back' }).click();
   await page.waitForURL((url) => url.pathname === '/');
