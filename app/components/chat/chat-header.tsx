@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Agent } from '../../catalog/agents';
 import { useColors } from '../../theme/use-colors';
-import { TintedSwitch } from './tinted-switch';
+import { TintedSwitch } from '../tinted-switch';
 
 type ChatHeaderProps = {
   agent: Agent;

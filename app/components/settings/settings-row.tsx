@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useColors } from '../../theme/use-colors';
-import { TintedSwitch } from '../chat/tinted-switch';
+import { TintedSwitch } from '../tinted-switch';
 import type { SettingsItem } from './settings-sections';
 
 const CYAN = '#00D4FF';
