@@ -41,16 +41,11 @@ export async function buildApp({ settings, model, resolveSession, plugins = [] }
     prefix: TRPC_PREFIX,
     trpcOptions: {
       router: appRouter,
-      createContext: ({ req, res }): Context => {
-        const controller = new AbortController();
-        res.raw.on('close', () => {
-          if (!res.raw.writableFinished) controller.abort();
-        });
+      createContext: ({ req }): Context => {
         return {
           model,
           limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
           user: callerOf(req).user,
-          signal: controller.signal,
         };
       },
     } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],

@@ -22,7 +22,7 @@ export const aiRouter = router({
   chat: publicProcedure
     .input(chatInput)
     .output(z.object({ result: z.string() }))
-    .mutation(async ({ input, ctx }) => {
+    .mutation(async ({ input, ctx, signal }) => {
       // Only the catalogue's prompts reach the model, so the server is no open proxy to it.
       if (!isAgentSystemPrompt(input.systemPrompt)) throw new TRPCError({ code: 'BAD_REQUEST', message: UNKNOWN_AGENT_MESSAGE });
       const userMessage = input.userMessage.trim();
@@ -33,7 +33,8 @@ export const aiRouter = router({
           message: `The message is too long: at most ${ctx.limits.maxUserMessageChars} characters are allowed.`,
         });
       }
-      const deadline = startDeadline(ctx.signal, ctx.limits.modelTimeoutMs);
+      // tRPC's signal aborts when the client goes away before the answer.
+      const deadline = startDeadline(signal ?? new AbortController().signal, ctx.limits.modelTimeoutMs);
       try {
         // Raced against the deadline so that a provider which ignores its signal cannot hold the request open.
         const result = await Promise.race([

@@ -7,8 +7,6 @@ export type Context = {
   model: ModelProvider;
   limits: { maxUserMessageChars: number; modelTimeoutMs: number };
   user: SessionUser | null;
-  /** Aborted when the client goes away before the answer. */
-  signal: AbortSignal;
 };
 
 /** Resolves the caller from a Bearer token or session cookie; null for anonymous calls. */

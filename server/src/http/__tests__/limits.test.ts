@@ -173,6 +173,20 @@ describe('model failures', () => {
       await served.close();
     }
   });
+  test('a client that goes away mid-answer tells the model to stop', { timeout: 10_000 }, async () => {
+    const stuck = stubModel(() => new Promise<string>(() => {}));
+    const served = await serveApp({ model: stuck.model });
+    try {
+      const controller = new AbortController();
+      const call = chatClient(served.url).ai.chat.mutate(ask('Hello'), { signal: controller.signal });
+      while (stuck.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      controller.abort();
+      await assert.rejects(call);
+      while (!stuck.requests[0].signal.aborted) await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      await served.close();
+    }
+  });
 });
 
 describe('rate limit', () => {
