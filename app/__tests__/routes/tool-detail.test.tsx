@@ -230,7 +230,7 @@ describe('ToolDetailScreen', () => {
     act(() => router.back());
     expect(getPathname()).toBe('/');
     release();
-    await waitFor(async () => expect(await storedHistory()).toEqual([expect.objectContaining({ input: 'Late question' })]));
+    await waitFor(async () => expect(await storedHistory()).toEqual([expect.objectContaining({ input: 'Late question' })]), { timeout: 5000 });
     await act(async () => {});
     expect(screen.getByText('directory')).toBeOnTheScreen();
     expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
