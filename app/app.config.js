@@ -1,4 +1,4 @@
-const { APP_IDENTIFIER, deepLinkScheme } = require('./backend/app-identity');
+const { APP_IDENTIFIER, deepLinkScheme } = require('./api-client/app-identity');
 
 // The deep-link scheme is derived from the app identifier exactly as the app derives its sign-in
 // redirect, so Android routes the portal's redirect link to this app.

@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // The shared package's tests run here too: it is plain TypeScript the app already compiles.
+  roots: ['<rootDir>', '<rootDir>/../packages/core'],
   globalSetup: '<rootDir>/test-support/compile-styles.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],

@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AI_AGENTS } from '../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { type LoadRequest, type LoadResult, runLoad } from './load-generator';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { getLlama, LlamaChatSession } from 'node-llama-cpp';
 
-import { AI_AGENTS } from '../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { writeTinyGguf } from '../server/src/model/__tests__/fixtures/write-tiny-gguf';
 import { createLlamaProvider } from '../server/src/model/llama-provider';
 

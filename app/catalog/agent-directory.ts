@@ -1,4 +1,4 @@
-import { AGENT_CATEGORIES, AI_AGENTS, type Agent, type AgentCategory } from './agents';
+import { AGENT_CATEGORIES, AI_AGENTS, type Agent, type AgentCategory } from '@vantorel/core/agents';
 
 export const ALL_CATEGORIES = 'All';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, type ScrollView } from 'react-native';
 
-import { trpc } from '../backend/trpc';
-import type { Agent } from '../catalog/agents';
+import { trpc } from '../api-client/trpc';
+import type { Agent } from '@vantorel/core/agents';
 import { failureMessage } from './failure-message';
 import { appendHistory } from './history-log';
 

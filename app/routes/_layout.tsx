@@ -7,7 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { createTRPCClient, trpc } from '../backend/trpc';
+import { createTRPCClient, trpc } from '../api-client/trpc';
 import { providerInitialMetrics } from '../shell/initial-metrics';
 import '../shell/pressable-without-classes';
 import { createQueryClient } from '../shell/query-client';

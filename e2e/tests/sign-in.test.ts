@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_ID, buildLoginUrl } from '../../app/backend/build-settings';
+import { APP_ID, buildLoginUrl } from '../../app/api-client/build-settings';
 import { keepScreenshot, newPage } from '../support/browser';
 import { appUnderTest } from '../support/app-under-test';
 

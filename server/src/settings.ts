@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_APP_ID, DEFAULT_APP_IDENTIFIER, deriveDeepLinkScheme, nativeRedirectUris } from '@vantorel/core/app-identity';
 import { z } from 'zod';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,9 +20,9 @@ const schema = z.object({
   VANTOREL_DATABASE_PATH: z.string().default(path.join(repoRoot, 'server', 'data', 'vantorel.sqlite')),
   /** The origin at which clients reach this server (for redirects); defaults to http://HOST:PORT. */
   VANTOREL_PUBLIC_URL: optionalText,
-  VANTOREL_APP_ID: z.string().default('vTx9QmR4bL2nK7pW3sYd8F'),
+  VANTOREL_APP_ID: z.string().default(DEFAULT_APP_ID),
   /** Comma-separated redirect URIs the sign-in portal accepts besides this server's own web callback. */
-  VANTOREL_ALLOWED_REDIRECT_URIS: z.string().default('zorvi20240115093000:///oauth/callback,zorvi20240115093000://oauth/callback'),
+  VANTOREL_ALLOWED_REDIRECT_URIS: z.string().default(nativeRedirectUris(deriveDeepLinkScheme(DEFAULT_APP_IDENTIFIER)).join(',')),
   /** Where the web callback sends the browser (its "/oauth/callback" page); this server when unset. */
   VANTOREL_WEB_APP_URL: optionalText,
   /** Lifetime of a one-time sign-in code. */

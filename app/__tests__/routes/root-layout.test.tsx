@@ -4,8 +4,8 @@ import { Tabs, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as rootLayout from '../../routes/_layout';
-import { deepLinkScheme } from '../../backend/build-settings';
-import { createTRPCClient } from '../../backend/trpc';
+import { deepLinkScheme } from '../../api-client/build-settings';
+import { createTRPCClient } from '../../api-client/trpc';
 import { createQueryClient } from '../../shell/query-client';
 import { initTavikRuntime } from '../../shell/tavik-runtime';
 import { useThemeContext } from '../../theme/theme-provider';
@@ -15,8 +15,8 @@ jest.mock('../../shell/tavik-runtime', () => {
   const actual = jest.requireActual('../../shell/tavik-runtime');
   return { ...actual, initTavikRuntime: jest.fn(actual.initTavikRuntime) };
 });
-jest.mock('../../backend/trpc', () => {
-  const actual = jest.requireActual('../../backend/trpc');
+jest.mock('../../api-client/trpc', () => {
+  const actual = jest.requireActual('../../api-client/trpc');
   return { ...actual, createTRPCClient: jest.fn(actual.createTRPCClient) };
 });
 jest.mock('../../shell/query-client', () => {

@@ -6,7 +6,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { getAgentById } from '../../catalog/agents';
+import { getAgentById } from '@vantorel/core/agents';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
 import { speechTextFrom } from '../../conversation/speech-text';
 import { realFetch } from '../../test-support/real-fetch';
@@ -21,7 +21,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => {},
 }));
 
-type TrpcModule = typeof import('../../backend/trpc');
+type TrpcModule = typeof import('../../api-client/trpc');
 
 const MAX_QUESTION = 80;
 const FALLBACK = 'Something went wrong. Please try again.';
@@ -49,7 +49,7 @@ beforeAll(async () => {
   server = await startChatServer({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
   // The endpoint is a build setting, read when the RPC module loads.
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  trpcModule = require('../../backend/trpc');
+  trpcModule = require('../../api-client/trpc');
   ToolDetailScreen = require('../../routes/tool/[id]').default;
 }, 30_000);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { getAgentById } from '../../catalog/agents';
+import { getAgentById } from '@vantorel/core/agents';
 import { browsingRoutes } from './browsing-routes';
 
 const renderDirectory = () => renderRouter(browsingRoutes, { initialUrl: '/tools' });

@@ -1,4 +1,4 @@
-import { AGENT_CATEGORIES, AI_AGENTS, type Agent } from '../agents';
+import { AGENT_CATEGORIES, AI_AGENTS, type Agent } from '@vantorel/core/agents';
 import { buildSections, countByCategory, filterAgents, formatAgentCount, type CategoryChoice } from '../agent-directory';
 import { categoryColor } from '../category-colors';
 

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { Agent } from '../../catalog/agents';
+import type { Agent } from '@vantorel/core/agents';
 import { useColors } from '../../theme/use-colors';
 
 type FeaturedAgentCardProps = { agent: Agent; onPress: (agent: Agent) => void };

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import { countByCategory } from '../../catalog/agent-directory';
-import { AI_AGENTS, type Agent } from '../../catalog/agents';
+import { AI_AGENTS, type Agent } from '@vantorel/core/agents';
 import { categoryColor } from '../../catalog/category-colors';
 import { CategoryTile } from '../../components/home/category-tile';
 import { FeatureTiles } from '../../components/home/feature-tiles';

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { MAKER_WEBSITE_URL, SUPPORT_EMAIL, trimOneTrailingSlash } from '../../backend/build-settings';
+import { trimOneTrailingSlash } from '@vantorel/core/url';
+
+import { MAKER_WEBSITE_URL, SUPPORT_EMAIL } from '../../api-client/build-settings';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
 import { AudioNote } from '../../components/settings/audio-note';

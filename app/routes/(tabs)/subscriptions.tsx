@@ -1,9 +1,9 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { ActivatePassButton } from '../../components/pricing/activate-pass-button';
-import { BenefitList } from '../../components/pricing/benefit-list';
-import { CostBreakdownCard } from '../../components/pricing/cost-breakdown-card';
-import { PricingOfferCard } from '../../components/pricing/pricing-offer-card';
+import { ActivatePassButton } from '../../components/subscriptions/activate-pass-button';
+import { BenefitList } from '../../components/subscriptions/benefit-list';
+import { CostBreakdownCard } from '../../components/subscriptions/cost-breakdown-card';
+import { PricingOfferCard } from '../../components/subscriptions/pricing-offer-card';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
 import { SectionTitle } from '../../components/section-title';

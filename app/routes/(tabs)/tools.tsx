@@ -3,12 +3,12 @@ import { ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import { ALL_CATEGORIES, CATEGORY_CHOICES, buildSections, filterAgents, formatAgentCount, type CategoryChoice } from '../../catalog/agent-directory';
-import type { Agent } from '../../catalog/agents';
-import { AgentSectionList } from '../../components/directory/agent-section-list';
-import { CategoryChip } from '../../components/directory/category-chip';
+import type { Agent } from '@vantorel/core/agents';
+import { AgentSectionList } from '../../components/tools/agent-section-list';
+import { CategoryChip } from '../../components/tools/category-chip';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
-import { SearchField } from '../../components/directory/search-field';
+import { SearchField } from '../../components/tools/search-field';
 
 const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 

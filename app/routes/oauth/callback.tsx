@@ -2,11 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOAuthCallback } from '../../backend/use-oauth-callback';
+import { useOAuthCallback } from '../../api-client/use-oauth-callback';
 import { ThemedView } from '../../components/themed-view';
 import { useColors } from '../../theme/use-colors';
 
-export default function OAuthCallback() {
+export default function OAuthCallbackScreen() {
   const { phase, message } = useOAuthCallback(useLocalSearchParams());
   const colors = useColors();
 

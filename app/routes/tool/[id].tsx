@@ -1,12 +1,12 @@
 import { KeyboardAvoidingView } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { getAgentById, type Agent } from '../../catalog/agents';
-import { AgentNotFound } from '../../components/chat/agent-not-found';
-import { ChatHeader } from '../../components/chat/chat-header';
-import { ChatInputRow } from '../../components/chat/chat-input-row';
-import { ChatTranscript } from '../../components/chat/chat-transcript';
-import { SpeakingBar } from '../../components/chat/speaking-bar';
+import { getAgentById, type Agent } from '@vantorel/core/agents';
+import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
+import { ChatHeader } from '../../components/tool-detail/chat-header';
+import { ChatInputRow } from '../../components/tool-detail/chat-input-row';
+import { ChatTranscript } from '../../components/tool-detail/chat-transcript';
+import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
 import { ScreenContainer } from '../../components/screen-container';
 import { useAgentChat } from '../../conversation/use-agent-chat';
 import { useSpeech } from '../../conversation/use-speech';

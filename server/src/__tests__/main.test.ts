@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
-import { AI_AGENTS } from '../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { chatClient } from '../http/__tests__/fixtures/serve-app';
 import { writeTinyGguf } from '../model/__tests__/fixtures/write-tiny-gguf';
 

@@ -1,3 +1,4 @@
+import { trimOneTrailingSlash } from '@vantorel/core/url';
 import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from '../settings';
@@ -28,7 +29,7 @@ export function createAuth({ settings, database, now }: { settings: Settings; da
         appId: settings.VANTOREL_APP_ID,
         allowedRedirectUris: parseRedirectList(settings.VANTOREL_ALLOWED_REDIRECT_URIS),
         publicUrl: settings.VANTOREL_PUBLIC_URL,
-        webAppUrl: settings.VANTOREL_WEB_APP_URL?.replace(/\/+$/, ''),
+        webAppUrl: settings.VANTOREL_WEB_APP_URL === undefined ? undefined : trimOneTrailingSlash(settings.VANTOREL_WEB_APP_URL),
         cookieSecure: settings.VANTOREL_COOKIE_SECURE,
       }),
     resolveSession: (credentials) => auth.resolveSession(credentials),

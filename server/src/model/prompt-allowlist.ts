@@ -1,4 +1,4 @@
-import { AI_AGENTS } from '../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 
 // The app's own catalogue, so the server accepts exactly the prompts the app sends and nothing else.
 const AGENT_SYSTEM_PROMPTS: ReadonlySet<string> = new Set(AI_AGENTS.map((agent) => agent.systemPrompt));

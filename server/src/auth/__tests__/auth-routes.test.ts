@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { AI_AGENTS } from '../../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { APP_ID, DEEP_LINK, signInForCode, startAuthApp, submitPortal, type AuthTestApp } from './auth-test-app';
 
 let server: AuthTestApp;

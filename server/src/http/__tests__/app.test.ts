@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { AI_AGENTS } from '../../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import type { ModelProvider } from '../../model/provider';
 import { chatClient, type ServedApp, serveApp } from './fixtures/serve-app';
 import { rejection } from './fixtures/rejection';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { AI_AGENTS } from '../../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { MODEL_FAILURE_MESSAGES, modelFailure } from '../../model/model-failure';
 import type { AnswerRequest, ModelFailure, ModelProvider } from '../../model/provider';
 import { UNKNOWN_AGENT_MESSAGE } from '../../trpc/ai-router';

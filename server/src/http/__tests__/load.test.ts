@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { AI_AGENTS } from '../../../../app/catalog/agents';
+import { AI_AGENTS } from '@vantorel/core/agents';
 import { chatClient, type ChatClientOptions, serveApp } from './fixtures/serve-app';
 import { describeRejection } from './fixtures/rejection';
 

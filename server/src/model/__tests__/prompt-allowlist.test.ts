@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AI_AGENTS, SYSTEM_PROMPT_PREAMBLE } from '../../../../app/catalog/agents';
+import { AI_AGENTS, SYSTEM_PROMPT_PREAMBLE } from '@vantorel/core/agents';
 import { isAgentSystemPrompt } from '../prompt-allowlist';
 
 describe('isAgentSystemPrompt', () => {

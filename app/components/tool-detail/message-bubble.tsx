@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { Agent } from '../../catalog/agents';
+import type { Agent } from '@vantorel/core/agents';
 import type { ChatMessage } from '../../conversation/use-agent-chat';
 import { useColors } from '../../theme/use-colors';
 import { bubbleCorners } from './bubble-corners';

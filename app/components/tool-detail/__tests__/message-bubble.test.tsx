@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { getAgentById } from '../../../catalog/agents';
+import { getAgentById } from '@vantorel/core/agents';
 import '../../../shell/pressable-without-classes';
 import { ThemeProvider } from '../../../theme/theme-provider';
 import { useColors } from '../../../theme/use-colors';

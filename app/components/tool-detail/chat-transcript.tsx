@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { Agent } from '../../catalog/agents';
+import type { Agent } from '@vantorel/core/agents';
 import type { ChatMessage } from '../../conversation/use-agent-chat';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';

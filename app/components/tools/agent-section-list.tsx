@@ -1,7 +1,7 @@
 import { SectionList, Text, View } from 'react-native';
 
 import type { AgentSection } from '../../catalog/agent-directory';
-import type { Agent } from '../../catalog/agents';
+import type { Agent } from '@vantorel/core/agents';
 import { AgentRow } from './agent-row';
 import { NoAgentsCard } from './no-agents-card';
 

@@ -1,8 +1,10 @@
+import { withoutQuery } from '@vantorel/core/url';
+
 import { getApiBaseUrl } from './config';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
 import { getSessionToken } from './session-store';
-import { formUrlEncode, withoutQuery } from './url';
+import { formUrlEncode } from './url';
 
 /** Options of one REST call; anything beyond method, headers and body passes on to fetch unchanged. */
 export type ApiCallOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };

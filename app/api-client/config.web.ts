@@ -1,6 +1,6 @@
-import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl, trimOneTrailingSlash } from './build-settings';
+import { trimOneTrailingSlash } from '@vantorel/core/url';
 
-export * from './build-settings';
+import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl } from './build-settings';
 
 /** Web builds: a development host "8081-…" maps to its backend "3000-…"; any other host uses relative paths. */
 export function getApiBaseUrl(): string {

@@ -1,9 +1,8 @@
 import * as Linking from 'expo-linking';
+import { trimOneTrailingSlash } from '@vantorel/core/url';
 
-import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl, deepLinkScheme, trimOneTrailingSlash } from './build-settings';
+import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl, deepLinkScheme } from './build-settings';
 import { createLogger } from './logger';
-
-export * from './build-settings';
 
 const log = createLogger('OAuth');
 

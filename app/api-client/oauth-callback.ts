@@ -1,8 +1,10 @@
+import { withoutQuery } from '@vantorel/core/url';
+
 import type { OAuthExchangeResult, ServerUser } from './api';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
 import type { UserInfo } from './session-store';
-import { formUrlEncode, withoutQuery } from './url';
+import { formUrlEncode } from './url';
 
 /** The portal's answer as the route received it; empty values already count as absent. */
 export type CallbackParams = Partial<Record<(typeof CALLBACK_PARAM_NAMES)[number], string>>;

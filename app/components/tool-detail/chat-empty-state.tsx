@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { Agent } from '../../catalog/agents';
+import type { Agent } from '@vantorel/core/agents';
 
 const SHOWN_CAPABILITIES = 6;
 

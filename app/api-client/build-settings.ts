@@ -1,13 +1,15 @@
-import { APP_IDENTIFIER, deepLinkScheme, deriveDeepLinkScheme } from './app-identity';
+import { DEFAULT_APP_ID } from '@vantorel/core/app-identity';
+
+import { APP_IDENTIFIER, deepLinkScheme } from './app-identity';
 import { formUrlEncode } from './url';
 
-export { APP_IDENTIFIER, deepLinkScheme, deriveDeepLinkScheme };
+export { APP_IDENTIFIER, deepLinkScheme };
 
 // Fixed at build time: Expo inlines EXPO_PUBLIC_ variables into the bundle. The defaults let the
 // development server on this machine act as both backend and sign-in portal.
 export const OAUTH_PORTAL_URL = process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL ?? 'http://127.0.0.1:3000';
 export const OAUTH_SERVER_URL = process.env.EXPO_PUBLIC_OAUTH_SERVER_URL ?? 'http://127.0.0.1:3000';
-export const APP_ID = process.env.EXPO_PUBLIC_APP_ID ?? 'vTx9QmR4bL2nK7pW3sYd8F';
+export const APP_ID = process.env.EXPO_PUBLIC_APP_ID ?? DEFAULT_APP_ID;
 export const OWNER_OPEN_ID = process.env.EXPO_PUBLIC_OWNER_OPEN_ID ?? '100000000000000001';
 export const OWNER_NAME = process.env.EXPO_PUBLIC_OWNER_NAME ?? 'Vantorel';
 export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
@@ -17,11 +19,6 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@b
 
 export const SESSION_TOKEN_KEY = 'app_session_token';
 export const USER_INFO_KEY = 'tavik-runtime-user-info';
-
-/** Removes one trailing "/", so "//" keeps one. */
-export function trimOneTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
 
 /** Base64 of the UTF-8 bytes; the text itself where the platform has no encoder. */
 export function encodeState(redirectUri: string): string {

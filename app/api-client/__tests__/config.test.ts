@@ -1,14 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import {
-  buildLoginUrl,
-  deriveDeepLinkScheme,
-  encodeState,
-  getLoginUrl,
-  getRedirectUri,
-  startOAuthLogin,
-  trimOneTrailingSlash,
-} from '../config';
+import { buildLoginUrl, encodeState } from '../build-settings';
+import { getLoginUrl, getRedirectUri, startOAuthLogin } from '../config';
 import { captureConsole } from '../../test-support/capture-console';
 import { withApiBaseUrl } from '../../test-support/with-api-base-url';
 
@@ -32,15 +25,6 @@ const openURL = jest.mocked(Linking.openURL);
 
 describe('API base URL', () => {
   test.each([
-    ['https://api.example.com', 'https://api.example.com'],
-    ['https://api.example.com/', 'https://api.example.com'],
-    ['https://api.example.com//', 'https://api.example.com/'],
-    ['', ''],
-  ])('%j becomes %j', (configured, expected) => {
-    expect(trimOneTrailingSlash(configured)).toBe(expected);
-  });
-
-  test.each([
     ['https://api.example.com/', 'https://api.example.com'],
     ['https://api.example.com//', 'https://api.example.com/'],
     [undefined, ''],
@@ -51,15 +35,6 @@ describe('API base URL', () => {
       }),
     );
   });
-});
-
-test.each([
-  ['space.vantorel.app.t20240115093000', 'zorvi20240115093000'],
-  ['t20240115093000', 'zorvi20240115093000'],
-  ['com.example.20240115093000', 'zorvi20240115093000'],
-  ['com.example.tt1', 'zorvit1'],
-])('the app identifier %j gives the scheme %j', (identifier, scheme) => {
-  expect(deriveDeepLinkScheme(identifier)).toBe(scheme);
 });
 
 test.each([

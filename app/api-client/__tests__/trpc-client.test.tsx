@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { getAgentById } from '../../catalog/agents';
+import { getAgentById } from '@vantorel/core/agents';
 import { realFetch } from '../../test-support/real-fetch';
 import type { SeenRequest } from '../../test-support/rpc-test-server';
 import { withApiBaseUrl } from '../../test-support/with-api-base-url';
