@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { RELEASE_PROFILES, RELEASE_SETTINGS, assertReleaseSettings } from '../release-settings';
+
+const good = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.vantorel.app',
+  EXPO_PUBLIC_OAUTH_PORTAL_URL: 'https://portal.tavik.net',
+  EXPO_PUBLIC_OAUTH_SERVER_URL: 'https://oauth.tavik.net',
+  EXPO_PUBLIC_MAKER_WEBSITE_URL: 'https://brindlewick.co.uk',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@brindlewick.co.uk',
+};
+
+const cases: [string, string, string | null][] = [
+  ['empty', '', 'is empty'],
+  ['http', 'http://api.vantorel.app', 'must be an https:// URL'],
+  ['the development default', 'http://127.0.0.1:3000', 'must be an https:// URL'],
+  ['a reserved ".example" site', 'https://brindlewick.example', 'is still a placeholder'],
+  ['an example.com site', 'https://www.example.com', 'is still a placeholder'],
+  ['the emulator host', 'https://10.0.2.2:3000', 'is still a placeholder'],
+  ['localhost', 'https://localhost', 'is still a placeholder'],
+  ['not a URL', 'api.vantorel.app', 'is not a URL'],
+  ['good HTTPS', 'https://api.vantorel.app', null],
+];
+
+describe.each(RELEASE_PROFILES)('the %s profile', (profile) => {
+  test.each(RELEASE_SETTINGS.filter(({ form }) => form === 'url').flatMap(({ name }) => cases.map(([label, value, problem]) => [name, label, value, problem] as const)))(
+    '%s %s',
+    (name, _label, value, problem) => {
+      const check = () => assertReleaseSettings(profile, { ...good, [name]: value });
+      if (problem === null) expect(check).not.toThrow();
+      else expect(check).toThrow(`${name} ${problem}`);
+    },
+  );
+
+  test.each([
+    ['empty', '', 'is empty'],
+    ['at a placeholder domain', 'support@brindlewick.example', 'is still a placeholder'],
+    ['not an address', 'support', 'is not an e-mail address'],
+  ])('the support e-mail %s', (_label, value, problem) => {
+    expect(() => assertReleaseSettings(profile, { ...good, EXPO_PUBLIC_SUPPORT_EMAIL: value })).toThrow(`EXPO_PUBLIC_SUPPORT_EMAIL ${problem}`);
+  });
+
+  test('names every bad setting at once and where to set it', () => {
+    expect(() => assertReleaseSettings(profile, {})).toThrow(
+      [
+        `The "${profile}" build needs real release settings (the "env" of its profile in eas.json):`,
+        ...RELEASE_SETTINGS.map(({ name }) => `  - ${name} is empty`),
+      ].join('\n'),
+    );
+  });
+});
+
+test.each([['development'], [undefined]])('a %s build keeps the development defaults', (profile) => {
+  expect(() => assertReleaseSettings(profile, {})).not.toThrow();
+});
+
+// The committed eas.json carries placeholders: a release build must fail until a maker replaces them.
+test.each(RELEASE_PROFILES)('eas.json gives the %s profile every release setting, still as a placeholder', (profile) => {
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'eas.json'), 'utf8'));
+  const build = eas.build[profile];
+  const env = { ...(build.extends ? eas.build[build.extends].env : {}), ...build.env };
+  expect(Object.keys(env).sort()).toEqual(RELEASE_SETTINGS.map(({ name }) => name).sort());
+  for (const { name } of RELEASE_SETTINGS) {
+    expect(() => assertReleaseSettings(profile, { ...good, [name]: env[name] })).toThrow(`${name} is still a placeholder`);
+  }
+});
+
+test('the app config refuses a production build with development settings', () => {
+  const previous = process.env.EAS_BUILD_PROFILE;
+  process.env.EAS_BUILD_PROFILE = 'production';
+  try {
+    jest.isolateModules(() => {
+      expect(() => require('../../app.config.js')).toThrow('EXPO_PUBLIC_API_BASE_URL is empty');
+    });
+  } finally {
+    if (previous === undefined) delete process.env.EAS_BUILD_PROFILE;
+    else process.env.EAS_BUILD_PROFILE = previous;
+  }
+});
