@@ -1,4 +1,19 @@
+const { OAUTH_CALLBACK_PATH } = require('@vantorel/core/app-identity');
+
 const { APP_IDENTIFIER, deepLinkScheme } = require('./api-client/app-identity');
+const { ICON_SET } = require('./native/icon-set');
+const { assertReleaseSettings } = require('./native/release-settings');
+const { themeColors } = require('./theme/theme.config');
+
+// Preview and production builds refuse to be made with development settings (EAS sets the profile).
+assertReleaseSettings(process.env.EAS_BUILD_PROFILE, process.env);
+
+// The app draws this background in every scheme; the window, splash and icon share it, so a cold
+// start shows no white flash.
+const APP_BACKGROUND = themeColors.background.dark;
+
+// The callback path as a link's host and path, the form "zorvi…://oauth/callback".
+const [CALLBACK_HOST, ...CALLBACK_SEGMENTS] = OAUTH_CALLBACK_PATH.slice(1).split('/');
 
 // The deep-link scheme is derived from the app identifier exactly as the app derives its sign-in
 // redirect, so Android routes the portal's redirect link to this app.
@@ -10,7 +25,44 @@ module.exports = {
   orientation: 'portrait',
   scheme: deepLinkScheme,
   userInterfaceStyle: 'automatic',
-  android: { package: APP_IDENTIFIER },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-web-browser'],
+  backgroundColor: APP_BACKGROUND,
+  icon: ICON_SET.icon.file,
+  android: {
+    package: APP_IDENTIFIER,
+    adaptiveIcon: {
+      foregroundImage: ICON_SET.adaptiveForeground.file,
+      backgroundImage: ICON_SET.adaptiveBackground.file,
+      monochromeImage: ICON_SET.adaptiveMonochrome.file,
+      backgroundColor: APP_BACKGROUND,
+    },
+    // The app uses the network and haptics only; the template's and libraries' extras are removed.
+    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The portal's sign-in redirect with the path's first segment as host. The bare scheme (from
+    // `scheme`) is still needed: it opens every other route and the "zorvi…:///oauth/callback" form
+    // the app builds itself, which no host-and-path filter can match.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: deepLinkScheme, host: CALLBACK_HOST, path: `/${CALLBACK_SEGMENTS.join('/')}` }],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: ICON_SET.favicon.file },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    // Backups follow the app's own rules (native/with-backup-rules.js), not the store's defaults.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: ICON_SET.adaptiveForeground.file, imageWidth: 200, resizeMode: 'contain', backgroundColor: APP_BACKGROUND },
+    ],
+    './native/with-backup-rules',
+  ],
 };

@@ -5,12 +5,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 
 import { createTRPCClient, trpc } from '../api-client/trpc';
 import { providerInitialMetrics } from '../shell/initial-metrics';
 import '../shell/pressable-without-classes';
 import { createQueryClient } from '../shell/query-client';
+import { SystemBars } from '../shell/system-bars';
 import { initTavikRuntime } from '../shell/tavik-runtime';
 import { ThemeProvider } from '../theme/theme-provider';
 
@@ -37,7 +37,7 @@ export default function RootLayout() {
                 <Stack.Screen name="tool/[id]" />
                 <Stack.Screen name="oauth/callback" />
               </Stack>
-              <StatusBar style="auto" />
+              <SystemBars />
             </QueryClientProvider>
           </trpc.Provider>
         </GestureHandlerRootView>

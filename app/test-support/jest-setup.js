@@ -9,3 +9,6 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: async () => {}, useFonts: () => [true, null] };
 });
+
+// jest-expo has no stand-in for the navigation bar's native module; this one records what it is told.
+globalThis.expo.modules.ExpoNavigationBar = { setStyle: jest.fn(), setHidden: jest.fn(), getVisibilityAsync: async () => 'visible' };
