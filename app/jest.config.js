@@ -6,9 +6,13 @@ module.exports = {
   globalSetup: '<rootDir>/test-support/compile-styles.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
-  moduleNameMapper: { '\\.css$': '<rootDir>/test-support/empty-module.js' },
+  moduleNameMapper: {
+    '\\.css$': '<rootDir>/test-support/empty-module.js',
+    // Published for ESM "import" only, which jest's resolver does not ask for.
+    '^remend$': '<rootDir>/../node_modules/remend/dist/index.js',
+  },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
 };

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ThemeProvider } from '../../../theme/theme-provider';
+import { MarkdownView } from '../markdown-view';
+
+const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
+const show = (markdown: string, streaming = false) => render(<MarkdownView markdown={markdown} streaming={streaming} />, { wrapper });
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+test('emphasis, code and headings are drawn as such, with no markers left', () => {
+  show('# Motion\n\nIt is **bold**, *slanted* and `code`.\n\n```\nlet x = 1\n```');
+  expect(styleOf('bold')).toMatchObject({ fontWeight: '700' });
+  expect(styleOf('slanted')).toMatchObject({ fontStyle: 'italic' });
+  expect(styleOf('code')).toMatchObject({ fontFamily: 'monospace' });
+  expect(screen.getByRole('header')).toHaveTextContent('Motion');
+  expect(screen.getByText('let x = 1')).toBeOnTheScreen();
+  expect(screen.queryByText(/\*|`|#/)).toBeNull();
+});
+
+test('while streaming, an open bold run is already bold and half a formula is not shown', () => {
+  show('Energy is **conser', true);
+  expect(styleOf('conser')).toMatchObject({ fontWeight: '700' });
+  screen.rerender(<MarkdownView markdown={'Energy is **conserved**: $$E = \\frac{1}{2}'} streaming />);
+  expect(screen.queryByText(/\$|frac/)).toBeNull();
+  expect(screen.queryByTestId('math-formula')).toBeNull();
+});
+
+test('formulas are typeset and labelled in words', () => {
+  show('Pythagoras: $a^2 + b^2 = c^2$\n\n\\[\\frac{1}{2}\\]');
+  const formulas = screen.getAllByTestId('math-formula');
+  expect(formulas.map((formula) => formula.props.accessibilityLabel)).toEqual(['a squared plus b squared equals c squared', '1 over 2']);
+  expect(screen.queryByText(/\^|\\frac/)).toBeNull();
+});
+
+test('TeX that does not parse is shown as its source', () => {
+  show('$\\frac{1}{$ and $\\badcommand{x}$');
+  expect(screen.getByText('\\frac{1}{')).toBeOnTheScreen();
+});
+
+test('a web link opens in the browser; other targets stay text', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  show('Read [the notes](https://example.com/notes) or [this](javascript:alert(1)).');
+  fireEvent.press(screen.getByRole('link', { name: 'the notes' }));
+  expect(openURL).toHaveBeenCalledWith('https://example.com/notes');
+  expect(screen.getAllByRole('link')).toHaveLength(1);
+});
+
+test('lists and tables stay readable', () => {
+  show('1. first\n2. second\n\n| Planet | Moons |\n|---|---|\n| Mars | 2 |');
+  expect(screen.getByText('2.')).toBeOnTheScreen();
+  expect(screen.getByText('second')).toBeOnTheScreen();
+  expect(screen.getByText('Moons')).toBeOnTheScreen();
+  expect(screen.getByText('Mars')).toBeOnTheScreen();
+});

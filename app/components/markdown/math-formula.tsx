@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { texToWords } from '../../markdown/tex-to-words';
+import { texToSvg } from './tex-to-svg';
+
+export type MathFormulaProps = { tex: string; display: boolean; color: string; fontSize: number; fallbackStyle: object };
+
+// MathJax lays out in ex; the answer's text has an x-height of about half its size.
+const EX_PER_EM = 0.5;
+
+/**
+ * A formula typeset by MathJax as SVG and drawn natively (no web view per message). TeX that
+ * does not parse is shown as its source, in the code style.
+ */
+export function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
+  const formula = useMemo(() => texToSvg(tex, display), [tex, display]);
+  const label = useMemo(() => texToWords(tex), [tex]);
+  if (!formula) return <Text style={fallbackStyle}>{tex}</Text>;
+  const ex = fontSize * EX_PER_EM;
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="math-formula"
+      style={display ? { alignSelf: 'center', marginVertical: 4 } : { transform: [{ translateY: -formula.baselineEx * ex }] }}
+    >
+      <SvgXml xml={formula.svg} width={formula.widthEx * ex} height={formula.heightEx * ex} color={color} />
+    </View>
+  );
+}

@@ -1,0 +1,93 @@
+import type { Token, Tokens } from 'marked';
+
+import { decodeEntities, htmlAsText } from './decode-entities';
+import type { MathToken } from './math-syntax';
+import { texToWords } from './tex-to-words';
+
+/**
+ * What a speech engine is given for an answer: its words as the reader sees them. Markup is gone
+ * (emphasis, headings, bullets, link targets), while everything that is text stays as written:
+ * operators ("3 * 4 = 12"), code, and formulas in words. Blocks and list items go on lines of
+ * their own, so the engine pauses between them.
+ */
+export function spokenText(blocks: Token[]): string {
+  return blocks
+    .map(spokenBlock)
+    .filter((line) => line !== '')
+    .join('\n')
+    .trim();
+}
+
+function spokenBlock(token: Token): string {
+  switch (token.type) {
+    case 'paragraph':
+    case 'heading':
+      return spokenInline(token.tokens ?? []);
+    case 'text':
+      return token.tokens ? spokenInline(token.tokens) : decodeEntities(token.text);
+    case 'code':
+      return token.text;
+    case 'blockquote':
+      return spokenText(token.tokens ?? []);
+    case 'list':
+      return spokenList(token as Tokens.List);
+    case 'table':
+      return spokenTable(token as Tokens.Table);
+    case 'math':
+      return texToWords((token as MathToken).tex);
+    case 'html':
+      return htmlAsText(token.text);
+    default:
+      // Rules, blank space and link definitions have nothing to read.
+      return '';
+  }
+}
+
+function spokenList(list: Tokens.List): string {
+  const first = typeof list.start === 'number' ? list.start : 1;
+  return list.items
+    .map((item, index) => {
+      const text = spokenText(item.tokens);
+      // Numbers of an ordered list carry meaning ("step 2"); bullets do not.
+      return list.ordered ? `${first + index}. ${text}` : text;
+    })
+    .join('\n');
+}
+
+function spokenTable(table: Tokens.Table): string {
+  return [table.header, ...table.rows].map((row) => row.map((cell) => spokenInline(cell.tokens)).join(', ')).join('\n');
+}
+
+function spokenInline(tokens: Token[]): string {
+  return tokens
+    .map(spokenSpan)
+    .join('')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/ ?\n ?/g, '\n')
+    .trim();
+}
+
+function spokenSpan(token: Token): string {
+  switch (token.type) {
+    case 'text':
+      return token.tokens ? spokenInline(token.tokens) : decodeEntities(token.text);
+    case 'escape':
+    case 'codespan':
+      return token.text;
+    case 'strong':
+    case 'em':
+    case 'del':
+    case 'link':
+      return spokenInline(token.tokens ?? []);
+    case 'image':
+      return decodeEntities(token.text);
+    case 'br':
+      return '\n';
+    case 'math':
+      return texToWords((token as MathToken).tex);
+    case 'html':
+      return htmlAsText(token.text);
+    default:
+      return '';
+  }
+}
