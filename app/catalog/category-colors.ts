@@ -1,3 +1,5 @@
+import { SemanticColors } from '../theme/semantic-colors';
+
 const CATEGORY_COLORS: Readonly<Record<string, string>> = {
   Sciences: '#00D4FF',
   Technology: '#A855F7',
@@ -9,9 +11,7 @@ const CATEGORY_COLORS: Readonly<Record<string, string>> = {
   Engineering: '#06B6D4',
 };
 
-const FALLBACK_COLOR = '#00D4FF';
-
 /** The colour a category is drawn in; a name without its own colour takes the brand cyan. */
 export function categoryColor(category: string): string {
-  return Object.hasOwn(CATEGORY_COLORS, category) ? CATEGORY_COLORS[category] : FALLBACK_COLOR;
+  return Object.hasOwn(CATEGORY_COLORS, category) ? CATEGORY_COLORS[category] : SemanticColors.brand;
 }

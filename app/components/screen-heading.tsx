@@ -1,12 +1,14 @@
 import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../theme/semantic-colors';
+
 type ScreenHeadingProps = { kicker: string; title: string; subtitle?: string };
 
 /** A tab screen's heading: a cyan letter-spaced kicker, the large title and an optional muted line. */
 export function ScreenHeading({ kicker, title, subtitle }: ScreenHeadingProps) {
   return (
     <View className="gap-1">
-      <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: '#00D4FF' }}>
+      <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: SemanticColors.brand }}>
         {kicker}
       </Text>
       <Text accessibilityRole="header" className="text-3xl font-bold text-foreground">

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
+import { SemanticColors } from '../theme/semantic-colors';
 import { computeSpaceLayout, type SpaceLayout } from './space-layout';
 
 // Read once: a later resize keeps the picture computed at start, and the frame clips the rest.
@@ -12,7 +13,7 @@ function drawLayout({ stars, planets, crafts, streaks }: SpaceLayout) {
       {stars.map((star) => (
         <View
           key={`star-${star.key}`}
-          style={[styles.body, { left: star.left, top: star.top, width: star.size, height: star.size, borderRadius: star.size / 2, opacity: star.opacity, backgroundColor: '#FFFFFF' }]}
+          style={[styles.body, { left: star.left, top: star.top, width: star.size, height: star.size, borderRadius: star.size / 2, opacity: star.opacity, backgroundColor: SemanticColors.star }]}
         />
       ))}
       {planets.map((planet) => (
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', zIndex: 0, pointerEvents: 'none' },
   body: { position: 'absolute' },
   craft: { position: 'absolute', fontSize: 14, opacity: 0.6 },
-  streak: { position: 'absolute', width: 35, height: 1.5, backgroundColor: '#00D4FF', borderRadius: 1, opacity: 0.4 },
+  streak: { position: 'absolute', width: 35, height: 1.5, backgroundColor: SemanticColors.brand, borderRadius: 1, opacity: 0.4 },
 });

@@ -1,11 +1,13 @@
 import type { ViewStyle } from 'react-native';
 
+import { SemanticColors } from '../theme/semantic-colors';
+
 /** The bar keeps 48 units for icon and label between 8 on top and at least 8 (or the bottom inset) below. */
 export function tabBarStyle(bottomInset: number): ViewStyle {
   const paddingBottom = Math.max(bottomInset, 8);
   return {
-    backgroundColor: '#0D1220',
-    borderTopColor: '#1E2A45',
+    backgroundColor: SemanticColors.tabBar,
+    borderTopColor: SemanticColors.tabBarBorder,
     borderTopWidth: 1,
     paddingTop: 8,
     paddingBottom,

@@ -1,6 +1,8 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
 
 type CategoryTileProps = { name: string; count: number; color: string; onPress: () => void };
 
@@ -9,25 +11,17 @@ export function CategoryTile({ name, count, color, onPress }: CategoryTileProps)
   const colors = useColors();
   const countText = `${count} agents`;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${countText}`}
       onPress={onPress}
-      style={({ pressed }) => ({
-        width: '48%',
-        padding: 14,
-        gap: 4,
-        borderRadius: 16,
-        borderWidth: 1,
-        backgroundColor: colors.surface,
-        borderColor: `${color}25`,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      look="tile"
+      style={{ width: '48%', padding: 14, gap: 4, borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
     >
       <Text className="text-sm font-bold" style={{ color }}>
         {name}
       </Text>
       <Text className="text-xs text-muted">{countText}</Text>
-    </Pressable>
+    </Tappable>
   );
 }

@@ -1,7 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
 
 type FeaturedAgentCardProps = { agent: Agent; onPress: (agent: Agent) => void };
 
@@ -9,22 +11,21 @@ type FeaturedAgentCardProps = { agent: Agent; onPress: (agent: Agent) => void };
 export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
   const colors = useColors();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={agent.name}
       accessibilityHint={agent.field}
       onPress={() => onPress(agent)}
-      style={({ pressed }) => ({
+      look="card"
+      style={{
         width: 168,
         padding: 14,
         gap: 6,
         borderRadius: 18,
         borderWidth: 1,
         backgroundColor: colors.surface,
-        borderColor: `${agent.accentColor}30`,
-        opacity: pressed ? 0.85 : 1,
-        transform: [{ scale: pressed ? 0.96 : 1 }],
-      })}
+        borderColor: withAlpha(agent.accentColor, '30'),
+      }}
     >
       <Text className="text-3xl">{agent.icon}</Text>
       <Text className="text-base font-bold text-foreground">{agent.name}</Text>
@@ -33,15 +34,15 @@ export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
       </Text>
       <View className="mt-1 flex-row flex-wrap gap-1">
         <Tag label={agent.category} color={agent.accentColor} />
-        <Tag label="Self-Learning" color="#00FF88" />
+        <Tag label="Self-Learning" color={SemanticColors.success} />
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
 function Tag({ label, color }: { label: string; color: string }) {
   return (
-    <View className="rounded-full px-2 py-0.5" style={{ backgroundColor: `${color}20` }}>
+    <View className="rounded-full px-2 py-0.5" style={{ backgroundColor: withAlpha(color, '20') }}>
       <Text className="text-[10px] font-semibold" style={{ color }}>
         {label}
       </Text>

@@ -1,10 +1,12 @@
 import { Fragment } from 'react';
 import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
+
 const FIGURES = [
-  { figure: '30', color: '#00D4FF', caption: 'AI Agents' },
-  { figure: '∞', color: '#00FF88', caption: 'Languages' },
-  { figure: '24/7', color: '#FFB800', caption: 'Learning' },
+  { figure: '30', color: SemanticColors.brand, caption: 'AI Agents' },
+  { figure: '∞', color: SemanticColors.success, caption: 'Languages' },
+  { figure: '24/7', color: SemanticColors.warning, caption: 'Learning' },
 ] as const;
 
 /** Three fixed headline figures side by side, with thin rules between them. */

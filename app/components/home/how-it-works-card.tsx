@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
 
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
+
 const STEPS = [
   { number: '1', title: 'Continuous Training', description: 'Agents search the internet 24/7 to learn the latest in their field' },
   { number: '2', title: 'Auto Cross-Checking', description: 'All learned data is verified against multiple trusted sources' },
@@ -13,8 +15,8 @@ export function HowItWorksCard() {
     <View className="gap-4 rounded-2xl border border-border bg-surface p-4">
       {STEPS.map((step) => (
         <View key={step.number} className="flex-row items-start gap-3">
-          <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: '#00D4FF20' }}>
-            <Text className="text-sm font-bold" style={{ color: '#00D4FF' }}>
+          <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: withAlpha(SemanticColors.brand, '20') }}>
+            <Text className="text-sm font-bold" style={{ color: SemanticColors.brand }}>
               {step.number}
             </Text>
           </View>

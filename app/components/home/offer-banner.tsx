@@ -1,31 +1,34 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
+import { Tappable } from '../tappable';
 
 /** The home screen's offer card; the whole card is one button. */
 export function OfferBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel="$1 Download + $1/Day. Details"
       onPress={onPress}
-      style={({ pressed }) => ({ borderRadius: 20, overflow: 'hidden', opacity: pressed ? 0.9 : 1, transform: [{ scale: pressed ? 0.98 : 1 }] })}
+      look="banner"
+      style={{ borderRadius: 20, overflow: 'hidden' }}
     >
       <BrandGradient style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 18 }}>
         <View className="flex-1 gap-1">
-          <Text className="text-lg font-bold" style={{ color: '#FFFFFF' }}>
+          <Text className="text-lg font-bold" style={{ color: SemanticColors.onGradient }}>
             $1 Download + $1/Day
           </Text>
-          <Text className="text-xs" style={{ color: 'rgba(255,255,255,0.8)' }}>
+          <Text className="text-xs" style={{ color: SemanticColors.onGradientSoft }}>
             Full access to all 30 agents. Pay only when you use it.
           </Text>
         </View>
-        <View className="rounded-full px-3 py-1.5" style={{ backgroundColor: 'rgba(255,255,255,0.2)' }}>
-          <Text className="text-xs font-bold" style={{ color: '#FFFFFF' }}>
+        <View className="rounded-full px-3 py-1.5" style={{ backgroundColor: SemanticColors.onGradientPill }}>
+          <Text className="text-xs font-bold" style={{ color: SemanticColors.onGradient }}>
             Details
           </Text>
         </View>
       </BrandGradient>
-    </Pressable>
+    </Tappable>
   );
 }

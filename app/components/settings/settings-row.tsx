@@ -1,10 +1,10 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
 import { TintedSwitch } from '../tinted-switch';
 import type { SettingsItem } from './settings-sections';
-
-const CYAN = '#00D4FF';
 
 /** Icon, label and, at the end, a switch, a value or an arrow; only the arrow of a link reacts to taps. */
 export function SettingsRow({ item, last }: { item: SettingsItem; last: boolean }) {
@@ -18,22 +18,16 @@ export function SettingsRow({ item, last }: { item: SettingsItem; last: boolean 
           accessibilityLabel={item.label}
           value={item.value}
           onValueChange={item.onChange}
-          colors={{ trackOff: colors.border, trackOn: `${CYAN}50`, thumbOff: colors.muted, thumbOn: CYAN }}
+          colors={{ trackOff: colors.border, trackOn: withAlpha(SemanticColors.brand, '50'), thumbOff: colors.muted, thumbOn: SemanticColors.brand }}
         />
       ) : item.type === 'info' ? (
         <Text selectable className="text-sm text-muted">
           {item.value}
         </Text>
       ) : (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={item.label}
-          onPress={item.onPress}
-          hitSlop={8}
-          style={({ pressed }) => ({ paddingHorizontal: 6, opacity: pressed ? 0.6 : 1 })}
-        >
-          <Text style={{ color: CYAN, fontSize: 18, fontWeight: '700' }}>→</Text>
-        </Pressable>
+        <Tappable accessibilityRole="link" accessibilityLabel={item.label} onPress={item.onPress} hitSlop={8} look="link" style={{ paddingHorizontal: 6 }}>
+          <Text style={{ color: SemanticColors.brand, fontSize: 18, fontWeight: '700' }}>→</Text>
+        </Tappable>
       )}
     </View>
   );

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { DividedRows } from '../divided-rows';
 import { IconTile } from '../icon-tile';
 
@@ -19,7 +20,7 @@ export function BenefitList() {
       <DividedRows>
         {BENEFITS.map((benefit) => (
           <View key={benefit.title} className="flex-row items-center gap-3 py-3">
-            <IconTile icon={benefit.icon} tint="#00D4FF10" />
+            <IconTile icon={benefit.icon} tint={withAlpha(SemanticColors.brand, '10')} />
             <View className="flex-1 gap-0.5">
               <Text className="text-sm font-semibold text-foreground">{benefit.title}</Text>
               <Text className="text-xs text-muted">{benefit.description}</Text>

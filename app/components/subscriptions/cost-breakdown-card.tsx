@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { DividedRows } from '../divided-rows';
 
 const COSTS = [
@@ -20,7 +21,7 @@ export function CostBreakdownCard() {
         {COSTS.map((row) => (
           <View key={row.label} className="flex-row justify-between py-2.5">
             <Text className="text-sm text-foreground">{row.label}</Text>
-            <Text selectable className="text-sm font-bold" style={{ color: '#00D4FF' }}>
+            <Text selectable className="text-sm font-bold" style={{ color: SemanticColors.brand }}>
               {row.cost}
             </Text>
           </View>

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
 import { DividedRows } from '../divided-rows';
 import { IconTile } from '../icon-tile';
@@ -27,22 +28,22 @@ function PriceRow({ icon, tint, title, subtitle, price, priceColor, per }: Price
 /** The pricing screen's offer: the gradient heading over the download and daily prices. */
 export function PricingOfferCard() {
   return (
-    <View className="overflow-hidden rounded-3xl border" style={{ borderColor: '#00D4FF' }}>
+    <View className="overflow-hidden rounded-3xl border" style={{ borderColor: SemanticColors.brand }}>
       <BrandGradient style={{ padding: 20, gap: 4 }}>
-        <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: 'rgba(255,255,255,0.8)' }}>
+        <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: SemanticColors.onGradientSoft }}>
           Full Access
         </Text>
-        <Text className="text-2xl font-black" style={{ color: '#FFFFFF' }}>
+        <Text className="text-2xl font-black" style={{ color: SemanticColors.onGradient }}>
           All 30 AI Agents
         </Text>
-        <Text className="text-sm" style={{ color: 'rgba(255,255,255,0.7)' }}>
+        <Text className="text-sm" style={{ color: SemanticColors.onGradientFaint }}>
           Self-learning, multi-lingual, always improving
         </Text>
       </BrandGradient>
       <View className="bg-surface px-4 py-1">
         <DividedRows>
-          <PriceRow icon="📲" tint="#00D4FF15" title="Download" subtitle="One-time purchase on Google Play" price="$1" priceColor="#00D4FF" />
-          <PriceRow icon="⏱️" tint="#00FF8815" title="Daily Use" subtitle="Per 24-hour period of active use" price="$1" priceColor="#00FF88" per="/day" />
+          <PriceRow icon="📲" tint={withAlpha(SemanticColors.brand, '15')} title="Download" subtitle="One-time purchase on Google Play" price="$1" priceColor={SemanticColors.brand} />
+          <PriceRow icon="⏱️" tint={withAlpha(SemanticColors.success, '15')} title="Daily Use" subtitle="Per 24-hour period of active use" price="$1" priceColor={SemanticColors.success} per="/day" />
         </DividedRows>
       </View>
     </View>

@@ -1,12 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { SchemeColors, type ThemeToken } from '../../theme/palette';
+import { THEME_TOKENS } from '../../theme/palette';
 import { useColors } from '../../theme/use-colors';
 import { ColorSwatch } from './color-swatch';
 import { ThemedView } from '../themed-view';
-
-// Token names are read once, in the light map's order; their colours follow the active scheme.
-const PALETTE_TOKENS = Object.keys(SchemeColors.light) as ThemeToken[];
 
 /** The live value of every palette token in the active scheme. */
 export function PaletteCard() {
@@ -18,7 +15,7 @@ export function PaletteCard() {
       </Text>
       <Text style={{ fontSize: 13, color: colors.muted }}>Live values for the selected scheme</Text>
       <View className="gap-2">
-        {PALETTE_TOKENS.map((token) => (
+        {THEME_TOKENS.map((token) => (
           <ColorSwatch key={token} name={token} value={colors[token]} />
         ))}
       </View>

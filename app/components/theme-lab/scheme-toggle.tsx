@@ -1,6 +1,7 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { SchemeColors, type ColorScheme } from '../../theme/palette';
+import { Tappable } from '../tappable';
 
 const TITLES: Record<ColorScheme, string> = { light: 'Light preview', dark: 'Dark preview' };
 
@@ -16,7 +17,7 @@ type SchemeToggleProps = { scheme: ColorScheme; active: boolean; onPress: () => 
 export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
   const colors = toggleColors(scheme);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={TITLES[scheme]}
       accessibilityState={{ selected: active }}
@@ -34,6 +35,6 @@ export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
     >
       <Text style={{ fontSize: 16, fontWeight: '600', color: active ? colors.activeText : colors.text }}>{TITLES[scheme]}</Text>
       <Text style={{ fontSize: 12, color: active ? colors.activeText : colors.subText }}>Sets the global theme that classes and useColors() follow</Text>
-    </Pressable>
+    </Tappable>
   );
 }

@@ -1,6 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { ScreenContainer } from '../screen-container';
+import { Tappable } from '../tappable';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
@@ -10,14 +12,9 @@ export function AgentNotFound({ onBack }: { onBack: () => void }) {
     <ScreenContainer edges={ALL_EDGES} className="p-6">
       <View className="flex-1 items-center justify-center gap-3">
         <Text className="text-base text-muted">Agent not found</Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Go Back"
-          onPress={onBack}
-          style={({ pressed }) => ({ padding: 8, opacity: pressed ? 0.7 : 1 })}
-        >
-          <Text style={{ color: '#00D4FF', fontWeight: '700', fontSize: 15 }}>Go Back</Text>
-        </Pressable>
+        <Tappable accessibilityRole="link" accessibilityLabel="Go Back" onPress={onBack} look="icon" style={{ padding: 8 }}>
+          <Text style={{ color: SemanticColors.brand, fontWeight: '700', fontSize: 15 }}>Go Back</Text>
+        </Tappable>
       </View>
     </ScreenContainer>
   );

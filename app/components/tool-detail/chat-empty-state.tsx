@@ -1,17 +1,17 @@
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { withAlpha } from '../../theme/semantic-colors';
+import { IconTile } from '../icon-tile';
 
 const SHOWN_CAPABILITIES = 6;
 
 /** What a new conversation shows: who the agent is, what it can do and how to start. */
 export function ChatEmptyState({ agent, audioEnabled }: { agent: Agent; audioEnabled: boolean }) {
-  const tint = `${agent.accentColor}15`;
+  const tint = withAlpha(agent.accentColor, '15');
   return (
     <View className="items-center gap-4 px-2 py-8">
-      <View className="h-20 w-20 items-center justify-center rounded-3xl" style={{ backgroundColor: tint }}>
-        <Text style={{ fontSize: 44 }}>{agent.icon}</Text>
-      </View>
+      <IconTile icon={agent.icon} tint={tint} size="hero" />
       <Text className="text-center text-2xl font-bold text-foreground">{`${agent.name} Agent`}</Text>
       <Text className="text-center text-sm leading-5 text-muted" style={{ maxWidth: 280 }}>
         {agent.description}

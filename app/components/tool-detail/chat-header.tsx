@@ -1,7 +1,10 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { IconTile } from '../icon-tile';
+import { Tappable } from '../tappable';
 import { TintedSwitch } from '../tinted-switch';
 
 type ChatHeaderProps = {
@@ -16,25 +19,16 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack }
   const colors = useColors();
   return (
     <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Go back"
         onPress={onBack}
-        style={({ pressed }) => ({
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.surface,
-          opacity: pressed ? 0.7 : 1,
-        })}
+        look="icon"
+        style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
       >
-        <Text style={{ color: '#00D4FF', fontSize: 20, fontWeight: '700' }}>←</Text>
-      </Pressable>
-      <View className="h-11 w-11 items-center justify-center rounded-xl" style={{ backgroundColor: `${agent.accentColor}15` }}>
-        <Text className="text-2xl">{agent.icon}</Text>
-      </View>
+        <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
+      </Tappable>
+      <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
       <View className="flex-1">
         <Text accessibilityRole="header" numberOfLines={1} className="text-base font-bold text-foreground">
           {agent.name}
@@ -49,7 +43,7 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack }
           accessibilityLabel="Audible responses"
           value={audioEnabled}
           onValueChange={onAudioEnabledChange}
-          colors={{ trackOff: colors.border, trackOn: `${agent.accentColor}60`, thumbOff: colors.muted, thumbOn: agent.accentColor }}
+          colors={{ trackOff: colors.border, trackOn: withAlpha(agent.accentColor, '60'), thumbOff: colors.muted, thumbOn: agent.accentColor }}
           style={{ transform: [{ scale: 0.7 }] }}
         />
       </View>

@@ -1,6 +1,8 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
 
 type ChatInputRowProps = {
   value: string;
@@ -31,25 +33,17 @@ export function ChatInputRow({ value, onChangeText, placeholder, accentColor, ca
           style={{ maxHeight: MAX_INPUT_HEIGHT, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
         />
       </View>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled: !canSend }}
         disabled={!canSend}
         onPress={onSend}
-        style={({ pressed }) => ({
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: canSend ? accentColor : colors.surface,
-          opacity: canSend && pressed ? 0.85 : 1,
-          transform: [{ scale: canSend && pressed ? 0.95 : 1 }],
-        })}
+        look={canSend ? 'send' : undefined}
+        style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
       >
-        <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? '#0A0E1A' : colors.muted }}>↑</Text>
-      </Pressable>
+        <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
+      </Tappable>
     </View>
   );
 }

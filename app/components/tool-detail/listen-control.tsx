@@ -1,4 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { Tappable } from '../tappable';
 
 type ListenControlProps = { accentColor: string; speaking: boolean; onListen: () => void; onStop: () => void };
 
@@ -6,15 +8,16 @@ type ListenControlProps = { accentColor: string; speaking: boolean; onListen: ()
 export function ListenControl({ accentColor, speaking, onListen, onStop }: ListenControlProps) {
   const label = speaking ? 'Stop' : 'Listen';
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={speaking ? onStop : onListen}
       hitSlop={8}
-      style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', gap: 4, opacity: pressed ? 0.6 : 1 })}
+      look="link"
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
     >
       <Text style={{ fontSize: 11 }}>{speaking ? '⏹️' : '🔊'}</Text>
       <Text style={{ fontSize: 11, fontWeight: '600', color: accentColor }}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
 import type { ChatMessage } from '../../conversation/use-agent-chat';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { bubbleCorners } from './bubble-corners';
 import { ListenControl } from './listen-control';
@@ -29,7 +30,7 @@ export function MessageBubble({ message, agent, speaking, onListen, onStop }: Me
             : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
-        <Text selectable style={{ fontSize: 15, lineHeight: 21, color: fromUser ? '#0A0E1A' : colors.foreground }}>
+        <Text selectable style={{ fontSize: 15, lineHeight: 21, color: fromUser ? SemanticColors.onPrimary : colors.foreground }}>
           {message.text}
         </Text>
       </View>

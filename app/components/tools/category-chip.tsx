@@ -1,6 +1,8 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
 
 type CategoryChipProps = { label: string; selected: boolean; onPress: () => void };
 
@@ -8,22 +10,22 @@ type CategoryChipProps = { label: string; selected: boolean; onPress: () => void
 export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
   const colors = useColors();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => ({
+      look="chip"
+      style={{
         paddingHorizontal: 14,
         paddingVertical: 8,
         borderRadius: 999,
         borderWidth: 1,
-        backgroundColor: selected ? '#00D4FF' : colors.surface,
-        borderColor: selected ? '#00D4FF' : colors.border,
-        opacity: pressed ? 0.8 : 1,
-      })}
+        backgroundColor: selected ? SemanticColors.brand : colors.surface,
+        borderColor: selected ? SemanticColors.brand : colors.border,
+      }}
     >
-      <Text style={{ fontSize: 13, fontWeight: '600', color: selected ? '#0A0E1A' : colors.foreground }}>{label}</Text>
-    </Pressable>
+      <Text style={{ fontSize: 13, fontWeight: '600', color: selected ? SemanticColors.onPrimary : colors.foreground }}>{label}</Text>
+    </Tappable>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HapticTab } from '../../components/haptic-tab';
 import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
 import { tabBarStyle } from '../../components/tab-bar-style';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 
 const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
@@ -20,7 +21,7 @@ export default function TabLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#00D4FF',
+        tabBarActiveTintColor: SemanticColors.brand,
         tabBarInactiveTintColor: colors.muted,
         tabBarButton: HapticTab,
         // Kept at its full line height: the standard button's padding would otherwise squeeze it in the 48-unit item area.

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import { countByCategory } from '../../catalog/agent-directory';
@@ -10,9 +10,11 @@ import { FeaturedAgentCard } from '../../components/home/featured-agent-card';
 import { HeadlineFigures } from '../../components/home/headline-figures';
 import { HowItWorksCard } from '../../components/home/how-it-works-card';
 import { OfferBanner } from '../../components/home/offer-banner';
-import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
+import { Tappable } from '../../components/tappable';
+import { SemanticColors } from '../../theme/semantic-colors';
 
 // The catalogue is fixed at build time, so these never change while the app runs.
 const FEATURED_AGENTS = AI_AGENTS.slice(0, 6);
@@ -24,38 +26,36 @@ const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 
 export default function HomeScreen() {
   return (
-    <ScreenContainer className="p-0">
-      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 20 }}>
-        <ScreenHeading kicker="Vantorel" title="30 Self-Learning Agents" subtitle="AI that trains itself, speaks every language, and gets smarter every day" />
-        <OfferBanner onPress={openPricing} />
-        <FeatureTiles />
+    <ScrollingScreen>
+      <ScreenHeading kicker="Vantorel" title="30 Self-Learning Agents" subtitle="AI that trains itself, speaks every language, and gets smarter every day" />
+      <OfferBanner onPress={openPricing} />
+      <FeatureTiles />
 
-        <View className="flex-row items-center justify-between">
-          <SectionTitle>Featured Agents</SectionTitle>
-          <Pressable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ paddingVertical: 4 }}>
-            <Text className="text-sm font-semibold" style={{ color: '#00D4FF' }}>
-              See All 30 →
-            </Text>
-          </Pressable>
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginHorizontal: -20 }} contentContainerStyle={{ gap: 12, paddingHorizontal: 20 }}>
-          {FEATURED_AGENTS.map((agent) => (
-            <FeaturedAgentCard key={agent.id} agent={agent} onPress={openAgent} />
-          ))}
-        </ScrollView>
-
-        <SectionTitle>Browse by Category</SectionTitle>
-        <View className="flex-row flex-wrap justify-between gap-y-3">
-          {CATEGORY_COUNTS.map(({ category, count }) => (
-            <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={openDirectory} />
-          ))}
-        </View>
-
-        <HeadlineFigures />
-
-        <SectionTitle>How Our Agents Work</SectionTitle>
-        <HowItWorksCard />
+      <View className="flex-row items-center justify-between">
+        <SectionTitle>Featured Agents</SectionTitle>
+        <Tappable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ paddingVertical: 4 }}>
+          <Text className="text-sm font-semibold" style={{ color: SemanticColors.brand }}>
+            See All 30 →
+          </Text>
+        </Tappable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginHorizontal: -20 }} contentContainerStyle={{ gap: 12, paddingHorizontal: 20 }}>
+        {FEATURED_AGENTS.map((agent) => (
+          <FeaturedAgentCard key={agent.id} agent={agent} onPress={openAgent} />
+        ))}
       </ScrollView>
-    </ScreenContainer>
+
+      <SectionTitle>Browse by Category</SectionTitle>
+      <View className="flex-row flex-wrap justify-between gap-y-3">
+        {CATEGORY_COUNTS.map(({ category, count }) => (
+          <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={openDirectory} />
+        ))}
+      </View>
+
+      <HeadlineFigures />
+
+      <SectionTitle>How Our Agents Work</SectionTitle>
+      <HowItWorksCard />
+    </ScrollingScreen>
   );
 }

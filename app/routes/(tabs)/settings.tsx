@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { ScrollView } from 'react-native';
 
 import { trimOneTrailingSlash } from '@vantorel/core/url';
 
 import { MAKER_WEBSITE_URL, SUPPORT_EMAIL } from '../../api-client/build-settings';
-import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScrollingScreen } from '../../components/scrolling-screen';
 import { AudioNote } from '../../components/settings/audio-note';
 import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
@@ -32,15 +31,13 @@ export default function SettingsScreen() {
   });
 
   return (
-    <ScreenContainer className="p-0">
-      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 24 }}>
-        <ScreenHeading kicker="Configuration" title="Settings" />
-        {sections.map((section) => (
-          <SettingsSectionCard key={section.title} section={section} />
-        ))}
-        <AudioNote enabled={audibleResponses} />
-        <SettingsFooter />
-      </ScrollView>
-    </ScreenContainer>
+    <ScrollingScreen gap={24}>
+      <ScreenHeading kicker="Configuration" title="Settings" />
+      {sections.map((section) => (
+        <SettingsSectionCard key={section.title} section={section} />
+      ))}
+      <AudioNote enabled={audibleResponses} />
+      <SettingsFooter />
+    </ScrollingScreen>
   );
 }

@@ -1,29 +1,27 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ActivatePassButton } from '../../components/subscriptions/activate-pass-button';
 import { BenefitList } from '../../components/subscriptions/benefit-list';
 import { CostBreakdownCard } from '../../components/subscriptions/cost-breakdown-card';
 import { PricingOfferCard } from '../../components/subscriptions/pricing-offer-card';
-import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
 
 export default function SubscriptionsScreen() {
   return (
-    <ScreenContainer className="p-0">
-      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 20 }}>
-        <ScreenHeading kicker="Pricing" title="Simple & Fair" subtitle="No hidden fees. No tiers. Just pay for what you use." />
-        <PricingOfferCard />
-        <SectionTitle>What You Get</SectionTitle>
-        <BenefitList />
-        <ActivatePassButton />
-        <CostBreakdownCard />
-        <View className="rounded-2xl border border-border bg-surface p-4">
-          <Text selectable className="text-center text-xs leading-5 text-muted">
-            {'All payments processed securely through Google Pay.\nDownload available on Google Play for $1.'}
-          </Text>
-        </View>
-      </ScrollView>
-    </ScreenContainer>
+    <ScrollingScreen>
+      <ScreenHeading kicker="Pricing" title="Simple & Fair" subtitle="No hidden fees. No tiers. Just pay for what you use." />
+      <PricingOfferCard />
+      <SectionTitle>What You Get</SectionTitle>
+      <BenefitList />
+      <ActivatePassButton />
+      <CostBreakdownCard />
+      <View className="rounded-2xl border border-border bg-surface p-4">
+        <Text selectable className="text-center text-xs leading-5 text-muted">
+          {'All payments processed securely through Google Pay.\nDownload available on Google Play for $1.'}
+        </Text>
+      </View>
+    </ScrollingScreen>
   );
 }
