@@ -1,19 +1,18 @@
-import { withoutQuery } from '@vantorel/core/url';
+import { trimOneTrailingSlash, withoutQuery } from '@vantorel/core/url';
 
+import { authorizationHeader } from './authorization';
 import { getApiBaseUrl } from './config';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
 import { getSessionToken } from './session-store';
 import { formUrlEncode } from './url';
+import type { ServerUser } from './user-record';
 
 /** Options of one REST call; anything beyond method, headers and body passes on to fetch unchanged. */
 export type ApiCallOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
 /** The JSON value of a reply. */
 export type ApiResult = unknown;
-
-/** The server's user record, as it came. */
-export type ServerUser = Record<string, unknown>;
 
 export type OAuthExchangeResult = { sessionToken?: string; user?: ServerUser };
 
@@ -28,8 +27,8 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
 
   const token = await getSessionToken();
   log.log('apiCall:', withoutQuery(path), 'token:', present(token), 'method:', method);
-  if (token) {
-    setHeader(headers, 'Authorization', `Bearer ${token}`);
+  for (const [name, value] of Object.entries(authorizationHeader(token))) {
+    setHeader(headers, name, value);
     log.log('Authorization header added');
   }
 
@@ -47,7 +46,7 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
     const body = await response.text();
     if (response.status < 200 || response.status > 299) {
       log.error('Error response:', body);
-      throw new Error(failureMessage(body, response.statusText));
+      throw new Error(errorReplyMessage(body, response.statusText));
     }
     if ((response.headers.get('content-type') ?? '').includes('application/json')) {
       const value: unknown = JSON.parse(body);
@@ -101,7 +100,7 @@ export async function establishSession(token: string): Promise<boolean> {
   try {
     const response = await fetch(`${getApiBaseUrl()}/api/auth/session`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', ...authorizationHeader(token) },
       credentials: 'include',
     });
     if (response.status >= 200 && response.status <= 299) {
@@ -119,8 +118,7 @@ export async function establishSession(token: string): Promise<boolean> {
 /** With no base URL the path stays as it came; otherwise exactly one "/" joins them. */
 function joinUrl(base: string, path: string): string {
   if (base === '') return path;
-  const trimmed = base.endsWith('/') ? base.slice(0, -1) : base;
-  return `${trimmed}${path.startsWith('/') ? path : `/${path}`}`;
+  return `${trimOneTrailingSlash(base)}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
 /** Sets a header, replacing any of the same name in another letter case. */
@@ -137,8 +135,8 @@ function headerNames(headers: Headers): string[] {
   return names;
 }
 
-/** The reply's "error", else its "message", else the body, else the status text. */
-function failureMessage(body: string, statusText: string): string {
+/** The message of an error reply: its "error", else its "message", else the body, else the status text. */
+function errorReplyMessage(body: string, statusText: string): string {
   const parsed = parseJson(body);
   if (isRecord(parsed)) {
     for (const member of ['error', 'message'] as const) {

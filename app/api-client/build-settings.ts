@@ -17,9 +17,6 @@ export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
 export const MAKER_WEBSITE_URL = process.env.EXPO_PUBLIC_MAKER_WEBSITE_URL ?? 'https://brindlewick.example';
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@brindlewick.example';
 
-export const SESSION_TOKEN_KEY = 'app_session_token';
-export const USER_INFO_KEY = 'tavik-runtime-user-info';
-
 /** Base64 of the UTF-8 bytes; the text itself where the platform has no encoder. */
 export function encodeState(redirectUri: string): string {
   if (typeof btoa !== 'function') return redirectUri;

@@ -1,9 +1,9 @@
 import { withoutQuery } from '@vantorel/core/url';
 
-import type { OAuthExchangeResult, ServerUser } from './api';
+import type { OAuthExchangeResult } from './api';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
-import type { UserInfo } from './session-store';
+import { toUserInfo, type ServerUser, type UserInfo } from './user-record';
 import { formUrlEncode } from './url';
 
 /** The portal's answer as the route received it; empty values already count as absent. */
@@ -38,7 +38,6 @@ export const AUTHENTICATION_FAILED = 'Failed to complete authentication';
 // Lets a relative callback URL ("?code=…") be read like an absolute one.
 const PLACEHOLDER_BASE = 'https://callback.invalid/';
 const URL_CREDENTIAL = /[?&](code|state|sessionToken)=([^&]+)/g;
-const COPIED_USER_MEMBERS = ['id', 'openId', 'name', 'email', 'loginMethod'] as const;
 
 const log = createLogger('OAuth');
 
@@ -133,29 +132,6 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     log.error('Callback error:', describeFailure(failure));
     screen.setPhase('error', failure instanceof Error ? failure.message : AUTHENTICATION_FAILED);
   }
-}
-
-/** The stored form of a server's user record; "lastSignedIn" becomes ISO text, now when it is missing or zero. */
-export function toUserInfo(record: ServerUser, now: number): UserInfo {
-  const info: UserInfo = {};
-  for (const member of COPIED_USER_MEMBERS) {
-    if (record[member] !== undefined) info[member] = record[member];
-  }
-  info.lastSignedIn = signedInTime(record.lastSignedIn, now);
-  return info;
-}
-
-function signedInTime(value: unknown, now: number): string | null {
-  if (value === undefined || value === null || value === '' || value === 0) return isoTime(now);
-  if (typeof value === 'number' || typeof value === 'string') return isoTime(new Date(value).getTime());
-  return null;
-}
-
-/** The 24-character UTC form, or null for an invalid time (or one outside years 0–9999, which has no such form). */
-function isoTime(time: number): string | null {
-  if (Number.isNaN(time)) return null;
-  const text = new Date(time).toISOString();
-  return text.length === 24 ? text : null;
 }
 
 /** The "user" parameter: Base64 of the record's JSON in UTF-8. A record that does not decode is skipped. */

@@ -1,24 +1,16 @@
-import { SESSION_TOKEN_KEY, USER_INFO_KEY } from './build-settings';
+import { storedSessionToken, storedUserInfo } from '../storage/stored-values';
+import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
-import { secureStore } from './secure-store';
+import type { UserInfo } from './user-record';
 
-/** The signed-in user's record as stored; members the server did not send are left out. */
-export type UserInfo = {
-  id?: unknown;
-  openId?: unknown;
-  name?: unknown;
-  email?: unknown;
-  loginMethod?: unknown;
-  /** ISO 8601 in UTC with milliseconds, or null when the time was not valid. */
-  lastSignedIn?: string | null;
-};
+export type { UserInfo };
 
 const log = createLogger('Auth');
 
 export async function getSessionToken(): Promise<string | null> {
   try {
     log.log('Getting session token...');
-    const token = await secureStore.getItemAsync(SESSION_TOKEN_KEY);
+    const token = await storedSessionToken.read();
     log.log('Session token retrieved from SecureStore:', present(token));
     return token ?? null;
   } catch (error) {
@@ -27,10 +19,11 @@ export async function getSessionToken(): Promise<string | null> {
   }
 }
 
+/** The one write whose failure reaches the caller: a sign-in without a stored token has not happened. */
 export async function setSessionToken(token: string): Promise<void> {
   try {
     log.log('Setting session token...');
-    await secureStore.setItemAsync(SESSION_TOKEN_KEY, token);
+    await storedSessionToken.write(token);
     log.log('Session token stored in SecureStore successfully');
   } catch (error) {
     log.error('Failed to set session token:', error);
@@ -41,7 +34,7 @@ export async function setSessionToken(token: string): Promise<void> {
 export async function removeSessionToken(): Promise<void> {
   try {
     log.log('Removing session token...');
-    await secureStore.deleteItemAsync(SESSION_TOKEN_KEY);
+    await storedSessionToken.remove();
     log.log('Session token removed from SecureStore successfully');
   } catch (error) {
     log.error('Failed to remove session token:', error);
@@ -51,16 +44,16 @@ export async function removeSessionToken(): Promise<void> {
 export async function getUserInfo(): Promise<UserInfo | null> {
   try {
     log.log('Getting user info...');
-    const stored = await secureStore.getItemAsync(USER_INFO_KEY);
-    if (stored === null || stored === undefined) {
+    const record = await storedUserInfo.read();
+    if (record === undefined) {
       log.log('No user info found');
       return null;
     }
-    const record = JSON.parse(stored) as UserInfo;
     log.log('User info retrieved');
     return record;
   } catch (error) {
-    log.error('Failed to get user info:', describeFailure(error));
+    // A JSON parse error's message quotes the stored text, which is the user record.
+    log.error('Failed to get user info:', describeFailure(error, 'stored user info'));
     return null;
   }
 }
@@ -68,7 +61,7 @@ export async function getUserInfo(): Promise<UserInfo | null> {
 export async function setUserInfo(user: UserInfo): Promise<void> {
   try {
     log.log('Setting user info...');
-    await secureStore.setItemAsync(USER_INFO_KEY, serialiseUserInfo(user));
+    await storedUserInfo.write(user);
     log.log('User info stored in SecureStore successfully');
   } catch (error) {
     log.error('Failed to set user info:', error);
@@ -77,24 +70,8 @@ export async function setUserInfo(user: UserInfo): Promise<void> {
 
 export async function clearUserInfo(): Promise<void> {
   try {
-    await secureStore.deleteItemAsync(USER_INFO_KEY);
+    await storedUserInfo.remove();
   } catch (error) {
     log.error('Failed to clear user info:', error);
   }
-}
-
-const USER_INFO_MEMBERS = ['id', 'openId', 'name', 'email', 'loginMethod', 'lastSignedIn'] as const;
-
-/** Members in their fixed order; absent ones left out. */
-function serialiseUserInfo(user: UserInfo): string {
-  const ordered: Record<string, unknown> = {};
-  for (const member of USER_INFO_MEMBERS) {
-    if (user[member] !== undefined) ordered[member] = user[member];
-  }
-  return JSON.stringify(ordered);
-}
-
-// A JSON parse error's message quotes the stored text, which is the user record: log only its kind.
-function describeFailure(error: unknown): string {
-  return error instanceof SyntaxError ? 'SyntaxError: stored user info is not valid JSON' : String(error);
 }

@@ -3,6 +3,7 @@ import { createTRPCReact } from '@trpc/react-query';
 import superjson from 'superjson';
 
 import type { AppRouter } from '../../server/src/trpc/router';
+import { authorizationHeader } from './authorization';
 import { getApiBaseUrl } from './config';
 import { getSessionToken } from './session-store';
 
@@ -10,9 +11,8 @@ import { getSessionToken } from './session-store';
 export const trpc = createTRPCReact<AppRouter>();
 
 /** Headers for one HTTP request: the token is read anew each time, so a fresh sign-in applies at once. */
-export async function authorizationHeaders(): Promise<Record<string, string>> {
-  const token = await getSessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+async function authorizationHeaders(): Promise<Record<string, string>> {
+  return authorizationHeader(await getSessionToken());
 }
 
 export function createTRPCClient() {

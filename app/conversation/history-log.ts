@@ -1,17 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { storedHistoryLog, type StoredValue } from '../storage/stored-values';
 import { cutToCodeUnits } from './cut-to-code-units';
 
 /** One exchange as kept in an agent's log. */
 export type HistoryEntry = { input: string; output: string; timestamp: number };
 
-const HISTORY_KEY_PREFIX = 'agent_history_';
 const MAX_ENTRIES = 20;
 const MAX_INPUT_UNITS = 100;
 const MAX_OUTPUT_UNITS = 200;
 
 export function historyKey(agentId: string): string {
-  return `${HISTORY_KEY_PREFIX}${agentId}`;
+  return storedHistoryLog(agentId).key;
 }
 
 // Appends to one key run one after another: a read-then-write that overlapped another would drop its entry.
@@ -19,13 +17,14 @@ const pending = new Map<string, Promise<void>>();
 
 /** Puts the exchange at the front of the agent's log (20 newest kept). Never fails; a bad stored value is left alone. */
 export function appendHistory(agentId: string, question: string, answer: string): Promise<void> {
-  const key = historyKey(agentId);
+  const log = storedHistoryLog(agentId);
+  const { key } = log;
   const entry: HistoryEntry = {
     input: cutToCodeUnits(question, MAX_INPUT_UNITS),
     output: cutToCodeUnits(answer, MAX_OUTPUT_UNITS),
     timestamp: Date.now(),
   };
-  const run = (pending.get(key) ?? Promise.resolve()).then(() => prepend(key, entry));
+  const run = (pending.get(key) ?? Promise.resolve()).then(() => prepend(log, entry));
   pending.set(key, run);
   void run.then(() => {
     if (pending.get(key) === run) pending.delete(key);
@@ -33,13 +32,13 @@ export function appendHistory(agentId: string, question: string, answer: string)
   return run;
 }
 
-async function prepend(key: string, entry: HistoryEntry): Promise<void> {
+async function prepend(log: StoredValue<unknown>, entry: HistoryEntry): Promise<void> {
   try {
-    const stored = await AsyncStorage.getItem(key);
-    const log: unknown = stored ? JSON.parse(stored) : [];
+    const stored = await log.read();
+    const entries = stored === undefined ? [] : stored;
     // Anything but an array is someone else's data: keep it as it is.
-    if (!Array.isArray(log)) return;
-    await AsyncStorage.setItem(key, JSON.stringify([entry, ...log].slice(0, MAX_ENTRIES)));
+    if (!Array.isArray(entries)) return;
+    await log.write([entry, ...entries].slice(0, MAX_ENTRIES));
   } catch {
     // The log is a by-product of the chat; losing one entry must never reach the conversation.
   }

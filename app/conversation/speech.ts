@@ -1,5 +1,6 @@
 import * as Speech from 'expo-speech';
 
+import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { readAudioPreference, writeAudioPreference } from './audio-preference';
 import { speechTextFrom, splitForSpeech } from './speech-text';
 
@@ -25,7 +26,6 @@ export type SpeechSession = {
 
 export function createSpeechSession(listener: SpeechListener): SpeechSession {
   let audioEnabled = true;
-  let audioChosen = false;
   let closed = false;
   // Each utterance has an identity: notifications of one that was replaced or stopped are ignored.
   let current = 0;
@@ -34,6 +34,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     audioEnabled = enabled;
     if (!closed) listener.onAudioEnabledChange(enabled);
   };
+  const audio = choiceOverLateRead(setAudio);
   const setSpeaking = (utterance: number, speaking: boolean) => {
     if (!closed && utterance === current) listener.onSpeakingChange(speaking);
   };
@@ -70,9 +71,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
   return {
     loadPreference() {
-      void readAudioPreference().then((stored) => {
-        if (!audioChosen) setAudio(stored);
-      });
+      void readAudioPreference().then(audio.stored);
     },
 
     async speakText(text) {
@@ -94,8 +93,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     stopSpeaking,
 
     async setAudioEnabled(enabled) {
-      audioChosen = true;
-      setAudio(enabled);
+      audio.choose(enabled);
       await writeAudioPreference(enabled);
       if (!enabled) await stopSpeaking();
     },

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { readAudioPreference, writeAudioPreference } from './audio-preference';
 
 /**
@@ -8,24 +9,25 @@ import { readAudioPreference, writeAudioPreference } from './audio-preference';
  */
 export function useAudioPreference(): [boolean, (enabled: boolean) => void] {
   const [enabled, setEnabled] = useState(true);
-  // A read that completes after the user's own choice must not undo it.
-  const chosen = useRef(false);
+  const [setting] = useState(() => choiceOverLateRead(setEnabled));
 
   useEffect(() => {
     let open = true;
     void readAudioPreference().then((stored) => {
-      if (open && !chosen.current) setEnabled(stored);
+      if (open) setting.stored(stored);
     });
     return () => {
       open = false;
     };
-  }, []);
+  }, [setting]);
 
-  const choose = useCallback((next: boolean) => {
-    chosen.current = true;
-    setEnabled(next);
-    void writeAudioPreference(next);
-  }, []);
+  const choose = useCallback(
+    (next: boolean) => {
+      setting.choose(next);
+      void writeAudioPreference(next);
+    },
+    [setting],
+  );
 
   return [enabled, choose];
 }

@@ -12,3 +12,6 @@ jest.mock('expo-font', () => {
 
 // jest-expo has no stand-in for the navigation bar's native module; this one records what it is told.
 globalThis.expo.modules.ExpoNavigationBar = { setStyle: jest.fn(), setHidden: jest.fn(), getVisibilityAsync: async () => 'visible' };
+
+// AsyncStorage has no native module under jest: every suite gets the library's in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

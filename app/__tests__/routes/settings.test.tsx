@@ -8,7 +8,6 @@ import SettingsScreen from '../../routes/(tabs)/settings';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { useColors } from '../../theme/use-colors';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));
 
 const ENABLED_NOTE =

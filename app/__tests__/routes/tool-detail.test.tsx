@@ -13,7 +13,6 @@ import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { startChatServer, type ChatServer } from './chat-server';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('expo-speech', () => require('../../conversation/__tests__/fake-speech-engine').fakeSpeech.module);
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

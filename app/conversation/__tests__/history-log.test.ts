@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appendHistory, historyKey, type HistoryEntry } from '../history-log';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 const NOW = 1_767_000_000_000;
 const KEY = 'agent_history_physics';

@@ -4,7 +4,6 @@ import { readAudioPreference } from '../audio-preference';
 import { createSpeechSession } from '../speech';
 import { fakeSpeech as mockEngine } from './fake-speech-engine';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('expo-speech', () => require('./fake-speech-engine').fakeSpeech.module);
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

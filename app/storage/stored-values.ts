@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { serialiseUserInfo, type UserInfo } from '../api-client/user-record';
+import { secureStore } from './secure-store';
+
+/**
+ * One value kept on the device, under its key.
+ *
+ * The failure policy, the same for every value: a failing store rejects with the store's own
+ * failure, and a stored text that does not decode rejects with the decoding failure (a SyntaxError
+ * for JSON that is not). Nothing here logs or swallows a failure: each caller says, in one place,
+ * what its screen does instead.
+ */
+export type StoredValue<T> = {
+  readonly key: string;
+  /** The stored value; undefined when nothing is stored. */
+  read: () => Promise<T | undefined>;
+  write: (value: T) => Promise<void>;
+  remove: () => Promise<void>;
+};
+
+type TextStore = {
+  get: (key: string) => Promise<string | null | undefined>;
+  set: (key: string, text: string) => Promise<void>;
+  remove: (key: string) => Promise<void>;
+};
+
+type Codec<T> = { encode: (value: T) => string; decode: (text: string) => T };
+
+/** The platform's encrypted store (sessionStorage on web): for the session's secrets. */
+const secure: TextStore = {
+  get: (key) => secureStore.getItemAsync(key),
+  set: (key, text) => secureStore.setItemAsync(key, text),
+  remove: (key) => secureStore.deleteItemAsync(key),
+};
+
+/** AsyncStorage (localStorage on web): for preferences and logs. */
+const local: TextStore = {
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, text) => AsyncStorage.setItem(key, text),
+  remove: (key) => AsyncStorage.removeItem(key),
+};
+
+function storedValue<T>(store: TextStore, key: string, codec: Codec<T>): StoredValue<T> {
+  return {
+    key,
+    async read() {
+      const text = await store.get(key);
+      return text === null || text === undefined ? undefined : codec.decode(text);
+    },
+    write: (value) => store.set(key, codec.encode(value)),
+    remove: () => store.remove(key),
+  };
+}
+
+const asText: Codec<string> = { encode: (text) => text, decode: (text) => text };
+/** "true" and "false"; any other stored text reads as off. */
+const asFlag: Codec<boolean> = { encode: (on) => (on ? 'true' : 'false'), decode: (text) => text === 'true' };
+/** Compact JSON; an empty text reads as an empty log. */
+const asLog: Codec<unknown> = { encode: (log) => JSON.stringify(log), decode: (text) => (text === '' ? [] : JSON.parse(text)) };
+const asUserInfo: Codec<UserInfo> = { encode: serialiseUserInfo, decode: (text) => JSON.parse(text) as UserInfo };
+
+/** Every value the app keeps on the device. */
+export const storedSessionToken = storedValue(secure, 'app_session_token', asText);
+export const storedUserInfo = storedValue(secure, 'tavik-runtime-user-info', asUserInfo);
+export const storedAudioPreference = storedValue(local, 'agent_audio_enabled', asFlag);
+/** An agent's history log: its exchanges, newest first. */
+export const storedHistoryLog = (agentId: string) => storedValue(local, `agent_history_${agentId}`, asLog);
