@@ -1,7 +1,9 @@
 import { Text } from 'react-native';
 
+export type SectionTitleProps = { children: string };
+
 /** A bold section title in the foreground colour. */
-export function SectionTitle({ children }: { children: string }) {
+export function SectionTitle({ children }: SectionTitleProps) {
   return (
     <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
       {children}

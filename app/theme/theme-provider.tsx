@@ -22,7 +22,9 @@ function styleVariables(scheme: ColorScheme): Record<`--color-${string}`, string
   return Object.fromEntries(THEME_TOKENS.map((token) => [`--color-${token}`, palette[token]]));
 }
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
+export type ThemeProviderProps = { children: ReactNode };
+
+export function ThemeProvider({ children }: ThemeProviderProps) {
   // Read once: later changes of the system appearance do not switch the app.
   const [colorScheme, setActiveScheme] = useState<ColorScheme>(() => Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
 

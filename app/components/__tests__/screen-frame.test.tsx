@@ -12,7 +12,9 @@ import { ThemedView } from '../themed-view';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 34, left: 0 } };
 
-function Providers({ children }: { children: ReactNode }) {
+type ProvidersProps = { children: ReactNode };
+
+function Providers({ children }: ProvidersProps) {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>

@@ -40,7 +40,9 @@ export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
   );
 }
 
-function Tag({ label, color }: { label: string; color: string }) {
+type TagProps = { label: string; color: string };
+
+function Tag({ label, color }: TagProps) {
   return (
     <View className="rounded-full px-2 py-0.5" style={{ backgroundColor: withAlpha(color, '20') }}>
       <Text className="text-[10px] font-semibold" style={{ color }}>

@@ -4,8 +4,10 @@ import { SemanticColors } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
 import { Tappable } from '../tappable';
 
+export type OfferBannerProps = { onPress: () => void };
+
 /** The home screen's offer card; the whole card is one button. */
-export function OfferBanner({ onPress }: { onPress: () => void }) {
+export function OfferBanner({ onPress }: OfferBannerProps) {
   return (
     <Tappable
       accessibilityRole="button"

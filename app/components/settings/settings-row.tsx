@@ -6,8 +6,10 @@ import { Tappable } from '../tappable';
 import { TintedSwitch } from '../tinted-switch';
 import type { SettingsItem } from './settings-sections';
 
+export type SettingsRowProps = { item: SettingsItem; last: boolean };
+
 /** Icon, label and, at the end, a switch, a value or an arrow; only the arrow of a link reacts to taps. */
-export function SettingsRow({ item, last }: { item: SettingsItem; last: boolean }) {
+export function SettingsRow({ item, last }: SettingsRowProps) {
   const colors = useColors();
   return (
     <View className={last ? 'flex-row items-center gap-3 px-4 py-3' : 'flex-row items-center gap-3 border-b border-border px-4 py-3'}>

@@ -3,8 +3,10 @@ import { Text, View } from 'react-native';
 import { SettingsRow } from './settings-row';
 import type { SettingsSection } from './settings-sections';
 
+export type SettingsSectionCardProps = { section: SettingsSection };
+
 /** A section's title above one surface card holding its rows. */
-export function SettingsSectionCard({ section }: { section: SettingsSection }) {
+export function SettingsSectionCard({ section }: SettingsSectionCardProps) {
   return (
     <View className="gap-2">
       <Text accessibilityRole="header" className="px-1 text-xs font-semibold uppercase tracking-widest text-muted">

@@ -3,8 +3,10 @@ import { Text, View } from 'react-native';
 import { Fonts } from '../../theme/palette';
 import { useColors } from '../../theme/use-colors';
 
+export type ColorSwatchProps = { name: string; value: string };
+
 /** One palette row: a dot of the colour and the token's name, with the value at the right. */
-export function ColorSwatch({ name, value }: { name: string; value: string }) {
+export function ColorSwatch({ name, value }: ColorSwatchProps) {
   const colors = useColors();
   return (
     <View className="flex-row items-center justify-between rounded-xl p-3" style={{ borderWidth: 1, borderColor: colors.border }}>

@@ -6,8 +6,10 @@ import { Tappable } from '../tappable';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
+export type AgentNotFoundProps = { onBack: () => void };
+
 /** The chat route for an id that names no agent. */
-export function AgentNotFound({ onBack }: { onBack: () => void }) {
+export function AgentNotFound({ onBack }: AgentNotFoundProps) {
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-6">
       <View className="flex-1 items-center justify-center gap-3">

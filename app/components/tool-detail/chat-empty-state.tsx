@@ -6,8 +6,10 @@ import { IconTile } from '../icon-tile';
 
 const SHOWN_CAPABILITIES = 6;
 
+export type ChatEmptyStateProps = { agent: Agent; audioEnabled: boolean };
+
 /** What a new conversation shows: who the agent is, what it can do and how to start. */
-export function ChatEmptyState({ agent, audioEnabled }: { agent: Agent; audioEnabled: boolean }) {
+export function ChatEmptyState({ agent, audioEnabled }: ChatEmptyStateProps) {
   const tint = withAlpha(agent.accentColor, '15');
   return (
     <View className="items-center gap-4 px-2 py-8">

@@ -2,8 +2,10 @@ import { Text, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 
+export type ErrorBannerProps = { text: string };
+
 /** The last failure's text, as the failure gave it. */
-export function ErrorBanner({ text }: { text: string }) {
+export function ErrorBanner({ text }: ErrorBannerProps) {
   return (
     <View
       accessibilityRole="alert"

@@ -3,8 +3,10 @@ import { Text } from 'react-native';
 import { withAlpha } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 
+export type SpeakingBarProps = { accentColor: string; onStop: () => void };
+
 /** Across the screen while an answer is read aloud; a tap stops it. */
-export function SpeakingBar({ accentColor, onStop }: { accentColor: string; onStop: () => void }) {
+export function SpeakingBar({ accentColor, onStop }: SpeakingBarProps) {
   return (
     <Tappable
       accessibilityRole="button"

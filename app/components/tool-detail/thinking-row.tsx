@@ -3,8 +3,10 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { useColors } from '../../theme/use-colors';
 import { bubbleCorners } from './bubble-corners';
 
+export type ThinkingRowProps = { accentColor: string };
+
 /** Shaped like an agent bubble while the answer is awaited. */
-export function ThinkingRow({ accentColor }: { accentColor: string }) {
+export function ThinkingRow({ accentColor }: ThinkingRowProps) {
   const colors = useColors();
   return (
     <View

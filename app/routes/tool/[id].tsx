@@ -19,7 +19,9 @@ export default function ToolDetailScreen() {
   return agent ? <AgentChat agent={agent} /> : <AgentNotFound onBack={() => router.back()} />;
 }
 
-function AgentChat({ agent }: { agent: Agent }) {
+type AgentChatProps = { agent: Agent };
+
+function AgentChat({ agent }: AgentChatProps) {
   const speech = useSpeech();
   const chat = useAgentChat(agent, speech.speakText);
 
