@@ -16,7 +16,7 @@ async function main() {
   const auth = createAuth({ settings, database });
   const model: ModelProvider = createModelProvider(settings);
   try {
-    const app = await buildApp({ settings, model, resolveSession: auth.resolveSession, plugins: [auth.plugin] });
+    const app = await buildApp({ settings, model, auth });
     app.addHook('onClose', async () => database.close());
     closeOnSignals(app, model);
     const address = await app.listen({ host: settings.HOST, port: settings.PORT });

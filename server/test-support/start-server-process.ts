@@ -1,21 +1,34 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export type ServerProcess = { url: string; stop: () => Promise<void>; output: () => string };
+export type LaunchedServer = {
+  child: ChildProcess;
+  /** Everything it printed so far, stdout and stderr together. */
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Its data folder (the database lives there), removed by `stop`. */
+  dataDir: string;
+  /** Ends it (SIGTERM) if it still runs, and removes its data folder. */
+  stop: () => Promise<void>;
+};
+
+export type ServerProcess = LaunchedServer & { url: string };
 
 /**
  * Runs the real server (`server/src/main.ts`) in a child process on a free loopback port, with the
- * offline responder and a throw-away database, and resolves once it prints its URL.
- * `serverDir` is the server package's folder: callers run under different module systems.
+ * offline responder and a throw-away database. VANTOREL_* settings of the caller's own environment are
+ * not passed on, so a developer's shell cannot change what a test sees. `serverDir` is the server
+ * package's folder: callers run under different module systems.
  */
-export async function startServerProcess(serverDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+export function launchServerProcess(serverDir: string, env: Record<string, string> = {}): LaunchedServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-server-'));
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTOREL_')));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
     env: {
-      ...process.env,
+      ...inherited,
       HOST: '127.0.0.1',
       PORT: '0',
       VANTOREL_MODEL_PROVIDER: 'offline',
@@ -25,33 +38,39 @@ export async function startServerProcess(serverDir: string, env: Record<string, 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
-    url,
+    child,
     output: () => output,
+    exited,
+    dataDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         await exited;
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** `launchServerProcess`, resolved once the server prints the URL it listens at. */
+export async function startServerProcess(serverDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const server = launchServerProcess(serverDir, env);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const match = /running at (http:\/\/[^\s"]+)/.exec(server.output());
+    if (match) return { ...server, url: match[1] };
+    const exitCode = await Promise.race([server.exited, new Promise((resolve) => setTimeout(resolve, 25, 'running'))]);
+    if (exitCode !== 'running') {
+      await server.stop();
+      throw new Error(`server exited with ${exitCode}:\n${server.output()}`);
+    }
+    if (Date.now() > deadline) {
+      await server.stop();
+      throw new Error(`server did not start:\n${server.output()}`);
+    }
+  }
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AuthStore, UserRow } from '../store/auth-store';
-import type { SessionUser } from '../trpc/context';
+import type { SessionUser } from '../http/caller';
 import { hashSecret, newSecret, sameHash } from './secrets';
 
 /** The user record as clients receive it. */
@@ -66,9 +66,9 @@ export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.n
       if (token) store.revokeSession(hashSecret(token), now());
     },
 
-    /** Who calls the RPC endpoint: the Bearer token when one is sent, else the session cookie. */
-    resolveSession({ bearerToken, cookieToken }: { bearerToken: string | null; cookieToken: string | null }): SessionUser | null {
-      const user = sessionOf(bearerToken ?? cookieToken)?.user;
+    /** The caller a session token names, as the procedures and the rate limit see it. */
+    resolveSession(token: string): SessionUser | null {
+      const user = sessionOf(token)?.user;
       return user ? { id: user.id, openId: user.openId, name: user.name, email: user.email } : null;
     },
   };

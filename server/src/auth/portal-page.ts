@@ -65,3 +65,8 @@ ${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
 export function renderRefusal(message: string): string {
   return page('Sign-in refused', `<h1>Sign-in refused</h1>\n${NOTE}\n<p class="error" role="alert">${escapeHtml(message)}</p>`);
 }
+
+/** A request the portal could not take (too large, too many, a fault of ours): told as a page, since a browser shows it. */
+export function renderErrorPage(message: string): string {
+  return page('Sign-in interrupted', `<h1>Sign-in interrupted</h1>\n${NOTE}\n<p class="error" role="alert">${escapeHtml(message)}</p>`);
+}

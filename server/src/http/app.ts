@@ -1,57 +1,45 @@
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 
+import { authRoutesOptions } from '../auth/auth-options';
+import type { AuthService } from '../auth/auth-service';
+import { portalPlugin } from '../auth/portal-plugin';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
-import type { Context, SessionResolver } from '../trpc/context';
-import { appRouter, type AppRouter } from '../trpc/router';
-import { registerBatchLimit } from './batch-limit';
+import { apiPlugin } from './api-plugin';
+import { registerCaller } from './caller';
+import { API_PREFIX, errorHandler, MAX_PARAM_LENGTH } from './error-replies';
 import { registerRateLimit } from './rate-limit';
-import { registerErrorShape, TRPC_PREFIX } from './trpc-error-shape';
 import { registerRequestLog } from './request-log';
-import { createCallerLookup } from './session-caller';
-import { registerStaticWeb } from './static-web';
-
-export { SESSION_COOKIE } from './session-caller';
+import { webPlugin } from './web-plugin';
 
 export type AppDependencies = {
   settings: Settings;
   model: ModelProvider;
-  /** Who is calling; anonymous when absent. */
-  resolveSession?: SessionResolver;
-  /** Extra route groups (sign-in, …) registered before the static web app. */
-  plugins?: ((app: FastifyInstance) => Promise<void> | void)[];
+  auth: AuthService;
 };
 
-export async function buildApp({ settings, model, resolveSession, plugins = [] }: AppDependencies): Promise<FastifyInstance> {
+/** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
+export async function buildApp({ settings, model, auth }: AppDependencies): Promise<FastifyInstance> {
+  const handleError = errorHandler();
   const app = Fastify({
     logger: false,
     bodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES,
-    // Batched tRPC calls put every procedure name in the path.
-    routerOptions: { maxParamLength: 5000 },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Bad URLs and over-long paths are refused before routing; they get the same shapes as every other error.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
+  app.setErrorHandler(handleError);
 
-  registerErrorShape(app);
+  registerCaller(app, (token) => auth.resolveSession(token));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
-  const callerOf = createCallerLookup(resolveSession);
-  await registerRateLimit(app, { max: settings.VANTOREL_RATE_LIMIT_MAX, windowMs: settings.VANTOREL_RATE_LIMIT_WINDOW_MS, callerOf });
-  registerBatchLimit(app, settings.VANTOREL_MAX_BATCH_SIZE);
+  await app.register(fastifyCookie);
+  await registerRateLimit(app, { max: settings.VANTOREL_RATE_LIMIT_MAX, windowMs: settings.VANTOREL_RATE_LIMIT_WINDOW_MS });
 
-  await app.register(fastifyTRPCPlugin, {
-    prefix: TRPC_PREFIX,
-    trpcOptions: {
-      router: appRouter,
-      createContext: ({ req }): Context => {
-        return {
-          model,
-          limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
-          user: callerOf(req).user,
-        };
-      },
-    } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
-  });
-
-  for (const plugin of plugins) await plugin(app);
-  await registerStaticWeb(app, settings.VANTOREL_WEB_DIR);
+  const routes = authRoutesOptions(settings, auth);
+  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes });
+  // Every form sent counts against the same allowance as the API; fetching pages and assets does not.
+  await app.register(portalPlugin, { ...routes, onFormPost: app.rateLimit() });
+  await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;
 }

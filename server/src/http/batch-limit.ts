@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clientError, TRPC_PREFIX } from './trpc-error-shape';
+import { clientError } from './error-replies';
 
-/** Refuses a tRPC batch of more than `maxCalls` calls before its body is read. */
+/** Refuses a tRPC batch of more than `maxCalls` calls before its body is read; register it in the tRPC scope. */
 export function registerBatchLimit(app: FastifyInstance, maxCalls: number): void {
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith(`${TRPC_PREFIX}/`)) return;
-    if (new URL(request.url, 'http://localhost').searchParams.get('batch') !== '1') return;
+    if ((request.query as Record<string, unknown>).batch !== '1') return;
     const calls = procedurePath((request.params as { path?: unknown }).path)?.split(',').length ?? 0;
     if (calls > maxCalls) throw clientError(400, `Too many calls in one request: at most ${maxCalls} are allowed.`);
   });

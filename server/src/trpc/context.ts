@@ -1,13 +1,21 @@
+import type { CreateFastifyContextOptions } from '@trpc/server/adapters/fastify';
+
+import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
 
-/** The signed-in user as far as a request is concerned. */
-export type SessionUser = { id: number; openId: string; name: string | null; email: string | null };
+export type { SessionUser } from '../http/caller';
+
+export type Limits = { maxUserMessageChars: number; modelTimeoutMs: number };
 
 export type Context = {
   model: ModelProvider;
-  limits: { maxUserMessageChars: number; modelTimeoutMs: number };
+  limits: Limits;
   user: SessionUser | null;
 };
 
-/** Resolves the caller from a Bearer token or session cookie; null for anonymous calls. */
-export type SessionResolver = (credentials: { bearerToken: string | null; cookieToken: string | null }) => SessionUser | null;
+/** The tRPC context of each request: the model, the request limits and who is calling. */
+export function contextFactory({ model, limits }: { model: ModelProvider; limits: Limits }) {
+  return function createContext({ req }: CreateFastifyContextOptions): Context {
+    return { model, limits, user: callerOf(req).user };
+  };
+}

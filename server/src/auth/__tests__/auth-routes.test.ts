@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
-import { APP_ID, DEEP_LINK, signInForCode, startAuthApp, submitPortal, type AuthTestApp } from './auth-test-app';
+import { signInForCode, submitPortal } from '../../../test-support/portal';
+import { DEEP_LINK, startTestApp, TEST_APP_ID as APP_ID, type TestApp } from '../../../test-support/start-test-app';
 
-let server: AuthTestApp;
+let server: TestApp;
 before(async () => {
-  server = await startAuthApp();
+  server = await startTestApp();
 });
 after(() => server.close());
 
@@ -224,18 +225,16 @@ describe('sessions', () => {
       assert.match(reply.headers.get('set-cookie') ?? '', /^vantorel_session=;/);
       assert.equal(await me({ Authorization: `Bearer ${token}` }), null);
       assert.equal(await me({ Cookie: `vantorel_session=${token}` }), null);
-      assert.equal(server.resolveSession({ bearerToken: token, cookieToken: null }), null);
+      assert.equal(server.auth.resolveSession(token), null);
     });
   }
 
-  test('the RPC session resolver knows the user by Bearer token first, else by cookie', async () => {
+  test('a request is known by its Bearer token first, else by its cookie', async () => {
     const token = await newSession('edsger@example.test');
-    const user = server.resolveSession({ bearerToken: token, cookieToken: null });
-    assert.deepEqual(Object.keys(user ?? {}), ['id', 'openId', 'name', 'email']);
-    assert.equal(user?.email, 'edsger@example.test');
-    assert.equal(server.resolveSession({ bearerToken: null, cookieToken: token })?.email, 'edsger@example.test');
-    assert.equal(server.resolveSession({ bearerToken: 'not-a-session', cookieToken: token }), null);
-    assert.equal(server.resolveSession({ bearerToken: null, cookieToken: null }), null);
+    assert.equal((await me({ Authorization: `Bearer ${token}` }))?.email, 'edsger@example.test');
+    assert.equal((await me({ Cookie: `vantorel_session=${token}` }))?.email, 'edsger@example.test');
+    assert.equal(await me({ Authorization: 'Bearer not-a-session', Cookie: `vantorel_session=${token}` }), null);
+    assert.deepEqual(Object.keys(server.auth.resolveSession(token) ?? {}), ['id', 'openId', 'name', 'email']);
   });
 
   test('a session ends when its lifetime is over', async () => {
@@ -258,7 +257,7 @@ describe('sessions', () => {
 });
 
 test('an HTTPS deployment gets a Secure cookie', async () => {
-  const secureServer = await startAuthApp({ VANTOREL_PUBLIC_URL: 'https://vantorel.example' });
+  const secureServer = await startTestApp({ env: { VANTOREL_PUBLIC_URL: 'https://vantorel.example' } });
   try {
     const { code, state } = await signInForCode(secureServer.url, { redirectUri: 'https://vantorel.example/api/oauth/callback' });
     const { app_session_id: token } = (await (await fetch(`${secureServer.url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as Record<string, string>;
@@ -270,7 +269,7 @@ test('an HTTPS deployment gets a Secure cookie', async () => {
 });
 
 test('request logging writes no query, token, code, state or cookie', async () => {
-  const logged = await startAuthApp({ VANTOREL_LOG_REQUESTS: 'true' });
+  const logged = await startTestApp({ env: { VANTOREL_LOG_REQUESTS: 'true' } });
   const lines: string[] = [];
   const spy = mock.method(console, 'log', (...parts: unknown[]) => lines.push(parts.map(String).join(' ')));
   try {
@@ -292,7 +291,7 @@ test('request logging writes no query, token, code, state or cookie', async () =
 });
 
 test('with a separate web app origin the web callback sends the browser there', async () => {
-  const split = await startAuthApp({ VANTOREL_WEB_APP_URL: 'https://8081-dev.example/' });
+  const split = await startTestApp({ env: { VANTOREL_WEB_APP_URL: 'https://8081-dev.example/' } });
   try {
     const { location } = await signInForCode(split.url, { redirectUri: '/api/oauth/callback' });
     const reply = await fetch(location, { redirect: 'manual' });

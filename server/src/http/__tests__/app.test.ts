@@ -5,23 +5,17 @@ import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
-import type { ModelProvider } from '../../model/provider';
-import { chatClient, type ServedApp, serveApp } from './fixtures/serve-app';
-import { rejection } from './fixtures/rejection';
+import { chatClient } from '../../../test-support/chat-client';
+import { echoModel } from '../../../test-support/models';
+import { rejection } from '../../../test-support/rejection';
+import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
 const physics = AI_AGENTS[0].systemPrompt;
 
-const echoModel: ModelProvider = {
-  name: 'echo',
-  model: 'echo',
-  answer: async ({ userMessage }) => `Answer to: ${userMessage}`,
-  close: async () => {},
-};
-
 describe('ai.chat', () => {
-  let served: ServedApp;
+  let served: TestApp;
   before(async () => {
-    served = await serveApp({ model: echoModel, env: { VANTOREL_RATE_LIMIT_MAX: '1000' } });
+    served = await startTestApp({ model: echoModel});
   });
   after(() => served.close());
 
@@ -52,7 +46,7 @@ describe('web app and request log', () => {
   const INDEX = '<!doctype html><title>Vantorel test page</title>';
   const SCRIPT = 'console.log("bundle");';
   let webDir: string;
-  let served: ServedApp;
+  let served: TestApp;
   let logLines: string[];
 
   before(async () => {
@@ -62,7 +56,7 @@ describe('web app and request log', () => {
     writeFileSync(path.join(webDir, 'assets', 'app.js'), SCRIPT);
     logLines = [];
     mock.method(console, 'log', (...parts: unknown[]) => void logLines.push(parts.join(' ')));
-    served = await serveApp({ model: echoModel, env: { VANTOREL_WEB_DIR: webDir, VANTOREL_LOG_REQUESTS: 'true', VANTOREL_RATE_LIMIT_MAX: '1000' } });
+    served = await startTestApp({ model: echoModel, env: { VANTOREL_WEB_DIR: webDir, VANTOREL_LOG_REQUESTS: 'true' } });
   });
   after(async () => {
     await served.close();
@@ -104,4 +98,35 @@ describe('web app and request log', () => {
       for (const secret of secrets) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
     }
   });
+});
+
+describe('errors raised before any route runs', () => {
+  let served: TestApp;
+  before(async () => {
+    served = await startTestApp();
+  });
+  after(() => served.close());
+
+  const refused: [string, () => Promise<Response>, number, 'trpc' | 'json' | 'html', RegExp][] = [
+    ['a malformed tRPC path', () => fetch(`${served.url}/api/trpc/ai.chat%E0%A4%A`, { method: 'POST' }), 400, 'trpc', /not a valid url/],
+    ['a batch path over the length limit', () => fetch(`${served.url}/api/trpc/${'ai.chat,'.repeat(700)}ai.chat?batch=1`, { method: 'POST' }), 414, 'trpc', /^The request is too large\.$/],
+    ['a malformed REST path', () => fetch(`${served.url}/api/auth/me%E0%A4%A`), 400, 'json', /not a valid url/],
+    ['a portal form over the size limit', () => fetch(`${served.url}/app-auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `name=${'x'.repeat(20_000)}` }), 413, 'html', /The request is too large\./],
+  ];
+  for (const [name, send, status, shape, message] of refused) {
+    test(`${name} is answered ${status} in the ${shape} shape its client reads`, async () => {
+      const reply = await send();
+      assert.equal(reply.status, status);
+      const body = await reply.text();
+      if (shape === 'html') {
+        assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+        assert.match(body, message);
+      } else {
+        const parsed = JSON.parse(body);
+        const text = shape === 'trpc' ? parsed.error.json.message : parsed.error;
+        assert.match(text, message);
+        if (shape === 'trpc') assert.equal(parsed.error.json.data.httpStatus, status);
+      }
+    });
+  }
 });

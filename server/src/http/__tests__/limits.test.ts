@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
 import { MODEL_FAILURE_MESSAGES, modelFailure } from '../../model/model-failure';
-import type { AnswerRequest, ModelFailure, ModelProvider } from '../../model/provider';
+import type { ModelFailure } from '../../model/provider';
 import { UNKNOWN_AGENT_MESSAGE } from '../../trpc/ai-router';
-import { chatClient, type ServedApp, serveApp } from './fixtures/serve-app';
-import { rejection } from './fixtures/rejection';
+import { chatClient } from '../../../test-support/chat-client';
+import { stubModel } from '../../../test-support/models';
+import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
+import { rejection } from '../../../test-support/rejection';
+import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
 const physics = AI_AGENTS[0].systemPrompt;
 const ask = (userMessage: string, systemPrompt = physics) => ({ systemPrompt, userMessage });
 
-/** A provider that answers with `reply` (or fails) and records what it was asked. */
-function stubModel(reply: (request: AnswerRequest) => Promise<string>) {
-  const requests: AnswerRequest[] = [];
-  const model: ModelProvider = {
-    name: 'stub',
-    model: 'stub',
-    answer: (request) => {
-      requests.push(request);
-      return reply(request);
-    },
-    close: async () => {},
-  };
-  return { model, requests };
-}
-
 describe('agent prompts enforced by the server', () => {
-  let served: ServedApp;
+  let served: TestApp;
   const echo = stubModel(async ({ systemPrompt, userMessage }) => `${AI_AGENTS.find((a) => a.systemPrompt === systemPrompt)?.id}: ${userMessage}`);
   before(async () => {
-    served = await serveApp({ model: echo.model, env: { VANTOREL_RATE_LIMIT_MAX: '1000' } });
+    served = await startTestApp({ model: echo.model });
   });
   after(() => served.close());
 
@@ -58,14 +46,13 @@ describe('agent prompts enforced by the server', () => {
 });
 
 describe('request bounds', () => {
-  let served: ServedApp;
+  let served: TestApp;
   before(async () => {
-    served = await serveApp({
+    served = await startTestApp({
       env: {
         VANTOREL_MAX_USER_MESSAGE_CHARS: '40',
         VANTOREL_BODY_LIMIT_BYTES: '4096',
         VANTOREL_MAX_BATCH_SIZE: '3',
-        VANTOREL_RATE_LIMIT_MAX: '1000',
       },
     });
   });
@@ -139,7 +126,7 @@ describe('model failures', () => {
   ];
   for (const [failure, code] of failures) {
     test(`a ${failure} failure reaches the app with its message as it stands`, async () => {
-      const served = await serveApp({ model: stubModel(() => Promise.reject(modelFailure(failure))).model });
+      const served = await startTestApp({ model: stubModel(() => Promise.reject(modelFailure(failure))).model });
       try {
         const error = await rejection(chatClient(served.url).ai.chat.mutate(ask('Hello')));
         assert.equal(error.message, MODEL_FAILURE_MESSAGES[failure]);
@@ -152,7 +139,7 @@ describe('model failures', () => {
 
   test('an unexpected error is reported without its details', async () => {
     const leaky = stubModel(() => Promise.reject(new Error('connect ECONNREFUSED 10.0.0.7:8080 with key sk-123')));
-    const served = await serveApp({ model: leaky.model });
+    const served = await startTestApp({ model: leaky.model });
     try {
       const error = await rejection(chatClient(served.url).ai.chat.mutate(ask('Hello')));
       assert.deepEqual(error, { message: 'The answer could not be produced. Please try again.', code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 });
@@ -164,7 +151,7 @@ describe('model failures', () => {
   test('a model that never answers is cut off at the time limit and told to stop', async () => {
     // Ignores its signal on purpose: the time limit must hold even then.
     const stuck = stubModel(() => new Promise<string>(() => {}));
-    const served = await serveApp({ model: stuck.model, env: { VANTOREL_MODEL_TIMEOUT_MS: '200' } });
+    const served = await startTestApp({ model: stuck.model, env: { VANTOREL_MODEL_TIMEOUT_MS: '200' } });
     try {
       const error = await rejection(chatClient(served.url).ai.chat.mutate(ask('Hello')));
       assert.deepEqual(error, { message: MODEL_FAILURE_MESSAGES.timeout, code: 'TIMEOUT', httpStatus: 408 });
@@ -175,7 +162,7 @@ describe('model failures', () => {
   });
   test('a client that goes away mid-answer tells the model to stop', { timeout: 10_000 }, async () => {
     const stuck = stubModel(() => new Promise<string>(() => {}));
-    const served = await serveApp({ model: stuck.model });
+    const served = await startTestApp({ model: stuck.model });
     try {
       const controller = new AbortController();
       const call = chatClient(served.url).ai.chat.mutate(ask('Hello'), { signal: controller.signal });
@@ -190,15 +177,11 @@ describe('model failures', () => {
 });
 
 describe('rate limit', () => {
-  const RATE_LIMITED = /^Too many requests\. Please wait \d+ (second|minute)s? and try again\.$/;
-  let served: ServedApp;
-  before(async () => {
-    served = await serveApp({
-      env: { VANTOREL_RATE_LIMIT_MAX: '3', VANTOREL_RATE_LIMIT_WINDOW_MS: '60000' },
-      resolveSession: ({ bearerToken }) => (bearerToken?.startsWith('session-') ? { id: 1, openId: bearerToken, name: null, email: null } : null),
-    });
+  let served: TestApp;
+  beforeEach(async () => {
+    served = await startTestApp({ env: { VANTOREL_RATE_LIMIT_MAX: '3', VANTOREL_RATE_LIMIT_WINDOW_MS: '60000' } });
   });
-  after(() => served.close());
+  afterEach(() => served.close());
 
   test('an anonymous client is refused past the limit, with a clear message and a retry time', async () => {
     const client = chatClient(served.url);
@@ -214,20 +197,25 @@ describe('rate limit', () => {
     assert.ok(Number(rest.headers.get('retry-after')) > 0);
     assert.match(((await rest.json()) as { error: string }).error, RATE_LIMITED);
 
-    // So does any form sent, such as the portal's sign-in; fetching pages and assets does not.
-    assert.equal((await fetch(`${served.url}/app-auth`, { method: 'POST' })).status, 429);
+    // So does any form sent, such as the portal's sign-in (told as a page); fetching pages and assets does not.
+    const portal = await fetch(`${served.url}/app-auth`, { method: 'POST' });
+    assert.equal(portal.status, 429);
+    assert.match(portal.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await portal.text(), /Too many requests/);
     assert.notEqual((await fetch(`${served.url}/index.html`)).status, 429);
   });
 
   test('each session has its own allowance; a token of no session counts as its address', async () => {
-    const signedIn = chatClient(served.url, { token: 'session-a' });
+    const signedIn = chatClient(served.url, { token: served.newSession() });
     for (let call = 0; call < 3; call++) await signedIn.ai.chat.mutate(ask(`Question ${call}`));
     assert.match((await rejection(signedIn.ai.chat.mutate(ask('One too many')))).message, RATE_LIMITED);
 
-    const other = await chatClient(served.url, { token: 'session-b' }).ai.chat.mutate(ask('Mine'));
+    const other = await chatClient(served.url, { token: served.newSession() }).ai.chat.mutate(ask('Mine'));
     assert.match(other.result, /"Mine"/);
 
+    const anonymous = chatClient(served.url);
+    for (let call = 0; call < 3; call++) await anonymous.ai.chat.mutate(ask(`Question ${call}`));
     const forged = await rejection(chatClient(served.url, { token: 'made-up' }).ai.chat.mutate(ask('Fresh allowance?')));
-    assert.match(forged.message, RATE_LIMITED, 'the address used up its allowance in the previous test');
+    assert.match(forged.message, RATE_LIMITED);
   });
 });

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
-import { chatClient, type ChatClientOptions, serveApp } from './fixtures/serve-app';
-import { describeRejection } from './fixtures/rejection';
+import { chatClient, type ChatClientOptions } from '../../../test-support/chat-client';
+import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
+import { describeRejection } from '../../../test-support/rejection';
+import { startTestApp } from '../../../test-support/start-test-app';
 
 const CALLS = 200;
-const RATE_LIMITED = /^Too many requests\. Please wait \d+ (second|minute)s? and try again\.$/;
 
 /** `CALLS` concurrent questions, each from its own client, so no two share an HTTP request. */
 function askAtOnce(url: string, clientOf: (call: number) => ChatClientOptions) {
@@ -23,7 +24,7 @@ function askAtOnce(url: string, clientOf: (call: number) => ChatClientOptions) {
 
 describe('load on loopback with the offline responder', () => {
   test(`${CALLS} concurrent calls under the rate limit are all answered, each with its own question`, async () => {
-    const served = await serveApp({ env: { VANTOREL_RATE_LIMIT_MAX: String(CALLS * 2) } });
+    const served = await startTestApp({ env: { VANTOREL_RATE_LIMIT_MAX: String(CALLS * 2) } });
     try {
       const results = await askAtOnce(served.url, () => ({}));
       for (const result of results) {
@@ -37,19 +38,19 @@ describe('load on loopback with the offline responder', () => {
 
   test('past the rate limit, each client beyond its allowance is refused clearly and no other call is harmed', async () => {
     const limit = 50;
-    const served = await serveApp({
+    const served = await startTestApp({
       env: { VANTOREL_RATE_LIMIT_MAX: String(limit), VANTOREL_RATE_LIMIT_WINDOW_MS: '600000' },
-      resolveSession: ({ bearerToken }) => (bearerToken ? { id: 1, openId: bearerToken, name: null, email: null } : null),
     });
     // Three sessions over their allowance or under it: 100, 60 and 40 of the calls.
-    const tokenOf = (call: number) => (call < 100 ? 'session-a' : call < 160 ? 'session-b' : 'session-c');
+    const sessions = { 'session-a': served.newSession(), 'session-b': served.newSession(), 'session-c': served.newSession() };
+    const nameOf = (call: number) => (call < 100 ? 'session-a' : call < 160 ? 'session-b' : 'session-c');
     try {
-      const results = await askAtOnce(served.url, (call) => ({ token: tokenOf(call) }));
+      const results = await askAtOnce(served.url, (call) => ({ token: sessions[nameOf(call)] }));
       const answered = new Map<string, number>();
       results.forEach((result, call) => {
         if (result.status === 'fulfilled') {
           assert.ok(result.value.result.includes(`"${result.value.question}"`), `answer not matched to "${result.value.question}"`);
-          answered.set(tokenOf(call), (answered.get(tokenOf(call)) ?? 0) + 1);
+          answered.set(nameOf(call), (answered.get(nameOf(call)) ?? 0) + 1);
         } else {
           const error = describeRejection(result.reason);
           assert.equal(error.code, 'TOO_MANY_REQUESTS', error.message);

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { createLlamaProvider, type LlamaProviderOptions } from '../llama-provider';
 import { MODEL_FAILURE_MESSAGES } from '../model-failure';
 import type { ModelProvider } from '../provider';
-import { writeTinyGguf } from './fixtures/write-tiny-gguf';
+import { writeTinyGguf } from '../../../test-support/tiny-gguf';
 
 const question = (userMessage: string) => ({
   systemPrompt: 'You are a physics tutor.',
@@ -47,7 +47,8 @@ describe('in-process llama provider', () => {
   });
 
   test('queues up to the bound and refuses the rest at once as busy', async () => {
-    const llama = providers[0]; // two sequences, one place in the queue, already loaded
+    const llama = provider({ sequences: 2, queueLimit: 1 });
+    await llama.answer(question('warm-up')); // loaded, so no place is held by the load
 
     const [first, second, queued, refused] = await Promise.allSettled(['one', 'two', 'three', 'four'].map((q) => llama.answer(question(q))));
 
@@ -83,7 +84,8 @@ describe('in-process llama provider', () => {
     const broken = provider({ modelPath: path.join(dir, 'missing.gguf') });
     await assert.rejects(broken.answer(question('hello')), { failure: 'upstream', message: MODEL_FAILURE_MESSAGES.upstream });
 
-    const llama = providers[0];
+    const llama = provider();
+    assert.ok((await llama.answer(question('hello'))).length > 0);
     await llama.close();
     await assert.rejects(llama.answer(question('hello again')), { failure: 'upstream' });
   });

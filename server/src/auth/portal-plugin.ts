@@ -1,0 +1,82 @@
+import fastifyFormbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import { errorHandler, PORTAL_PATH } from '../http/error-replies';
+import { type AuthRoutesOptions, type Fields, text } from './auth-options';
+import { renderRefusal, renderSignInForm, type PortalRequest } from './portal-page';
+import { allowedRedirect, withParams } from './redirect-allowlist';
+
+const MAX_FIELD_CHARS = 2048;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CANCELLED_MESSAGE = 'Sign-in was cancelled.';
+
+export type PortalPluginOptions = AuthRoutesOptions & {
+  /** Runs before a form post is read (the sign-in allowance). */
+  onFormPost?: preHandlerAsyncHookHandler;
+};
+
+/** The development sign-in portal: a form page whose every reply, errors included, is HTML. */
+export async function portalPlugin(app: FastifyInstance, options: PortalPluginOptions) {
+  await app.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
+  app.setErrorHandler(errorHandler('html'));
+  app.addHook('onSend', async (_request, reply) => {
+    // Codes and user records pass through these responses.
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+
+  app.get(PORTAL_PATH, async (request, reply) => {
+    const portal = readPortalRequest(request.query as Fields);
+    const checked = checkPortalRequest(portal, request, options);
+    if ('refusal' in checked) return sendPage(reply.code(400), renderRefusal(checked.refusal));
+    return sendPage(reply, renderSignInForm(portal));
+  });
+
+  app.post(PORTAL_PATH, { onRequest: options.onFormPost ? [options.onFormPost] : [] }, async (request, reply) => {
+    const fields = (request.body ?? {}) as Fields;
+    const portal = readPortalRequest(fields);
+    const checked = checkPortalRequest(portal, request, options);
+    if ('refusal' in checked) return sendPage(reply.code(400), renderRefusal(checked.refusal));
+    const { target } = checked;
+
+    if (text(fields.action) === 'cancel') return reply.redirect(withParams(target, { error: CANCELLED_MESSAGE, state: portal.state }), 303);
+
+    const name = text(fields.name).trim();
+    const email = text(fields.email).trim();
+    const problem =
+      name === '' || name.length > 100 ? 'Please enter your name (up to 100 characters).'
+      : !EMAIL.test(email) || email.length > 254 ? 'Please enter a valid e-mail address.'
+      : undefined;
+    if (problem) return sendPage(reply.code(400), renderSignInForm(portal, { name, email }, problem));
+
+    const user = options.auth.signIn({ name, email });
+    const code = options.auth.issueCode(user.id, portal.state);
+    return reply.redirect(withParams(target, { code, state: portal.state }), 303);
+  });
+}
+
+function readPortalRequest(fields: Fields): PortalRequest {
+  return { appId: text(fields.appId), redirectUri: text(fields.redirectUri), state: text(fields.state), type: text(fields.type) };
+}
+
+/** Where the portal may send the answer (the redirect URI as an absolute URL), or why it refuses the request. */
+function checkPortalRequest(portal: PortalRequest, request: FastifyRequest, options: AuthRoutesOptions): { target: string } | { refusal: string } {
+  if (portal.appId !== options.appId) return { refusal: 'This app is not registered with the sign-in portal.' };
+  if (portal.type !== 'signIn') return { refusal: 'This kind of sign-in request is not supported.' };
+  if (!portal.state || portal.state.length > MAX_FIELD_CHARS) return { refusal: 'The sign-in request has no valid state.' };
+  const target = portal.redirectUri.length > MAX_FIELD_CHARS ? null : allowedRedirect(portal.redirectUri, redirectScope(request, options));
+  return target ? { target } : { refusal: 'The redirect address of this sign-in request is not allowed.' };
+}
+
+function redirectScope(request: FastifyRequest, { allowedRedirectUris, publicUrl }: AuthRoutesOptions) {
+  const origin = publicUrl ? new URL(publicUrl).origin : `${request.protocol}://${request.host}`;
+  return { configured: allowedRedirectUris, origin };
+}
+
+function sendPage(reply: FastifyReply, html: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .header('X-Frame-Options', 'DENY')
+    .send(html);
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type AuthRoutesOptions, type Fields, text } from './auth-options';
+import { SignInError, toPublicUser } from './auth-service';
+import { readCredentials, SESSION_COOKIE } from './credentials';
+import { withParams } from './redirect-allowlist';
+
+const MISSING_CODE_MESSAGE = 'The code and state are required.';
+
+/** The REST side of sign-in and sessions, registered under the API prefix. */
+export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
+  // Clients send "Content-Type: application/json" on body-less POSTs too; none of these routes reads a JSON body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    // Codes, tokens and user records pass through these responses.
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  registerExchange(app, options);
+  registerSessions(app, options);
+}
+
+function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesOptions) {
+  app.get('/oauth/mobile', async (request, reply) => {
+    const query = request.query as Fields;
+    const code = text(query.code);
+    const state = text(query.state);
+    if (!code || !state) return reply.code(400).send({ error: MISSING_CODE_MESSAGE });
+    try {
+      const session = auth.exchangeCode(code, state);
+      return { app_session_id: session.token, user: toPublicUser(session.user) };
+    } catch (error) {
+      if (error instanceof SignInError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
+
+  // Web builds only: the portal redirects the browser here, and the web app receives the session.
+  app.get('/oauth/callback', async (request, reply) => {
+    const query = request.query as Fields;
+    const webCallback = `${webAppUrl ?? ''}/oauth/callback`;
+    const portalError = text(query.error);
+    if (portalError) return reply.redirect(withParams(webCallback, { error: portalError }));
+    const code = text(query.code);
+    const state = text(query.state);
+    if (!code || !state) return reply.redirect(withParams(webCallback, { error: MISSING_CODE_MESSAGE }));
+    try {
+      const { token, user } = auth.exchangeCode(code, state);
+      const userText = Buffer.from(JSON.stringify(toPublicUser(user)), 'utf8').toString('base64');
+      return reply.redirect(withParams(webCallback, { sessionToken: token, user: userText }));
+    } catch (error) {
+      if (error instanceof SignInError) return reply.redirect(withParams(webCallback, { error: error.message }));
+      throw error;
+    }
+  });
+}
+
+function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl }: AuthRoutesOptions) {
+  app.get('/auth/me', async (request) => {
+    const session = auth.sessionOf(readCredentials(request).token);
+    return { user: session ? toPublicUser(session.user) : null };
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    auth.revoke(readCredentials(request).token);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { success: true };
+  });
+
+  // Turns a Bearer token into the session cookie, for clients that rely on cookies.
+  app.post('/auth/session', async (request, reply) => {
+    const token = readCredentials(request).bearer;
+    const session = auth.sessionOf(token);
+    if (!token || !session) return reply.code(401).send({ error: 'The session is not valid.' });
+    const secure = cookieSecure === 'auto' ? request.protocol === 'https' || publicUrl?.startsWith('https:') === true : cookieSecure === 'true';
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure,
+      expires: new Date(session.expiresAt),
+    });
+    return { success: true };
+  });
+}

@@ -1,0 +1,51 @@
+import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AuthRoutesOptions } from '../auth/auth-options';
+import { sessionRoutes } from '../auth/session-routes';
+import type { ModelProvider } from '../model/provider';
+import type { Settings } from '../settings';
+import { contextFactory } from '../trpc/context';
+import { appRouter, type AppRouter } from '../trpc/router';
+import { registerBatchLimit } from './batch-limit';
+import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
+
+export type ApiPluginOptions = { settings: Settings; model: ModelProvider; auth: AuthRoutesOptions };
+
+/**
+ * Everything under the API prefix: the rate limit, the tRPC endpoint with its batch limit, the REST
+ * routes of sign-in and sessions, errors in the shape each client reads and one JSON 404.
+ */
+export async function apiPlugin(app: FastifyInstance, { settings, model, auth }: ApiPluginOptions) {
+  app.setErrorHandler(errorHandler());
+  app.setNotFoundHandler(notFound);
+  // Outranks the web app's catch-all, so an unknown API path never gets a page.
+  app.all('/*', notFound);
+  app.addHook('onRequest', app.rateLimit());
+
+  await app.register(async (trpc) => {
+    registerBatchLimit(trpc, settings.VANTOREL_MAX_BATCH_SIZE);
+    await trpc.register(fastifyTRPCPlugin, {
+      prefix: '/trpc',
+      trpcOptions: {
+        router: appRouter,
+        createContext: contextFactory({
+          model,
+          limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
+        }),
+      } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
+    });
+  });
+  await app.register(sessionRoutes, auth);
+}
+
+/**
+ * One 404 for every unknown API path, in the shape of its client. A tRPC path too long for the
+ * router also lands here (the router falls back to this wildcard), and is told so.
+ */
+async function notFound(request: FastifyRequest, reply: FastifyReply) {
+  const shape = errorShapeOf(request.url);
+  const path = request.url.split('?', 1)[0];
+  if (shape === 'trpc' && path.length - TRPC_PREFIX.length - 1 > MAX_PARAM_LENGTH) return sendError(reply, shape, 414, 'The request is too large.');
+  return sendError(reply, shape, 404, 'Not found');
+}

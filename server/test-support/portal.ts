@@ -1,0 +1,27 @@
+import { DEEP_LINK, TEST_APP_ID } from './start-test-app';
+
+export type PortalFields = { appId?: string; redirectUri?: string; state?: string; type?: string; name?: string; email?: string; action?: string };
+
+/** Submits the portal's form as a browser would; the reply is not followed. */
+export function submitPortal(url: string, fields: PortalFields, headers: Record<string, string> = {}): Promise<Response> {
+  const body = new URLSearchParams({
+    appId: TEST_APP_ID,
+    redirectUri: DEEP_LINK,
+    state: 'c3RhdGUtb2YtdGhlLWFwcA==',
+    type: 'signIn',
+    name: 'Ada Lovelace',
+    email: 'ada@example.test',
+    action: 'signIn',
+    ...fields,
+  });
+  return fetch(`${url}/app-auth`, { method: 'POST', body, redirect: 'manual', headers });
+}
+
+/** Signs in at the portal and returns the code and state its redirect carries. */
+export async function signInForCode(url: string, fields: PortalFields = {}): Promise<{ code: string; state: string; location: string }> {
+  const reply = await submitPortal(url, fields);
+  if (reply.status !== 303) throw new Error(`portal answered ${reply.status}: ${await reply.text()}`);
+  const location = reply.headers.get('location')!;
+  const query = new URL(location).searchParams;
+  return { code: query.get('code')!, state: query.get('state')!, location };
+}

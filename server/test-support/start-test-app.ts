@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type AuthService } from '../src/auth/auth-service';
+import { createAuth } from '../src/auth/create-auth';
+import { buildApp } from '../src/http/app';
+import { createOfflineProvider } from '../src/model/offline-provider';
+import type { ModelProvider } from '../src/model/provider';
+import { settingsWith, type Settings } from '../src/settings';
+import { openDatabase, type AppDatabase } from '../src/store/database';
+
+export type TestApp = {
+  url: string;
+  app: FastifyInstance;
+  auth: AuthService;
+  database: AppDatabase;
+  /** A new session for a person (signed in without the portal, so no allowance is used); its token. */
+  newSession: (email?: string) => string;
+  /** Moves the server's clock on. */
+  advance: (ms: number) => void;
+  close: () => Promise<void>;
+};
+
+export type TestAppOptions = {
+  env?: Partial<Record<keyof Settings, string>>;
+  model?: ModelProvider;
+};
+
+export const TEST_APP_ID = 'tEstAppId0123456789abc';
+export const DEEP_LINK = 'zorvi20240115093000:///oauth/callback';
+
+let people = 0;
+
+/**
+ * The real HTTP app, as `main` builds it, on a free loopback port: an in-memory database, the
+ * offline responder unless a model is given, no web folder, no request log, allowances too large to matter and a clock that tests move.
+ */
+export async function startTestApp({ env = {}, model = createOfflineProvider() }: TestAppOptions = {}): Promise<TestApp> {
+  const settings = settingsWith({
+    VANTOREL_DATABASE_PATH: ':memory:',
+    VANTOREL_APP_ID: TEST_APP_ID,
+    VANTOREL_ALLOWED_REDIRECT_URIS: `${DEEP_LINK}, zorvi20240115093000://oauth/callback`,
+    VANTOREL_WEB_DIR: '/nonexistent',
+    VANTOREL_LOG_REQUESTS: 'false',
+    // Limits get their own tests; elsewhere no test should depend on how many calls came before it.
+    VANTOREL_RATE_LIMIT_MAX: '100000',
+    ...env,
+  });
+  let clock = Date.parse('2026-05-01T10:00:00.000Z');
+  const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
+  const auth = createAuth({ settings, database, now: () => clock });
+  const app = await buildApp({ settings, model, auth });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    app,
+    auth,
+    database,
+    newSession: (email = `person${++people}@example.test`) => {
+      const user = auth.signIn({ name: 'Test Person', email });
+      return auth.exchangeCode(auth.issueCode(user.id, 'state'), 'state').token;
+    },
+    advance: (ms) => {
+      clock += ms;
+    },
+    close: async () => {
+      await app.close();
+      database.close();
+    },
+  };
+}
