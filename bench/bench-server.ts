@@ -4,10 +4,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildApp } from '../server/src/http/app';
 import { createOfflineProvider } from '../server/src/model/offline-provider';
 import { createOpenAICompatibleProvider } from '../server/src/model/openai-compatible-provider';
-import { settingsWith } from '../server/src/settings';
+import { startTestApp } from '../server/test-support/start-test-app';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
 
@@ -23,9 +22,7 @@ async function listen(mode: string | undefined, args: string[]): Promise<number>
       mode === 'app-offline'
         ? createOfflineProvider()
         : createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64 });
-    const settings = settingsWith({ VANTOREL_LOG_REQUESTS: 'false', VANTOREL_WEB_DIR: '/nonexistent', VANTOREL_RATE_LIMIT_MAX: '1000000' });
-    const app = await buildApp({ settings, model });
-    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { app } = await startTestApp({ model, env: { VANTOREL_RATE_LIMIT_MAX: '1000000' } });
     return (app.server.address() as AddressInfo).port;
   }
   if (mode === 'bare') {

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { getLlama, LlamaChatSession } from 'node-llama-cpp';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
-import { writeTinyGguf } from '../server/src/model/__tests__/fixtures/write-tiny-gguf';
+import { writeTinyGguf } from '../server/test-support/tiny-gguf';
 import { createLlamaProvider } from '../server/src/model/llama-provider';
 
 const MAX_TOKENS = 200;

@@ -25,16 +25,17 @@ export type ServerProcess = LaunchedServer & { url: string };
 export function launchServerProcess(serverDir: string, env: Record<string, string> = {}): LaunchedServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-server-'));
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTOREL_')));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+  const childEnv: Record<string, string | undefined> = {
+    ...inherited,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    VANTOREL_MODEL_PROVIDER: 'offline',
+    VANTOREL_DATABASE_PATH: path.join(dataDir, 'server.sqlite'),
+    ...env,
+  };
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: {
-      ...inherited,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      VANTOREL_MODEL_PROVIDER: 'offline',
-      VANTOREL_DATABASE_PATH: path.join(dataDir, 'server.sqlite'),
-      ...env,
-    },
+    env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

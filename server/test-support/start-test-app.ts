@@ -23,6 +23,8 @@ export type TestApp = {
 export type TestAppOptions = {
   env?: Partial<Record<keyof Settings, string>>;
   model?: ModelProvider;
+  /** Adds test-only hooks or routes before the app listens. */
+  extend?: (app: FastifyInstance) => void;
 };
 
 export const TEST_APP_ID = 'tEstAppId0123456789abc';
@@ -34,7 +36,7 @@ let people = 0;
  * The real HTTP app, as `main` builds it, on a free loopback port: an in-memory database, the
  * offline responder unless a model is given, no web folder, no request log, allowances too large to matter and a clock that tests move.
  */
-export async function startTestApp({ env = {}, model = createOfflineProvider() }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({ env = {}, model = createOfflineProvider(), extend }: TestAppOptions = {}): Promise<TestApp> {
   const settings = settingsWith({
     VANTOREL_DATABASE_PATH: ':memory:',
     VANTOREL_APP_ID: TEST_APP_ID,
@@ -49,6 +51,7 @@ export async function startTestApp({ env = {}, model = createOfflineProvider() }
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
   const auth = createAuth({ settings, database, now: () => clock });
   const app = await buildApp({ settings, model, auth });
+  extend?.(app);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
