@@ -1,0 +1,105 @@
+import type pg from 'pg';
+
+import type { AuthStore, CodeRow, SessionRow, UserRow } from '../auth-store';
+
+/** The store's operations, answered asynchronously, as a networked database must. */
+export type AsyncAuthStore = {
+  [K in keyof AuthStore]: (...args: Parameters<AuthStore[K]>) => Promise<ReturnType<AuthStore[K]>>;
+};
+
+type UserRecord = { id: number; open_id: string; name: string; email: string; login_method: string; last_signed_in: Date };
+type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; expires_at: Date; used_at: Date | null };
+
+const USER_COLUMNS = 'u.id, u.open_id, u.name, u.email, u.login_method, u.last_signed_in';
+const CODE_COLUMNS = 'code_hash, state_hash, user_id, expires_at, used_at';
+
+const toUser = (row: UserRecord): UserRow => ({
+  id: row.id,
+  openId: row.open_id,
+  name: row.name,
+  email: row.email,
+  loginMethod: row.login_method,
+  lastSignedIn: row.last_signed_in.getTime(),
+});
+
+const toCode = (row: CodeRecord): CodeRow => ({
+  codeHash: row.code_hash,
+  stateHash: row.state_hash,
+  userId: row.user_id,
+  expiresAt: row.expires_at.getTime(),
+  usedAt: row.used_at && row.used_at.getTime(),
+});
+
+const at = (ms: number) => new Date(ms);
+
+/** Users, one-time sign-in codes and sessions in PostgreSQL; every query has bound parameters. */
+export function createPostgresAuthStore(pool: pg.Pool): AsyncAuthStore {
+  return {
+    async signIn(user, now) {
+      const { rows } = await pool.query<UserRecord>(
+        `INSERT INTO users AS u (open_id, email, name, login_method, created_at, last_signed_in)
+         VALUES ($1, $2, $3, $4, $5, $5)
+         ON CONFLICT ((lower(email))) DO UPDATE
+           SET name = excluded.name, login_method = excluded.login_method, last_signed_in = excluded.last_signed_in
+         RETURNING ${USER_COLUMNS}`,
+        [user.openId, user.email, user.name, user.loginMethod, at(now)],
+      );
+      return toUser(rows[0]);
+    },
+
+    async userById(id) {
+      const { rows } = await pool.query<UserRecord>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`, [id]);
+      return rows[0] && toUser(rows[0]);
+    },
+
+    async saveCode(code, pruneBefore) {
+      await pool.query('DELETE FROM auth_codes WHERE expires_at < $1', [at(pruneBefore)]);
+      await pool.query('INSERT INTO auth_codes (code_hash, state_hash, user_id, expires_at) VALUES ($1, $2, $3, $4)', [
+        code.codeHash,
+        code.stateHash,
+        code.userId,
+        at(code.expiresAt),
+      ]);
+    },
+
+    async takeCode(codeHash, now) {
+      // Of instances racing for one code, exactly one UPDATE matches: the others wait on its row
+      // lock, then see used_at set. Their follow-up SELECT is a separate statement, so it reads the
+      // committed mark (one statement with a CTE would read the row as it stood before).
+      const taken = await pool.query<CodeRecord>(
+        `UPDATE auth_codes SET used_at = $2 WHERE code_hash = $1 AND used_at IS NULL
+         RETURNING code_hash, state_hash, user_id, expires_at, NULL::timestamptz AS used_at`,
+        [codeHash, at(now)],
+      );
+      if (taken.rows[0]) return toCode(taken.rows[0]);
+      const { rows } = await pool.query<CodeRecord>(`SELECT ${CODE_COLUMNS} FROM auth_codes WHERE code_hash = $1`, [codeHash]);
+      return rows[0] && toCode(rows[0]);
+    },
+
+    async createSession(session, now) {
+      await pool.query('DELETE FROM sessions WHERE expires_at < $1', [at(now)]);
+      await pool.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+        session.tokenHash,
+        session.userId,
+        at(now),
+        at(session.expiresAt),
+      ]);
+    },
+
+    async activeSession(tokenHash, now) {
+      const { rows } = await pool.query<UserRecord & { token_hash: Buffer; expires_at: Date }>(
+        `SELECT s.token_hash, s.expires_at, ${USER_COLUMNS}
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2`,
+        [tokenHash, at(now)],
+      );
+      const row = rows[0];
+      return row && ({ tokenHash: row.token_hash, expiresAt: row.expires_at.getTime(), user: toUser(row) } satisfies SessionRow);
+    },
+
+    async revokeSession(tokenHash, now) {
+      const { rowCount } = await pool.query('UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL', [at(now), tokenHash]);
+      return (rowCount ?? 0) > 0;
+    },
+  };
+}
