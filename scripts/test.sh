@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the repository: types, lint, app and server tests, both bundles, browser tests.
+# Every check of the repository: types, lint, app and server tests (also on the Node LTS when
+# installed), both bundles, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +17,12 @@ step "app tests (jest)"
 
 step "server tests"
 npm test -w server
+
+# .ci/run installs the current Node LTS beside the machine's Node (scripts/node-lts.sh).
+if bash scripts/node-lts.sh available; then
+  step "server tests on Node $(bash scripts/node-lts.sh run node -p 'process.versions.node')"
+  bash scripts/node-lts.sh run npm test -w server
+fi
 
 step "web and Android bundles"
 (cd app && npx expo export --platform web --output-dir dist --clear >/dev/null)
