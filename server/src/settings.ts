@@ -39,14 +39,36 @@ const schema = z.object({
   VANTOREL_MODEL_CACHE_DIR: z.string().default(path.join(repoRoot, '.model-cache')),
   VANTOREL_LLAMA_SEQUENCES: int(1, 16).default(2),
   VANTOREL_LLAMA_QUEUE: int(0, 1000).default(16),
+  /** Requests the OpenAI-compatible service gets at once from this server, and how many more may wait. */
+  VANTOREL_OPENAI_CONCURRENCY: int(1, 1000).default(8),
+  VANTOREL_OPENAI_QUEUE: int(0, 10_000).default(32),
   VANTOREL_MODEL_TIMEOUT_MS: int(100, 600_000).default(60_000),
   VANTOREL_MAX_OUTPUT_TOKENS: int(1, 32_768).default(512),
 
   VANTOREL_MAX_USER_MESSAGE_CHARS: int(1, 100_000).default(4000),
   VANTOREL_BODY_LIMIT_BYTES: int(1024, 10_000_000).default(64 * 1024),
   VANTOREL_MAX_BATCH_SIZE: int(1, 100).default(10),
+  /** Model calls (each call of a batch counts) and other API requests one address may make per window. */
   VANTOREL_RATE_LIMIT_MAX: int(1, 1_000_000).default(60),
+  /** Model calls and API requests one session may make per window; the address's allowance applies as well. */
+  VANTOREL_SESSION_RATE_LIMIT_MAX: int(1, 1_000_000).default(30),
+  /** Sign-in steps (portal form posts, code exchanges) one address may make per window. */
+  VANTOREL_SIGNIN_RATE_LIMIT_MAX: int(1, 1_000_000).default(10),
   VANTOREL_RATE_LIMIT_WINDOW_MS: int(1000, 86_400_000).default(60_000),
+  /** Sign-ins (each may create a user and a session) one address may complete per hour. */
+  VANTOREL_SIGNINS_PER_HOUR: int(1, 1_000_000).default(20),
+  /**
+   * "false": the client is the connecting address and forwarded headers are ignored. A number: that
+   * many reverse proxies stand in front, and the address, protocol and host come from their X-Forwarded-* headers.
+   */
+  VANTOREL_TRUST_PROXY: z
+    .union([z.literal('false'), z.string().regex(/^\d+$/, 'must be "false" or a number of proxies')])
+    .default('false')
+    .transform((value) => (value === 'false' || value === '0' ? false : Math.min(Number(value), 100))),
+  /** The whole request (headers and body) must arrive within this time, or the connection is closed. */
+  VANTOREL_REQUEST_TIMEOUT_MS: int(1000, 600_000).default(30_000),
+  /** A request body that sends nothing for this long is given up and its connection closed. */
+  VANTOREL_BODY_READ_TIMEOUT_MS: int(100, 600_000).default(10_000),
   VANTOREL_LOG_REQUESTS: z.enum(['true', 'false']).default('true').transform((v) => v === 'true'),
 });
 

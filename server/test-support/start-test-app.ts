@@ -45,6 +45,9 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
     VANTOREL_LOG_REQUESTS: 'false',
     // Limits get their own tests; elsewhere no test should depend on how many calls came before it.
     VANTOREL_RATE_LIMIT_MAX: '100000',
+    VANTOREL_SESSION_RATE_LIMIT_MAX: '100000',
+    VANTOREL_SIGNIN_RATE_LIMIT_MAX: '100000',
+    VANTOREL_SIGNINS_PER_HOUR: '100000',
     ...env,
   });
   let clock = Date.parse('2026-05-01T10:00:00.000Z');

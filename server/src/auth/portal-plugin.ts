@@ -1,5 +1,7 @@
 import fastifyFormbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Allowances } from '../http/allowances';
 
 import { errorHandler, PORTAL_PATH } from '../http/error-replies';
 import { type AuthRoutesOptions, type Fields, text } from './auth-options';
@@ -10,10 +12,7 @@ const MAX_FIELD_CHARS = 2048;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CANCELLED_MESSAGE = 'Sign-in was cancelled.';
 
-export type PortalPluginOptions = AuthRoutesOptions & {
-  /** Runs before a form post is read (the sign-in allowance). */
-  onFormPost?: preHandlerAsyncHookHandler;
-};
+export type PortalPluginOptions = AuthRoutesOptions & { allowances: Allowances };
 
 /** The development sign-in portal: a form page whose every reply, errors included, is HTML. */
 export async function portalPlugin(app: FastifyInstance, options: PortalPluginOptions) {
@@ -32,7 +31,8 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
     return sendPage(reply, renderSignInForm(portal));
   });
 
-  app.post(PORTAL_PATH, { onRequest: options.onFormPost ? [options.onFormPost] : [] }, async (request, reply) => {
+  // Each form post counts against the address's sign-in allowance before its body is read.
+  app.post(PORTAL_PATH, { onRequest: (request) => options.allowances.signIn(request) }, async (request, reply) => {
     const fields = (request.body ?? {}) as Fields;
     const portal = readPortalRequest(fields);
     const checked = checkPortalRequest(portal, request, options);
@@ -49,6 +49,8 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
       : undefined;
     if (problem) return sendPage(reply.code(400), renderSignInForm(portal, { name, email }, problem));
 
+    // Each code issued may make a user and a session: the address may complete only so many an hour.
+    await options.allowances.signInCompleted(request);
     const user = options.auth.signIn({ name, email });
     const code = options.auth.issueCode(user.id, portal.state);
     return reply.redirect(withParams(target, { code, state: portal.state }), 303);

@@ -29,7 +29,7 @@ export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOpt
 }
 
 function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesOptions) {
-  app.get('/oauth/mobile', async (request, reply) => {
+  app.get('/oauth/mobile', { config: { allowance: 'signIn' } }, async (request, reply) => {
     const query = request.query as Fields;
     const code = text(query.code);
     const state = text(query.state);
@@ -44,7 +44,7 @@ function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesO
   });
 
   // Web builds only: the portal redirects the browser here, and the web app receives the session.
-  app.get('/oauth/callback', async (request, reply) => {
+  app.get('/oauth/callback', { config: { allowance: 'signIn' } }, async (request, reply) => {
     const query = request.query as Fields;
     const webCallback = `${webAppUrl ?? ''}/oauth/callback`;
     const portalError = text(query.error);

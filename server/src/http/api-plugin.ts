@@ -7,21 +7,39 @@ import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
 import { contextFactory } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
+import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 
-export type ApiPluginOptions = { settings: Settings; model: ModelProvider; auth: AuthRoutesOptions };
+export type ApiPluginOptions = { settings: Settings; model: ModelProvider; auth: AuthRoutesOptions; allowances: Allowances; shutdown: AbortSignal };
+
+declare module 'fastify' {
+  // Module augmentation has to be an interface.
+  interface FastifyContextConfig {
+    /** The allowance a REST route counts against; "call" (the general one) when unset. */
+    allowance?: 'call' | 'signIn';
+  }
+}
 
 /**
- * Everything under the API prefix: the rate limit, the tRPC endpoint with its batch limit, the REST
+ * Everything under the API prefix: the allowances, the tRPC endpoint with its batch limit, the REST
  * routes of sign-in and sessions, errors in the shape each client reads and one JSON 404.
  */
-export async function apiPlugin(app: FastifyInstance, { settings, model, auth }: ApiPluginOptions) {
+export async function apiPlugin(app: FastifyInstance, { settings, model, auth, allowances, shutdown }: ApiPluginOptions) {
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
   app.all('/*', notFound);
-  app.addHook('onRequest', app.rateLimit());
+  app.addHook('onRequest', async (request, reply) => {
+    // tRPC counts each call of a batch itself (see modelProcedure).
+    if (errorShapeOf(request.url) === 'trpc') return;
+    try {
+      await allowances[request.routeOptions.config?.allowance ?? 'call'](request);
+    } catch (error) {
+      if (error instanceof AllowanceExceeded) reply.header('retry-after', String(error.retryAfterSeconds));
+      throw error;
+    }
+  });
 
   await app.register(async (trpc) => {
     registerBatchLimit(trpc, settings.VANTOREL_MAX_BATCH_SIZE);
@@ -31,6 +49,8 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth }:
         router: appRouter,
         createContext: contextFactory({
           model,
+          allowances,
+          shutdown,
           limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
         }),
       } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],

@@ -6,40 +6,53 @@ import type { AuthService } from '../auth/auth-service';
 import { portalPlugin } from '../auth/portal-plugin';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
+import { type AllowanceStoreOptions, registerAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
 import { API_PREFIX, errorHandler, MAX_PARAM_LENGTH } from './error-replies';
-import { registerRateLimit } from './rate-limit';
 import { registerRequestLog } from './request-log';
+import { registerBodyReadTimeout, slowClientOptions } from './slow-clients';
 import { webPlugin } from './web-plugin';
 
 export type AppDependencies = {
   settings: Settings;
   model: ModelProvider;
   auth: AuthService;
+  /** Aborts when the shutdown grace period is over: model calls still running then are answered as cut short. */
+  shutdown?: AbortSignal;
+  /** Where allowance counts live (this process by default). */
+  allowanceStore?: AllowanceStoreOptions;
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
-export async function buildApp({ settings, model, auth }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, model, auth, shutdown = new AbortController().signal, allowanceStore }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const app = Fastify({
     logger: false,
     bodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Off unless configured: forwarded headers are then ignored and the client is the connecting address.
+    trustProxy: trustedHops(settings.VANTOREL_TRUST_PROXY),
+    ...slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS),
     // Bad URLs and over-long paths are refused before routing; they get the same shapes as every other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
   app.setErrorHandler(handleError);
+  registerBodyReadTimeout(app, settings.VANTOREL_BODY_READ_TIMEOUT_MS);
 
   registerCaller(app, (token) => auth.resolveSession(token));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
   await app.register(fastifyCookie);
-  await registerRateLimit(app, { max: settings.VANTOREL_RATE_LIMIT_MAX, windowMs: settings.VANTOREL_RATE_LIMIT_WINDOW_MS });
+  const allowances = await registerAllowances(app, settings, allowanceStore);
 
   const routes = authRoutesOptions(settings, auth);
-  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes });
-  // Every form sent counts against the same allowance as the API; fetching pages and assets does not.
-  await app.register(portalPlugin, { ...routes, onFormPost: app.rateLimit() });
+  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown });
+  await app.register(portalPlugin, { ...routes, allowances });
   await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;
+}
+
+/** The configured number of proxies in front: each hop up to it is trusted to report the one before. */
+function trustedHops(proxies: number | false): boolean | ((address: string, hop: number) => boolean) {
+  return proxies === false ? false : (_address, hop) => hop < proxies;
 }

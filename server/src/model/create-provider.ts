@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Settings } from '../settings';
+import { type ConcurrencyGateFactory, createConcurrencyGate } from './concurrency-gate';
 import { createLlamaProvider } from './llama-provider';
 import { findPulledModel } from './model-pull';
 import { createOfflineProvider, OFFLINE_SETUP_HINT } from './offline-provider';
@@ -10,14 +11,14 @@ import type { ModelProvider } from './provider';
  * The provider the settings ask for. Throws an Error with a message fit for the start-up
  * console when the settings name a provider that cannot run.
  */
-export function createModelProvider(settings: Settings): ModelProvider {
+export function createModelProvider(settings: Settings, gateFor: ConcurrencyGateFactory = createConcurrencyGate): ModelProvider {
   const mode = settings.VANTOREL_MODEL_PROVIDER;
-  if (mode === 'openai') return openAIProvider(settings);
+  if (mode === 'openai') return openAIProvider(settings, gateFor);
   if (mode === 'llama') return llamaProvider(settings, settings.VANTOREL_LLAMA_MODEL_PATH ?? findPulledModel(settings.VANTOREL_MODEL_CACHE_DIR));
   if (mode === 'offline') return createOfflineProvider();
 
   // auto: the most specific configuration wins; half an OpenAI configuration is a mistake, not a fallback.
-  if (settings.VANTOREL_OPENAI_BASE_URL || settings.VANTOREL_OPENAI_MODEL) return openAIProvider(settings);
+  if (settings.VANTOREL_OPENAI_BASE_URL || settings.VANTOREL_OPENAI_MODEL) return openAIProvider(settings, gateFor);
   const modelPath = settings.VANTOREL_LLAMA_MODEL_PATH ?? findPulledModel(settings.VANTOREL_MODEL_CACHE_DIR);
   return modelPath ? llamaProvider(settings, modelPath) : createOfflineProvider();
 }
@@ -28,7 +29,7 @@ export function describeProvider(provider: ModelProvider): string {
   return `[model] provider: ${provider.name}, model: ${provider.model}`;
 }
 
-function openAIProvider(settings: Settings): ModelProvider {
+function openAIProvider(settings: Settings, gateFor: ConcurrencyGateFactory): ModelProvider {
   const baseURL = settings.VANTOREL_OPENAI_BASE_URL;
   const model = settings.VANTOREL_OPENAI_MODEL;
   if (!baseURL || !model) {
@@ -46,6 +47,7 @@ function openAIProvider(settings: Settings): ModelProvider {
     model,
     timeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS,
     maxOutputTokens: settings.VANTOREL_MAX_OUTPUT_TOKENS,
+    gate: gateFor(settings.VANTOREL_OPENAI_CONCURRENCY, settings.VANTOREL_OPENAI_QUEUE),
   });
 }
 

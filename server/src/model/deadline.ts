@@ -1,26 +1,29 @@
-export interface Deadline {
-  /** Aborts when the caller's signal aborts or the time is up, whichever comes first. */
+export type Deadline = {
+  /** Aborts when any of the given signals aborts or the time is up, whichever comes first. */
   readonly signal: AbortSignal;
-  /** Stops the timer and lets go of the caller's signal; call it when the work is over. */
+  /** Stops the timer and lets go of the given signals; call it when the work is over. */
   clear(): void;
-}
+};
 
 /**
- * The caller's signal plus a time limit. Built by hand rather than with
- * AbortSignal.any([signal, AbortSignal.timeout(ms)]): on Node 20 the timeout signal inside
- * such a composite can be garbage-collected before it fires, and the request then never ends.
+ * The given signals (the caller's, the server's shutdown) plus a time limit. Built by hand rather
+ * than with AbortSignal.any([...signals, AbortSignal.timeout(ms)]): on Node 20 the timeout signal
+ * inside such a composite can be garbage-collected before it fires, and the request then never ends.
  */
-export function startDeadline(callerSignal: AbortSignal, timeoutMs: number): Deadline {
+export function startDeadline(timeoutMs: number, ...signals: AbortSignal[]): Deadline {
   const controller = new AbortController();
-  const onCallerAbort = () => controller.abort(callerSignal.reason);
   const timer = setTimeout(() => controller.abort(new DOMException('The model time limit was reached.', 'TimeoutError')), timeoutMs);
-  if (callerSignal.aborted) onCallerAbort();
-  else callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+  const listeners = signals.map((signal) => {
+    const onAbort = () => controller.abort(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    return () => signal.removeEventListener('abort', onAbort);
+  });
   return {
     signal: controller.signal,
     clear() {
       clearTimeout(timer);
-      callerSignal.removeEventListener('abort', onCallerAbort);
+      for (const remove of listeners) remove();
     },
   };
 }

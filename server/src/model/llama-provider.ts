@@ -4,9 +4,9 @@ import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
 import type { AnswerRequest, ModelProvider } from './provider';
 import { ModelError } from './provider';
-import { createSequenceGate } from './sequence-gate';
+import { createConcurrencyGate } from './concurrency-gate';
 
-export interface LlamaProviderOptions {
+export type LlamaProviderOptions = {
   modelPath: string;
   /** Requests generated at once, each on its own context sequence. */
   sequences: number;
@@ -16,21 +16,21 @@ export interface LlamaProviderOptions {
   maxOutputTokens: number;
   /** CPU threads per context; node-llama-cpp picks by the machine's cores when unset. */
   threads?: number;
-}
+};
 
 // Per sequence: room for a system prompt, a long question and the answer, without
 // reserving the model's full trained context (tens of thousands of tokens) in RAM.
 const CONTEXT_TOKENS_PER_SEQUENCE = 4096;
 
-interface Loaded {
+type Loaded = {
   llama: Llama;
   model: LlamaModel;
   context: LlamaContext;
-}
+};
 
 /** A GGUF model run in this process on the CPU; loaded on the first question and shared. */
 export function createLlamaProvider(options: LlamaProviderOptions): ModelProvider {
-  const gate = createSequenceGate(options.sequences, options.queueLimit);
+  const gate = createConcurrencyGate(options.sequences, options.queueLimit);
   let loading: Promise<Loaded> | undefined;
   let closed = false;
 
@@ -64,7 +64,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
     name: 'in-process',
     model: path.basename(options.modelPath),
     async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
-      const deadline = startDeadline(signal, options.timeoutMs);
+      const deadline = startDeadline(options.timeoutMs, signal);
       let release: (() => void) | undefined;
       try {
         release = await gate.acquire(deadline.signal);

@@ -7,12 +7,13 @@ export const MODEL_FAILURE_MESSAGES: Record<ModelFailure, string> = {
   upstream: 'The language model service is unavailable right now. Please try again later.',
   malformed: 'The language model service sent a reply that could not be read. Please try again later.',
   empty: 'The language model returned an empty answer. Please try asking in a different way.',
+  misconfigured: 'This agent service is not set up correctly. Please contact support.',
 };
 
 /**
  * A `ModelError` with the standard message. `cause` is for the operator's log only,
  * so it must never carry a key or an upstream body.
  */
-export function modelFailure(failure: ModelFailure, cause?: unknown): ModelError {
-  return new ModelError(failure, MODEL_FAILURE_MESSAGES[failure], cause === undefined ? undefined : { cause });
+export function modelFailure(failure: ModelFailure, cause?: unknown, upstreamStatus?: number): ModelError {
+  return new ModelError(failure, MODEL_FAILURE_MESSAGES[failure], { cause, upstreamStatus });
 }

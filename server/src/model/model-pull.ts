@@ -6,7 +6,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
-export interface ModelManifestEntry {
+export type ModelManifestEntry = {
   /** The name given to `model:pull`. */
   name: string;
   /** File name inside the model cache folder. */
@@ -15,7 +15,7 @@ export interface ModelManifestEntry {
   sizeBytes: number;
   /** Lower-case hex SHA-256 of the whole file. */
   sha256: string;
-}
+};
 
 /** Small instruct models the in-process provider can run; the first one is the default. */
 export const MODEL_MANIFEST: readonly ModelManifestEntry[] = [
@@ -47,14 +47,14 @@ export function findPulledModel(cacheDir: string, manifest: readonly ModelManife
   return manifest.map((entry) => pulledModelPath(cacheDir, entry)).find((file) => existsSync(file));
 }
 
-export interface PullOptions {
+export type PullOptions = {
   entry: ModelManifestEntry;
   cacheDir: string;
   /** Overrides the manifest's checksum, e.g. after the publisher re-uploaded the file. */
   sha256?: string;
   /** Where the download line and the progress bar are drawn. */
   progress?: NodeJS.WritableStream & { isTTY?: boolean };
-}
+};
 
 /** A download that sends nothing for this long is given up rather than left hanging. */
 const IDLE_TIMEOUT_MS = 60_000;
@@ -126,12 +126,12 @@ export async function pullModel({ entry, cacheDir, sha256 = entry.sha256, progre
   }
 }
 
-export interface PullCommandIo {
+export type PullCommandIo = {
   cacheDir: string;
   /** Messages and the progress bar. */
   stderr: NodeJS.WritableStream & { isTTY?: boolean };
   manifest?: readonly ModelManifestEntry[];
-}
+};
 
 const USAGE = 'Usage: npm run model:pull -w server -- [model name] [--sha256 <hex>]';
 

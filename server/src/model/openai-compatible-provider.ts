@@ -1,17 +1,27 @@
 import OpenAI, { APIConnectionTimeoutError, APIError } from 'openai';
+
+import { type ConcurrencyGate, createConcurrencyGate } from './concurrency-gate';
 import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
-import type { AnswerRequest, ModelProvider } from './provider';
+import type { AnswerRequest, ModelProvider, ProbeResult } from './provider';
 import { ModelError } from './provider';
 
-export interface OpenAICompatibleOptions {
+export type OpenAICompatibleOptions = {
   baseURL: string;
   /** Local servers (Ollama, llama.cpp) need none. */
   apiKey?: string;
   model: string;
   timeoutMs: number;
   maxOutputTokens: number;
-}
+  /** Requests sent at once; more wait in the gate's bounded queue, and beyond it fail at once as busy. */
+  gate?: ConcurrencyGate;
+};
+
+/** How long the start-up check waits for the service. */
+const PROBE_TIMEOUT_MS = 3_000;
+
+// Statuses that trying again will not mend: a refused key, no such model or path.
+const PERMANENT_STATUSES = new Set([401, 403, 404]);
 
 /** Any Chat Completions endpoint: one system message, one user message, no retries. */
 export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions): ModelProvider {
@@ -24,15 +34,18 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
     // Failures are reported as ModelErrors; the SDK's own log lines could quote upstream bodies.
     logLevel: 'off',
   });
+  const gate = options.gate ?? createConcurrencyGate(8, 32);
 
   return {
     name: 'openai-compatible',
     model: options.model,
     async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
       // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.
-      const deadline = startDeadline(signal, options.timeoutMs);
+      const deadline = startDeadline(options.timeoutMs, signal);
       let completion: unknown;
+      let release: (() => void) | undefined;
       try {
+        release = await gate.acquire(deadline.signal);
         completion = await client.chat.completions.create(
           {
             model: options.model,
@@ -48,18 +61,37 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
         throw classifyRequestError(error, deadline.signal);
       } finally {
         deadline.clear();
+        release?.();
       }
       return readAnswer(completion);
+    },
+    async probe(): Promise<ProbeResult> {
+      try {
+        const listed = await client.models.list({ timeout: PROBE_TIMEOUT_MS });
+        const ids = listed.data.map((entry) => entry.id);
+        if (ids.length > 0 && !ids.includes(options.model)) {
+          return { ok: false, problem: `the service does not offer the model "${options.model}"` };
+        }
+        return { ok: true };
+      } catch (error) {
+        if (error instanceof APIConnectionTimeoutError) return { ok: false, problem: `the service did not answer within ${PROBE_TIMEOUT_MS / 1000} s` };
+        if (error instanceof APIError && error.status === 401) return { ok: false, problem: 'the service refused the API key (HTTP 401)' };
+        if (error instanceof APIError && error.status) return { ok: false, problem: `the service answered HTTP ${error.status} when asked for its models` };
+        return { ok: false, problem: 'the service could not be reached at VANTOREL_OPENAI_BASE_URL' };
+      }
     },
     async close() {},
   };
 }
 
 function classifyRequestError(error: unknown, deadline: AbortSignal): ModelError {
+  if (error instanceof ModelError) return error;
   if (deadline.aborted || error instanceof APIConnectionTimeoutError) return modelFailure('timeout');
   // The SDK's messages quote upstream bodies: keep only the status for the operator.
   if (error instanceof APIError) {
-    return modelFailure('upstream', new Error(error.status ? `model service answered HTTP ${error.status}` : 'model service unreachable'));
+    if (!error.status) return modelFailure('upstream', new Error('model service unreachable'));
+    const failure = PERMANENT_STATUSES.has(error.status) ? 'misconfigured' : 'upstream';
+    return modelFailure(failure, new Error(`model service answered HTTP ${error.status}`), error.status);
   }
   if (error instanceof SyntaxError) return modelFailure('malformed', new Error('model service sent invalid JSON'));
   return modelFailure('upstream', new Error('model service request failed'));

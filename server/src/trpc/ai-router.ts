@@ -5,13 +5,15 @@ import { startDeadline } from '../model/deadline';
 import { MODEL_FAILURE_MESSAGES } from '../model/model-failure';
 import { isAgentSystemPrompt } from '../model/prompt-allowlist';
 import { ModelError } from '../model/provider';
-import { publicProcedure, router } from './init';
+import type { Context } from './context';
+import { modelProcedure, router } from './init';
 
 /** Hard ceilings of the schema; the configured limit below is checked in the procedure. */
 const MAX_SYSTEM_PROMPT_CHARS = 4000;
 const MAX_USER_MESSAGE_CHARS = 100_000;
 
 export const UNKNOWN_AGENT_MESSAGE = "Unknown agent: the system prompt must be one of the catalogue's agent prompts.";
+export const RESTARTING_MESSAGE = 'The server is restarting. Please try again.';
 
 const chatInput = z.object({
   systemPrompt: z.string().min(1, 'must not be empty').max(MAX_SYSTEM_PROMPT_CHARS, 'is too long'),
@@ -19,7 +21,7 @@ const chatInput = z.object({
 });
 
 export const aiRouter = router({
-  chat: publicProcedure
+  chat: modelProcedure
     .input(chatInput)
     .output(z.object({ result: z.string() }))
     .mutation(async ({ input, ctx, signal }) => {
@@ -33,8 +35,8 @@ export const aiRouter = router({
           message: `The message is too long: at most ${ctx.limits.maxUserMessageChars} characters are allowed.`,
         });
       }
-      // tRPC's signal aborts when the client goes away before the answer.
-      const deadline = startDeadline(signal ?? new AbortController().signal, ctx.limits.modelTimeoutMs);
+      // tRPC's signal aborts when the client goes away before the answer; the shutdown signal when the server stops.
+      const deadline = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
       try {
         // Raced against the deadline so that a provider which ignores its signal cannot hold the request open.
         const result = await Promise.race([
@@ -43,7 +45,7 @@ export const aiRouter = router({
         ]);
         return { result };
       } catch (error) {
-        throw toTRPCError(error, deadline.signal.aborted);
+        throw modelCallError(ctx, error, deadline.signal.aborted);
       } finally {
         deadline.clear();
       }
@@ -57,11 +59,26 @@ function rejectOnAbort(signal: AbortSignal): Promise<never> {
   });
 }
 
-function toTRPCError(error: unknown, timedOut: boolean): TRPCError {
-  if (error instanceof ModelError) {
-    const code = error.failure === 'busy' ? 'TOO_MANY_REQUESTS' : error.failure === 'timeout' ? 'TIMEOUT' : 'INTERNAL_SERVER_ERROR';
-    return new TRPCError({ code, message: error.message, cause: error });
+/**
+ * What the client is told when a model call fails, logged with its cause for the operator. A timeout
+ * answers 504, never 408: browsers and Android's client re-send a POST that got a 408.
+ */
+export function modelCallError(ctx: Context, error: unknown, aborted: boolean): TRPCError {
+  const log = ctx.request.log;
+  const provider = { provider: ctx.model.name, model: ctx.model.model };
+  if (ctx.shutdown.aborted) {
+    log.warn({ ...provider, failure: 'shutdown' }, 'model call cut short by shutdown');
+    return new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: RESTARTING_MESSAGE });
   }
-  if (timedOut) return new TRPCError({ code: 'TIMEOUT', message: MODEL_FAILURE_MESSAGES.timeout });
+  if (error instanceof ModelError || aborted) {
+    const failure = error instanceof ModelError ? error.failure : 'timeout';
+    const cause = error instanceof ModelError ? error.cause : undefined;
+    const upstreamStatus = error instanceof ModelError ? error.upstreamStatus : undefined;
+    const level = failure === 'busy' ? 'warn' : 'error';
+    log[level]({ ...provider, failure, upstreamStatus, cause: cause instanceof Error ? cause.message : undefined }, 'model call failed');
+    const code = failure === 'busy' ? 'TOO_MANY_REQUESTS' : failure === 'timeout' ? 'GATEWAY_TIMEOUT' : 'INTERNAL_SERVER_ERROR';
+    return new TRPCError({ code, message: MODEL_FAILURE_MESSAGES[failure], cause: error });
+  }
+  log.error({ ...provider, failure: 'unexpected', err: error }, 'model call failed');
   return new TRPCError({ code: 'INTERNAL_SERVER_ERROR', message: 'The answer could not be produced. Please try again.' });
 }

@@ -20,4 +20,12 @@ const t = initTRPC.context<Context>().create({
 
 export const router = t.router;
 export const publicProcedure = t.procedure;
-export const createCallerFactory = t.createCallerFactory;
+
+/**
+ * A procedure that calls the model: each call (every call of a batch, every stream) is counted
+ * against the caller's allowances before it runs.
+ */
+export const modelProcedure = t.procedure.use(async ({ ctx, next }) => {
+  await ctx.chargeModelCall();
+  return next();
+});

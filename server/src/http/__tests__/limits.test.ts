@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
 import { MODEL_FAILURE_MESSAGES, modelFailure } from '../../model/model-failure';
@@ -7,7 +7,6 @@ import type { ModelFailure } from '../../model/provider';
 import { UNKNOWN_AGENT_MESSAGE } from '../../trpc/ai-router';
 import { chatClient } from '../../../test-support/chat-client';
 import { stubModel } from '../../../test-support/models';
-import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
 import { rejection } from '../../../test-support/rejection';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
@@ -119,7 +118,8 @@ describe('request bounds', () => {
 describe('model failures', () => {
   const failures: [ModelFailure, string][] = [
     ['busy', 'TOO_MANY_REQUESTS'],
-    ['timeout', 'TIMEOUT'],
+    ['timeout', 'GATEWAY_TIMEOUT'],
+    ['misconfigured', 'INTERNAL_SERVER_ERROR'],
     ['upstream', 'INTERNAL_SERVER_ERROR'],
     ['malformed', 'INTERNAL_SERVER_ERROR'],
     ['empty', 'INTERNAL_SERVER_ERROR'],
@@ -154,7 +154,7 @@ describe('model failures', () => {
     const served = await startTestApp({ model: stuck.model, env: { VANTOREL_MODEL_TIMEOUT_MS: '200' } });
     try {
       const error = await rejection(chatClient(served.url).ai.chat.mutate(ask('Hello')));
-      assert.deepEqual(error, { message: MODEL_FAILURE_MESSAGES.timeout, code: 'TIMEOUT', httpStatus: 408 });
+      assert.deepEqual(error, { message: MODEL_FAILURE_MESSAGES.timeout, code: 'GATEWAY_TIMEOUT', httpStatus: 504 });
       assert.equal(stuck.requests[0].signal.aborted, true);
     } finally {
       await served.close();
@@ -173,49 +173,5 @@ describe('model failures', () => {
     } finally {
       await served.close();
     }
-  });
-});
-
-describe('rate limit', () => {
-  let served: TestApp;
-  beforeEach(async () => {
-    served = await startTestApp({ env: { VANTOREL_RATE_LIMIT_MAX: '3', VANTOREL_RATE_LIMIT_WINDOW_MS: '60000' } });
-  });
-  afterEach(() => served.close());
-
-  test('an anonymous client is refused past the limit, with a clear message and a retry time', async () => {
-    const client = chatClient(served.url);
-    for (let call = 0; call < 3; call++) await client.ai.chat.mutate(ask(`Question ${call}`));
-
-    const error = await rejection(client.ai.chat.mutate(ask('One too many')));
-    assert.equal(error.code, 'TOO_MANY_REQUESTS');
-    assert.match(error.message, RATE_LIMITED);
-
-    // The REST routes share the limit and answer in the REST error shape.
-    const rest = await fetch(`${served.url}/api/auth/me`);
-    assert.equal(rest.status, 429);
-    assert.ok(Number(rest.headers.get('retry-after')) > 0);
-    assert.match(((await rest.json()) as { error: string }).error, RATE_LIMITED);
-
-    // So does any form sent, such as the portal's sign-in (told as a page); fetching pages and assets does not.
-    const portal = await fetch(`${served.url}/app-auth`, { method: 'POST' });
-    assert.equal(portal.status, 429);
-    assert.match(portal.headers.get('content-type') ?? '', /^text\/html/);
-    assert.match(await portal.text(), /Too many requests/);
-    assert.notEqual((await fetch(`${served.url}/index.html`)).status, 429);
-  });
-
-  test('each session has its own allowance; a token of no session counts as its address', async () => {
-    const signedIn = chatClient(served.url, { token: served.newSession() });
-    for (let call = 0; call < 3; call++) await signedIn.ai.chat.mutate(ask(`Question ${call}`));
-    assert.match((await rejection(signedIn.ai.chat.mutate(ask('One too many')))).message, RATE_LIMITED);
-
-    const other = await chatClient(served.url, { token: served.newSession() }).ai.chat.mutate(ask('Mine'));
-    assert.match(other.result, /"Mine"/);
-
-    const anonymous = chatClient(served.url);
-    for (let call = 0; call < 3; call++) await anonymous.ai.chat.mutate(ask(`Question ${call}`));
-    const forged = await rejection(chatClient(served.url, { token: 'made-up' }).ai.chat.mutate(ask('Fresh allowance?')));
-    assert.match(forged.message, RATE_LIMITED);
   });
 });

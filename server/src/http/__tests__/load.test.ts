@@ -39,7 +39,7 @@ describe('load on loopback with the offline responder', () => {
   test('past the rate limit, each client beyond its allowance is refused clearly and no other call is harmed', async () => {
     const limit = 50;
     const served = await startTestApp({
-      env: { VANTOREL_RATE_LIMIT_MAX: String(limit), VANTOREL_RATE_LIMIT_WINDOW_MS: '600000' },
+      env: { VANTOREL_SESSION_RATE_LIMIT_MAX: String(limit), VANTOREL_RATE_LIMIT_WINDOW_MS: '600000' },
     });
     // Three sessions over their allowance or under it: 100, 60 and 40 of the calls.
     const sessions = { 'session-a': served.newSession(), 'session-b': served.newSession(), 'session-c': served.newSession() };

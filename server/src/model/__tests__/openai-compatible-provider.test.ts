@@ -82,7 +82,7 @@ describe('OpenAI-compatible provider', () => {
     },
     {
       name: 'upstream 401 echoing the key',
-      failure: 'upstream',
+      failure: 'misconfigured',
       handler: (_req, _body, res) => json(res, 401, { error: { message: `bad key ${API_KEY}` } }),
     },
     { name: 'no answer at all (timeout)', failure: 'timeout', timeoutMs: 200, handler: () => {} },

@@ -1,16 +1,25 @@
 import { modelFailure } from './model-failure';
 
-export interface SequenceGate {
-  /**
-   * Resolves with a release function once one of the slots is free. Fails at once with a
-   * busy error when every slot is taken and the queue is full, and with a timeout error
-   * when `signal` aborts while waiting.
-   */
-  acquire(signal: AbortSignal): Promise<() => void>;
-}
+/** Frees the slot a request held; calling it again does nothing. */
+export type Release = () => void;
 
-/** A counting semaphore with a bounded FIFO queue, so load never grows memory without bound. */
-export function createSequenceGate(slots: number, queueLimit: number): SequenceGate {
+/**
+ * How many model requests run at once, with a bounded wait for the rest. A streaming answer holds
+ * its slot until the stream ends, so callers release it themselves.
+ */
+export type ConcurrencyGate = {
+  /**
+   * Resolves with a release function once a slot is free. Fails at once with a busy error when
+   * every slot is taken and the queue is full, and with a timeout error when `signal` aborts while waiting.
+   */
+  acquire(signal: AbortSignal): Promise<Release>;
+};
+
+/** Makes the gate of one provider; another implementation (shared by several instances) can stand in. */
+export type ConcurrencyGateFactory = (slots: number, queueLimit: number) => ConcurrencyGate;
+
+/** A counting semaphore with a bounded FIFO queue, in this process, so load never grows memory without bound. */
+export const createConcurrencyGate: ConcurrencyGateFactory = (slots, queueLimit) => {
   let inUse = 0;
   const waiting: { grant: () => void }[] = [];
 
@@ -21,7 +30,7 @@ export function createSequenceGate(slots: number, queueLimit: number): SequenceG
     else inUse--;
   }
 
-  function once(): () => void {
+  function once(): Release {
     let released = false;
     return () => {
       if (released) return;
@@ -54,4 +63,4 @@ export function createSequenceGate(slots: number, queueLimit: number): SequenceG
       });
     },
   };
-}
+};

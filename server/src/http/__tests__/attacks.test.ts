@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { test } from 'node:test';
+
+import { AI_AGENTS } from '@vantorel/core/agents';
+
+import { createModelProvider } from '../../model/create-provider';
+import { MODEL_FAILURE_MESSAGES } from '../../model/model-failure';
+import type { ModelProvider } from '../../model/provider';
+import { settingsWith, type Settings } from '../../settings';
+import { chatClient } from '../../../test-support/chat-client';
+import { answerAfter, type FakeUpstream, startFakeUpstream } from '../../../test-support/fake-upstream';
+import { signInForCode, submitPortal } from '../../../test-support/portal';
+import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
+import { describeRejection, rejection } from '../../../test-support/rejection';
+import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
+
+type Env = Partial<Record<keyof Settings, string>>;
+type Attack = {
+  name: string;
+  /** Settings of the server under attack; allowances not named here are too large to matter. */
+  env?: Env;
+  /** An OpenAI-compatible upstream for the server's model, and how it answers. */
+  upstream?: Parameters<typeof startFakeUpstream>[0];
+  run: (served: TestApp, upstream: FakeUpstream | undefined) => Promise<void>;
+};
+
+const ask = (userMessage: string) => ({ systemPrompt: AI_AGENTS[0].systemPrompt, userMessage });
+
+/** Sends every call at once and sorts the outcomes: answered, or refused with which message. */
+async function outcomes(calls: Promise<unknown>[]): Promise<{ answered: number; refused: string[] }> {
+  const settled = await Promise.allSettled(calls);
+  const refused = settled.filter((result) => result.status === 'rejected').map((result) => describeRejection(result.reason).message);
+  return { answered: settled.length - refused.length, refused };
+}
+
+const withUpstream = (upstream: FakeUpstream, env: Env): ModelProvider =>
+  createModelProvider(settingsWith({ VANTOREL_OPENAI_BASE_URL: upstream.baseURL, VANTOREL_OPENAI_MODEL: 'fake-model', ...env }));
+
+/** Sends raw bytes and resolves with what came back once the server closed the connection, and after how long. */
+function rawExchange(url: string, head: string, trickle: { bytes: string; everyMs: number } | null): Promise<{ reply: string; ms: number }> {
+  const { hostname, port } = new URL(url);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    let reply = '';
+    const timer = trickle && setInterval(() => socket.writable && socket.write(trickle.bytes), trickle.everyMs);
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      if (timer) clearInterval(timer);
+      resolve({ reply, ms: Date.now() - started });
+    });
+  });
+}
+
+const attacks: Attack[] = [
+  {
+    name: 'many free sessions from one address share its allowance',
+    env: { VANTOREL_RATE_LIMIT_MAX: '5' },
+    run: async (served) => {
+      const clients = [served.newSession(), served.newSession(), served.newSession()].map((token) => chatClient(served.url, { token, unbatched: true }));
+      const { answered, refused } = await outcomes(clients.flatMap((client) => [1, 2, 3].map((n) => client.ai.chat.mutate(ask(`Q${n}`)))));
+      assert.equal(answered, 5);
+      for (const message of refused) assert.match(message, RATE_LIMITED);
+    },
+  },
+  {
+    name: 'a batch of calls uses one unit of the allowance per call',
+    env: { VANTOREL_RATE_LIMIT_MAX: '5', VANTOREL_MAX_BATCH_SIZE: '10' },
+    run: async (served) => {
+      const client = chatClient(served.url);
+      const { answered, refused } = await outcomes(Array.from({ length: 10 }, (_, n) => client.ai.chat.mutate(ask(`Q${n}`))));
+      assert.equal(answered, 5);
+      assert.equal(refused.length, 5);
+    },
+  },
+  {
+    name: 'a session is held to its own allowance as well, and one session does not use up another',
+    env: { VANTOREL_SESSION_RATE_LIMIT_MAX: '2' },
+    run: async (served) => {
+      const first = chatClient(served.url, { token: served.newSession() });
+      await first.ai.chat.mutate(ask('one'));
+      await first.ai.chat.mutate(ask('two'));
+      assert.match((await rejection(first.ai.chat.mutate(ask('three')))).message, RATE_LIMITED);
+      assert.ok(await chatClient(served.url, { token: served.newSession() }).ai.chat.mutate(ask('mine')));
+      assert.ok(await chatClient(served.url).ai.chat.mutate(ask('anonymous')));
+    },
+  },
+  {
+    name: 'a made-up token gets no allowance of its own, and REST requests share the address allowance',
+    env: { VANTOREL_RATE_LIMIT_MAX: '3' },
+    run: async (served) => {
+      const anonymous = chatClient(served.url);
+      await anonymous.ai.chat.mutate(ask('one'));
+      await anonymous.ai.chat.mutate(ask('two'));
+      await anonymous.ai.chat.mutate(ask('three'));
+      const forged = await rejection(chatClient(served.url, { token: 'made-up' }).ai.chat.mutate(ask('fresh allowance?')));
+      assert.deepEqual({ ...forged, message: forged.message.replace(/\d+ \w+/, 'N') }, { message: 'Too many requests. Please wait N and try again.', code: 'TOO_MANY_REQUESTS', httpStatus: 429 });
+      const rest = await fetch(`${served.url}/api/auth/me`);
+      assert.equal(rest.status, 429);
+      assert.ok(Number(rest.headers.get('retry-after')) > 0);
+      assert.match(((await rest.json()) as { error: string }).error, RATE_LIMITED);
+    },
+  },
+  {
+    name: 'sign-in steps have their own smaller allowance: portal posts get a page, code exchanges JSON',
+    env: { VANTOREL_SIGNIN_RATE_LIMIT_MAX: '3' },
+    run: async (served) => {
+      for (let post = 0; post < 3; post++) assert.equal((await submitPortal(served.url, { action: 'cancel' })).status, 303);
+      const portal = await submitPortal(served.url, {});
+      assert.equal(portal.status, 429);
+      assert.match(portal.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await portal.text(), /Too many requests/);
+      const exchange = await fetch(`${served.url}/api/oauth/mobile?code=x&state=y`);
+      assert.equal(exchange.status, 429);
+      assert.match(((await exchange.json()) as { error: string }).error, RATE_LIMITED);
+      // The model-call allowance is another one.
+      assert.ok(await chatClient(served.url).ai.chat.mutate(ask('still allowed')));
+    },
+  },
+  {
+    name: 'one address completes only so many sign-ins an hour',
+    env: { VANTOREL_SIGNINS_PER_HOUR: '2' },
+    run: async (served) => {
+      await signInForCode(served.url, { email: 'one@example.test' });
+      await signInForCode(served.url, { email: 'two@example.test' });
+      const third = await submitPortal(served.url, { email: 'three@example.test' });
+      assert.equal(third.status, 429);
+      assert.equal(third.headers.get('location'), null);
+      assert.match(await third.text(), /Too many requests\. Please wait \d+ minutes and try again\./);
+    },
+  },
+  {
+    name: 'concurrent calls beyond the provider cap and its queue are told "busy" at once, and never reach the upstream',
+    upstream: answerAfter(300),
+    run: async (served, upstream) => {
+      const clients = Array.from({ length: 6 }, () => chatClient(served.url, { unbatched: true }));
+      const started = Date.now();
+      const { answered, refused } = await outcomes(clients.map((client, n) => client.ai.chat.mutate(ask(`Q${n}`))));
+      assert.equal(answered, 3);
+      assert.deepEqual(refused, [MODEL_FAILURE_MESSAGES.busy, MODEL_FAILURE_MESSAGES.busy, MODEL_FAILURE_MESSAGES.busy]);
+      assert.equal(upstream!.peakInFlight(), 2);
+      assert.equal(upstream!.received(), 3);
+      assert.ok(Date.now() - started < 5_000);
+    },
+  },
+  {
+    name: 'a model timeout answers 504 (not 408, which clients re-send) after exactly one upstream request',
+    env: { VANTOREL_MODEL_TIMEOUT_MS: '300' },
+    upstream: () => {},
+    run: async (served, upstream) => {
+      const reply = await fetch(`${served.url}/api/trpc/ai.chat`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ json: ask('slow?') }),
+      });
+      assert.equal(reply.status, 504);
+      assert.equal(((await reply.json()) as { error: { json: { message: string } } }).error.json.message, MODEL_FAILURE_MESSAGES.timeout);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(upstream!.received(), 1);
+    },
+  },
+  {
+    name: 'with trust-proxy off, X-Forwarded-For is ignored: forged addresses share one allowance',
+    env: { VANTOREL_RATE_LIMIT_MAX: '2' },
+    run: async (served) => {
+      const from = (address: string) => fetch(`${served.url}/api/auth/me`, { headers: { 'x-forwarded-for': address } });
+      assert.equal((await from('198.51.100.1')).status, 200);
+      assert.equal((await from('198.51.100.2')).status, 200);
+      assert.equal((await from('198.51.100.3')).status, 429);
+    },
+  },
+  {
+    name: 'with one trusted proxy, each forwarded address has its own allowance and the forwarded protocol sets Secure',
+    env: { VANTOREL_RATE_LIMIT_MAX: '2', VANTOREL_TRUST_PROXY: '1' },
+    run: async (served) => {
+      const from = (address: string) => fetch(`${served.url}/api/auth/me`, { headers: { 'x-forwarded-for': address } });
+      assert.equal((await from('198.51.100.1')).status, 200);
+      assert.equal((await from('198.51.100.1')).status, 200);
+      assert.equal((await from('198.51.100.1')).status, 429);
+      assert.equal((await from('198.51.100.2')).status, 200);
+      const token = served.newSession();
+      const cookie = await fetch(`${served.url}/api/auth/session`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': '198.51.100.9', 'x-forwarded-proto': 'https' },
+      });
+      assert.match(cookie.headers.get('set-cookie') ?? '', /; Secure/);
+    },
+  },
+  {
+    name: 'a body that stops arriving has its connection closed after the body-read timeout',
+    env: { VANTOREL_BODY_READ_TIMEOUT_MS: '300' },
+    run: async (served) => {
+      const head = 'POST /api/trpc/ai.chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"json":';
+      const { ms } = await rawExchange(served.url, head, null);
+      assert.ok(ms >= 250 && ms < 3_000, `closed after ${ms} ms`);
+    },
+  },
+  {
+    name: 'a body trickled a byte at a time is cut off at the request timeout',
+    env: { VANTOREL_REQUEST_TIMEOUT_MS: '1000', VANTOREL_BODY_READ_TIMEOUT_MS: '5000' },
+    run: async (served) => {
+      const head = 'POST /api/trpc/ai.chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n';
+      const { ms } = await rawExchange(served.url, head, { bytes: ' ', everyMs: 50 });
+      assert.ok(ms >= 900 && ms < 4_000, `closed after ${ms} ms`);
+    },
+  },
+];
+
+for (const attack of attacks) {
+  test(attack.name, async () => {
+    const upstream = attack.upstream ? await startFakeUpstream(attack.upstream) : undefined;
+    const model = upstream ? withUpstream(upstream, { VANTOREL_OPENAI_CONCURRENCY: '2', VANTOREL_OPENAI_QUEUE: '1', ...attack.env }) : undefined;
+    const served = await startTestApp({ env: attack.env, model });
+    try {
+      await attack.run(served, upstream);
+    } finally {
+      await served.close();
+      await upstream?.close();
+    }
+  });
+}

@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Settings } from '../settings';
+import { callerOf } from './caller';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** A used-up allowance: the message a client is shown and when it may try again. */
+export class AllowanceExceeded extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryAfterSeconds: number) {
+    super(`Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
+    this.name = 'AllowanceExceeded';
+  }
+}
+
+/**
+ * What each client may spend. Each method counts one unit and throws `AllowanceExceeded` once an
+ * allowance is used up; callers that can answer (procedures, routes) turn that into their reply.
+ */
+export type Allowances = {
+  /**
+   * One model call (each call of a batch counts) or one other API request: always against the
+   * caller's address, and also against its session when it has one. Both must have room.
+   */
+  call(request: FastifyRequest): Promise<void>;
+  /** One sign-in step (a portal form post or a code exchange), against the address's sign-in allowance. */
+  signIn(request: FastifyRequest): Promise<void>;
+  /** One sign-in code issued (each makes at most one user and one session), against the address's hourly allowance. */
+  signInCompleted(request: FastifyRequest): Promise<void>;
+};
+
+export type AllowanceStoreOptions = Pick<Parameters<typeof fastifyRateLimit>[1], 'store' | 'redis' | 'nameSpace'>;
+
+/**
+ * Allowances counted by @fastify/rate-limit (its local store by default; `store` or `redis` put the
+ * counts where several instances share them).
+ */
+export async function registerAllowances(app: FastifyInstance, settings: Settings, storeOptions: AllowanceStoreOptions = {}): Promise<Allowances> {
+  await app.register(fastifyRateLimit, { global: false, ...storeOptions });
+  const window = settings.VANTOREL_RATE_LIMIT_WINDOW_MS;
+  const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => string | null) => {
+    const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${key(request)}` });
+    return async (request: FastifyRequest) => {
+      if (key(request) === null) return;
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
+    };
+  };
+  const byAddress = (request: FastifyRequest) => normalizeIP(request.ip);
+  const bySession = (request: FastifyRequest) => {
+    const caller = callerOf(request);
+    // Only a token of a real session gets an allowance of its own, kept as a hash.
+    return caller.token && caller.user ? createHash('sha256').update(caller.token).digest('base64url') : null;
+  };
+  const addressCalls = limiter('calls-address', settings.VANTOREL_RATE_LIMIT_MAX, window, byAddress);
+  const sessionCalls = limiter('calls-session', settings.VANTOREL_SESSION_RATE_LIMIT_MAX, window, bySession);
+  return {
+    async call(request) {
+      await addressCalls(request);
+      await sessionCalls(request);
+    },
+    signIn: limiter('sign-in', settings.VANTOREL_SIGNIN_RATE_LIMIT_MAX, window, byAddress),
+    signInCompleted: limiter('sign-ins-per-hour', settings.VANTOREL_SIGNINS_PER_HOUR, HOUR_MS, byAddress),
+  };
+}
+
+function describeWait(seconds: number): string {
+  if (seconds < 120) return `${Math.max(1, seconds)} second${seconds === 1 ? '' : 's'}`;
+  if (seconds < 2 * 3600) return `${Math.ceil(seconds / 60)} minutes`;
+  return `${Math.ceil(seconds / 3600)} hours`;
+}
