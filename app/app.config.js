@@ -53,7 +53,7 @@ module.exports = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: ICON_SET.favicon.file },
+  web: { bundler: 'metro', output: 'static', favicon: ICON_SET.favicon.file },
   plugins: [
     ['expo-router', { root: './routes' }],
     // Backups follow the app's own rules (native/with-backup-rules.js), not the store's defaults.

@@ -5,6 +5,8 @@ import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl } from './build-s
 /** Web builds: a development host "8081-…" maps to its backend "3000-…"; any other host uses relative paths. */
 export function getApiBaseUrl(): string {
   if (API_BASE_URL) return trimOneTrailingSlash(API_BASE_URL);
+  // Pre-rendering at build time has no page: relative paths there, the browser makes its own client.
+  if (typeof window === 'undefined') return '';
   const { protocol, hostname } = window.location;
   return hostname.startsWith('8081-') ? `${protocol}//3000-${hostname.slice('8081-'.length)}` : '';
 }

@@ -1,13 +1,15 @@
-import { memo, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Dimensions, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { SemanticColors } from '../theme/semantic-colors';
-import { computeSpaceLayout, type SpaceLayout } from './space-layout';
+import { computeSpaceLayout, computeViewportSpaceLayout, type SpaceLayout } from './space-layout';
+import { useHydrated } from './use-hydrated';
 
 // Read once: a later resize keeps the picture computed at start, and the frame clips the rest.
 const WINDOW = Dimensions.get('window');
 
-function drawLayout({ stars, planets, crafts, streaks }: SpaceLayout) {
+// Viewport lengths (CSS calc texts) reach only the web, where the renderer passes them through.
+function drawLayout({ stars, planets, crafts, streaks }: SpaceLayout<DimensionValue>) {
   return (
     <>
       {stars.map((star) => (
@@ -36,8 +38,11 @@ function drawLayout({ stars, planets, crafts, streaks }: SpaceLayout) {
 
 /** The fixed starfield drawn beneath every screen frame; decorative, so touches and screen readers pass through it. */
 export const SpaceBackground = memo(function SpaceBackground() {
-  // Built once per starfield; later renders reuse the same elements.
-  const [elements] = useState(() => drawLayout(computeSpaceLayout(WINDOW)));
+  // A pre-rendered page is drawn before its window is known: until the browser has hydrated it, the same
+  // picture in viewport lengths, then the figures from the size read at load. Built once per starfield
+  // (once more right after hydration); later renders reuse the same elements.
+  const hydrated = useHydrated();
+  const elements = useMemo(() => drawLayout(hydrated ? computeSpaceLayout(WINDOW) : (computeViewportSpaceLayout() as SpaceLayout<DimensionValue>)), [hydrated]);
   return (
     <View
       testID="space-background"

@@ -6,16 +6,19 @@ export function seededRandom(x: number): number {
 
 export type WindowSize = { width: number; height: number };
 
-export type Star = { key: number; left: number; top: number; size: number; opacity: number };
-export type Planet = Star & { color: string };
-export type Craft = { key: number; left: number; top: number; emoji: string };
-export type Streak = { key: number; left: number; top: number; rotation: string };
+/** An element's place: layout units, or (for a page rendered before its window is known) a CSS length. */
+type Placed<L> = { key: number; left: L; top: L };
 
-export type SpaceLayout = {
-  stars: Star[];
-  planets: Planet[];
-  crafts: Craft[];
-  streaks: Streak[];
+export type Star<L = number> = Placed<L> & { size: number; opacity: number };
+export type Planet<L = number> = Star<L> & { color: string };
+export type Craft<L = number> = Placed<L> & { emoji: string };
+export type Streak<L = number> = Placed<L> & { rotation: string };
+
+export type SpaceLayout<L = number> = {
+  stars: Star<L>[];
+  planets: Planet<L>[];
+  crafts: Craft<L>[];
+  streaks: Streak<L>[];
 };
 
 export const STAR_COUNT = 50;
@@ -69,4 +72,29 @@ export function computeSpaceLayout({ width: W, height: H }: WindowSize): SpaceLa
     { key: 1, top: H * 0.45, left: W * 0.55, rotation: '20deg' },
   ];
   return { stars, planets, crafts, streaks };
+}
+
+function toViewport<T extends Placed<number>>(base: T[], perWidth: T[], perHeight: T[]): (Omit<T, 'left' | 'top'> & Placed<string>)[] {
+  const length = (at: 'left' | 'top', index: number) => {
+    const constant = base[index][at];
+    return `calc(${constant}px + ${(perWidth[index][at] - constant) * 100}vw + ${(perHeight[index][at] - constant) * 100}vh)`;
+  };
+  return base.map((element, index) => ({ ...element, left: length('left', index), top: length('top', index) }));
+}
+
+/**
+ * The same picture for a window not yet measured (a page rendered ahead of time): every offset as a CSS
+ * length of the viewport, with W as 100vw and H as 100vh.
+ */
+export function computeViewportSpaceLayout(): SpaceLayout<string> {
+  // Every offset is affine in W and H, so three layouts give its constant part and both slopes.
+  const base = computeSpaceLayout({ width: 0, height: 0 });
+  const perWidth = computeSpaceLayout({ width: 1, height: 0 });
+  const perHeight = computeSpaceLayout({ width: 0, height: 1 });
+  return {
+    stars: toViewport(base.stars, perWidth.stars, perHeight.stars),
+    planets: toViewport(base.planets, perWidth.planets, perHeight.planets),
+    crafts: toViewport(base.crafts, perWidth.crafts, perHeight.crafts),
+    streaks: toViewport(base.streaks, perWidth.streaks, perHeight.streaks),
+  };
 }

@@ -1,12 +1,12 @@
 import '../global.css';
 
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 
 import { createTRPCClient, trpc } from '../api-client/trpc';
+import { GestureRoot } from '../shell/gesture-root';
 import { providerInitialMetrics } from '../shell/initial-metrics';
 import '../shell/pressable-without-classes';
 import { createQueryClient } from '../shell/query-client';
@@ -29,7 +29,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <GestureHandlerRootView style={{ flex: 1 }}>
+        <GestureRoot>
           <trpc.Provider client={trpcClient} queryClient={queryClient}>
             <QueryClientProvider client={queryClient}>
               <Stack screenOptions={{ headerShown: false }}>
@@ -40,7 +40,7 @@ export default function RootLayout() {
               <SystemBars />
             </QueryClientProvider>
           </trpc.Provider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { getAgentById, type Agent } from '@vantorel/core/agents';
+import { AI_AGENTS, getAgentById, type Agent } from '@vantorel/core/agents';
 import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
 import { ChatHeader } from '../../components/tool-detail/chat-header';
 import { ChatInputRow } from '../../components/tool-detail/chat-input-row';
@@ -12,6 +12,11 @@ import { useAgentChat } from '../../conversation/use-agent-chat';
 import { useSpeech } from '../../conversation/use-speech';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
+
+/** The web build pre-renders one page per agent; any other id still opens (and shows its not-found view). */
+export function generateStaticParams(): { id: string }[] {
+  return AI_AGENTS.map((agent) => ({ id: agent.id }));
+}
 
 export default function ToolDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();

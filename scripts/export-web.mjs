@@ -1,0 +1,58 @@
+// Exports the web app ready to serve: the pre-rendered pages Expo writes, one client-rendered page for
+// paths that have none, and a brotli and a gzip copy of every text file (sent to browsers that take them).
+//
+//   node scripts/export-web.mjs [output dir, default app/dist] [more `expo export` options, e.g. --clear]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+
+/** Served for paths with no pre-rendered page (unknown ones and agent ids outside the catalogue). */
+export const CLIENT_RENDER_PAGE = '_client-render.html';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.txt', '.map', '.ico']);
+
+/** The home page without its pre-rendered tree, so the browser renders whatever route the path names. */
+export function clientRenderPage(indexHtml) {
+  const withoutTree = indexHtml.replace(/<div id="root">[\s\S]*<\/div>(?=<script src=)/, '<div id="root"></div>');
+  const page = withoutTree.replace(/<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/, '');
+  if (withoutTree === indexHtml || page === withoutTree) throw new Error('index.html is not the pre-rendered page this script expects');
+  return page;
+}
+
+function* filesUnder(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+/** Writes FILE.br and FILE.gz beside each text file where they are smaller. */
+export function precompress(dir) {
+  for (const file of [...filesUnder(dir)]) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const body = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    const gzip = zlib.gzipSync(body, { level: 9 });
+    if (brotli.length < body.length) fs.writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) fs.writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+export function exportWeb(outDir, expoArgs = []) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (build.status !== 0) throw new Error(`expo export failed (exit ${build.status})`);
+  const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
+  precompress(outDir);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [outArg, ...expoArgs] = process.argv.slice(2);
+  exportWeb(path.resolve(outArg ?? path.join(appDir, 'dist')), expoArgs);
+}
