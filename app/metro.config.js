@@ -1,4 +1,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
-module.exports = withNativeWind(getDefaultConfig(__dirname), { input: './global.css' });
+const config = getDefaultConfig(__dirname);
+
+// On the phone the bundler resolves tRPC's subpath imports to its CommonJS files but its root to the
+// ES module files, so two copies of the RPC library would ship; resolving all of it as ES modules
+// keeps one.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform !== 'web' && moduleName.startsWith('@trpc/')) {
+    return resolve({ ...context, mainFields: ['react-native', 'module', 'main'], unstable_conditionNames: ['import', 'react-native'] }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = withNativeWind(config, { input: './global.css' });

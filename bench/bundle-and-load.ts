@@ -1,0 +1,211 @@
+// Sets Vantorel's built app beside Expo's own default app for the same SDK, in one run on this machine:
+// Android bytecode, web JavaScript (all of it, and what the home page loads), and the cold load of the
+// web build in Chromium up to the painted frame that shows the home screen's heading, against the
+// reference pre-rendered and built as a single-page app. Figures only: nothing here passes or fails.
+//
+//   node --import tsx bench/bundle-and-load.ts
+//
+// The reference app is made once with create-expo-app (from the npm registry) in a cached folder
+// (BENCH_REFERENCE_DIR, default under the system's temp folder) and reused while it stays complete.
+// BENCH_LOADS sets the cold loads per side (default 15); the loads of the three sides are interleaved.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { startServer, type RunningServer } from '../e2e/support/server';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+const EXPO_VERSION = '56.0.23';
+const CREATE_COMMAND = ['--yes', 'create-expo-app@5.0.0', 'base', '--template', 'expo-template-default@56.0.36', '--no-install'];
+const repoRoot = path.resolve(__dirname, '..');
+const appDir = path.join(repoRoot, 'app');
+const referenceRoot = process.env.BENCH_REFERENCE_DIR ?? path.join(os.tmpdir(), `vantorel-bench-reference-expo-${EXPO_VERSION}`);
+const referenceApp = path.join(referenceRoot, 'base');
+
+const HEADINGS = { reference: 'Welcome to\u00a0Expo', vantorel: '30 Self-Learning Agents' };
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+}
+
+/** Expo's default app with expo pinned, its web output switchable by BENCH_WEB_OUTPUT. */
+function ensureReferenceApp() {
+  const installed = path.join(referenceApp, 'node_modules', 'expo', 'package.json');
+  if (fs.existsSync(installed) && JSON.parse(fs.readFileSync(installed, 'utf8')).version === EXPO_VERSION) return;
+  console.log(`making the reference app in ${referenceApp} …`);
+  fs.rmSync(referenceRoot, { recursive: true, force: true });
+  fs.mkdirSync(referenceRoot, { recursive: true });
+  run('npx', CREATE_COMMAND, referenceRoot);
+  const manifestPath = path.join(referenceApp, 'package.json');
+  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
+  manifest.dependencies.expo = EXPO_VERSION;
+  fs.writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  fs.writeFileSync(
+    path.join(referenceApp, 'app.config.js'),
+    'module.exports = ({ config }) => ({ ...config, web: { ...config.web, output: process.env.BENCH_WEB_OUTPUT ?? config.web.output } });\n',
+  );
+  run('npm', ['install', '--no-audit', '--no-fund'], referenceApp);
+}
+
+type Builds = { vantorelWeb: string; vantorelAndroid: string; referenceStatic: string; referenceSingle: string; referenceAndroid: string };
+
+async function buildAll(workDir: string): Promise<Builds> {
+  const builds: Builds = {
+    vantorelWeb: path.join(workDir, 'vantorel-web'),
+    vantorelAndroid: path.join(workDir, 'vantorel-android'),
+    referenceStatic: path.join(workDir, 'reference-web-static'),
+    referenceSingle: path.join(workDir, 'reference-web-single'),
+    referenceAndroid: path.join(workDir, 'reference-android'),
+  };
+  const { exportWeb, precompress } = await import('../scripts/export-web.mjs');
+  console.log('exporting both apps for web and Android …');
+  exportWeb(builds.vantorelWeb);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.vantorelAndroid], appDir);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceStatic], referenceApp, { BENCH_WEB_OUTPUT: 'static' });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceSingle], referenceApp, { BENCH_WEB_OUTPUT: 'single' });
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.referenceAndroid], referenceApp);
+  // Both sides are served by the same server with the same compressed copies.
+  precompress(builds.referenceStatic);
+  precompress(builds.referenceSingle);
+  return builds;
+}
+
+function filesIn(dir: string, extension: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir).filter((name) => name.endsWith(extension)).map((name) => path.join(dir, name));
+}
+
+function hbcBytes(exportDir: string): number {
+  const [file] = filesIn(path.join(exportDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (!file) throw new Error(`no .hbc in ${exportDir}`);
+  return fs.statSync(file).size;
+}
+
+type Weight = { raw: number; gzip: number };
+
+const gzipSize = (body: Buffer) => zlib.gzipSync(body, { level: 9 }).length;
+
+function webJsWeight(exportDir: string): Weight {
+  const bodies = filesIn(path.join(exportDir, '_expo', 'static', 'js', 'web'), '.js').map((file) => fs.readFileSync(file));
+  return { raw: bodies.reduce((sum, body) => sum + body.length, 0), gzip: bodies.reduce((sum, body) => sum + gzipSize(body), 0) };
+}
+
+// Runs in the page before its own scripts: notes the time of the second animation frame after the
+// heading first shows (the frame that paints it), on the page's own clock from navigation start.
+const HEADING_PROBE = (heading: string) => `(() => {
+  const shows = () => [...document.querySelectorAll('body *')].some((node) => node.childElementCount === 0 && node.textContent === ${JSON.stringify(heading)} && node.getBoundingClientRect().width > 0);
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__headingPaintedAt = performance.now(); }));
+  const observer = new MutationObserver(() => { if (shows()) { observer.disconnect(); done(); } });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+type Load = { ms: number; homeJs: Weight; transferred: number };
+
+/** One cold load (fresh browser context, empty cache) of the home page. */
+async function coldLoad(browser: Browser, url: string, heading: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(HEADING_PROBE(heading));
+    const scripts: Promise<Buffer>[] = [];
+    const sizes: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.body());
+    });
+    page.on('requestfinished', (request) => {
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize));
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as unknown as { __headingPaintedAt?: number }).__headingPaintedAt !== undefined, undefined, { timeout: 30_000 });
+    const ms = await page.evaluate(() => (window as unknown as { __headingPaintedAt: number }).__headingPaintedAt);
+    await page.waitForLoadState('networkidle');
+    const bodies = await Promise.all(scripts);
+    const transferred = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return { ms, transferred, homeJs: { raw: bodies.reduce((sum, body) => sum + body.length, 0), gzip: bodies.reduce((sum, body) => sum + gzipSize(body), 0) } };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function spread(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const quartile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `IQR ${quartile(0.25).toFixed(0)}–${quartile(0.75).toFixed(0)}, range ${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)}`;
+}
+
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
+
+function row(what: string, reference: string, vantorel: string, ratioText: string) {
+  console.log(`| ${what} | ${reference} | ${vantorel} | ${ratioText} |`);
+}
+
+async function main() {
+  ensureReferenceApp();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-bench-builds-'));
+  const servers: RunningServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    const builds = await buildAll(workDir);
+    const sides = [
+      { name: 'reference pre-rendered', dir: builds.referenceStatic, heading: HEADINGS.reference },
+      { name: 'reference single-page', dir: builds.referenceSingle, heading: HEADINGS.reference },
+      { name: 'vantorel', dir: builds.vantorelWeb, heading: HEADINGS.vantorel },
+    ];
+    const urls = [];
+    for (const side of sides) {
+      const server = await startServer({ VANTOREL_WEB_DIR: side.dir, VANTOREL_LOG_REQUESTS: 'false' });
+      servers.push(server);
+      urls.push(server.url);
+    }
+    browser = await launchBrowser();
+    const loads: Load[][] = sides.map(() => []);
+    // One warm-up load each (the browser's own start-up), then the rounds, sides interleaved.
+    for (let round = 0; round <= LOADS; round += 1) {
+      for (const [index, side] of sides.entries()) {
+        const load = await coldLoad(browser, `${urls[index]}/`, side.heading);
+        if (round > 0) loads[index].push(load);
+      }
+    }
+
+    const [refStatic, , ours] = loads;
+    const times = loads.map((sideLoads) => sideLoads.map((load) => load.ms));
+    const refHbc = hbcBytes(builds.referenceAndroid);
+    const ourHbc = hbcBytes(builds.vantorelAndroid);
+    const refJs = webJsWeight(builds.referenceStatic);
+    const ourJs = webJsWeight(builds.vantorelWeb);
+    const refHome = refStatic[0].homeJs;
+    const ourHome = ours[0].homeJs;
+
+    console.log(`\nExpo's default app (expo ${EXPO_VERSION}) against Vantorel, ${LOADS} interleaved cold loads per side, 400 × 800 window\n`);
+    row('What', 'Reference', 'Vantorel', 'Ratio');
+    row('---', '---', '---', '---');
+    row('Android bytecode (.hbc)', bytes(refHbc), bytes(ourHbc), ratio(ourHbc, refHbc));
+    row('Web JS raw / gzip', `${bytes(refJs.raw)} / ${bytes(refJs.gzip)}`, `${bytes(ourJs.raw)} / ${bytes(ourJs.gzip)}`, `${ratio(ourJs.raw, refJs.raw)} / ${ratio(ourJs.gzip, refJs.gzip)}`);
+    row('Web JS that Home loads, raw / gzip', `${bytes(refHome.raw)} / ${bytes(refHome.gzip)}`, `${bytes(ourHome.raw)} / ${bytes(ourHome.gzip)}`, `${ratio(ourHome.raw, refHome.raw)} / ${ratio(ourHome.gzip, refHome.gzip)}`);
+    row('Bytes on the wire for a cold Home load', bytes(median(refStatic.map((l) => l.transferred))), bytes(median(ours.map((l) => l.transferred))), ratio(median(ours.map((l) => l.transferred)), median(refStatic.map((l) => l.transferred))));
+    row(`Web cold load, heading painted (median of ${LOADS})`, `${median(times[0]).toFixed(0)} ms (pre-rendered)`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[0])));
+    row('same, against the reference built as a single-page app', `${median(times[1]).toFixed(0)} ms`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[1])));
+    console.log('\nspread of the cold loads (ms):');
+    for (const [index, side] of sides.entries()) console.log(`  ${side.name.padEnd(24)} median ${median(times[index]).toFixed(1)}, ${spread(times[index])}`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
