@@ -63,7 +63,7 @@ async function buildAll(workDir: string): Promise<Builds> {
   };
   const { exportWeb, precompress } = await import('../scripts/export-web.mjs');
   console.log('exporting both apps for web and Android …');
-  exportWeb(builds.vantorelWeb);
+  exportWeb(builds.vantorelWeb, [], { quiet: true });
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.vantorelAndroid], appDir);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceStatic], referenceApp, { BENCH_WEB_OUTPUT: 'static' });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceSingle], referenceApp, { BENCH_WEB_OUTPUT: 'single' });

@@ -6,7 +6,6 @@
 //
 // Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_QUERY and
 // BENCH_ROUNDS change what is typed and how often; the first round warms up and is not counted.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,13 +17,13 @@ import { startServer } from '../e2e/support/server';
 const QUERY = process.env.BENCH_QUERY ?? 'environmental science';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const FRAME_MS = 16;
-const repoRoot = path.resolve(__dirname, '..');
 
-function webBuild(): { dir: string; cleanup: () => void } {
+async function webBuild(): Promise<{ dir: string; cleanup: () => void }> {
   if (process.env.VANTOREL_WEB_DIR) return { dir: process.env.VANTOREL_WEB_DIR, cleanup: () => {} };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-bench-web-'));
   console.log(`exporting the web build to ${dir} …`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], { cwd: path.join(repoRoot, 'app'), stdio: 'ignore' });
+  const { exportWeb } = await import('../scripts/export-web.mjs');
+  exportWeb(dir, [], { quiet: true });
   return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -75,7 +74,7 @@ function summary(samples: number[]) {
 }
 
 async function main() {
-  const build = webBuild();
+  const build = await webBuild();
   const server = await startServer({ VANTOREL_WEB_DIR: build.dir });
   const browser = await launchBrowser();
   try {

@@ -8,11 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-
-/** Served for paths with no pre-rendered page (unknown ones and agent ids outside the catalogue). */
-export const CLIENT_RENDER_PAGE = '_client-render.html';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.txt', '.map', '.ico']);
 
@@ -44,8 +43,9 @@ export function precompress(dir) {
   }
 }
 
-export function exportWeb(outDir, expoArgs = []) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', 'inherit', 'inherit'] });
+/** Expo's own report goes to this process's output unless `quiet` (its errors always do). */
+export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
   if (build.status !== 0) throw new Error(`expo export failed (exit ${build.status})`);
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));

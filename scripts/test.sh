@@ -25,7 +25,7 @@ if bash scripts/node-lts.sh available; then
 fi
 
 step "web and Android bundles"
-(cd app && npx expo export --platform web --output-dir dist --clear >/dev/null)
+node scripts/export-web.mjs app/dist --clear >/dev/null
 (cd app && npx expo export --platform android --output-dir dist-android >/dev/null)
 echo "both bundles exported"
 

@@ -3,18 +3,70 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
+
 export type WebPluginOptions = { webDir: string };
 
+/** Hashed by the export (a new build gets new names), so browsers may keep them for good. */
+const IMMUTABLE_FOLDERS = ['_expo/static/', 'assets/'];
+
+/** Cache-Control for a file of the export, by its path below the export's folder. */
+function cacheControlFor(relativePath: string): string {
+  const normalised = relativePath.split(path.sep).join('/');
+  return IMMUTABLE_FOLDERS.some((folder) => normalised.startsWith(folder)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Every page of the export by the path it answers: "/tools" → "tools.html", "/tool/physics" → "tool/physics.html". */
+function pagesByPath(webDir: string): Map<string, string> {
+  const pages = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.html')) {
+        const relative = path.relative(webDir, file);
+        pages.set(`/${relative.split(path.sep).join('/').slice(0, -'.html'.length)}`, relative);
+      }
+    }
+  };
+  walk(webDir);
+  return pages;
+}
+
+/** The page path a URL names: no query, no trailing slash, percent-decoded; null when it does not decode. */
+function pagePath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0]).replace(/(.)\/+$/, '$1');
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Serves the exported web app when its folder holds an index.html; unknown page paths get index.html
- * so deep links load. Anything else unknown outside the API is a JSON 404.
+ * Serves the exported web app when its folder holds an index.html: "/tools" from tools.html,
+ * "/tool/physics" from tool/physics.html and so on (pages rendered at export time), with the brotli or
+ * gzip copy the export made when the browser takes it. Page paths with no page get the client-render
+ * page (index.html for an export without one), so deep links still load. Anything else unknown outside
+ * the API is a JSON 404.
  */
 export async function webPlugin(app: FastifyInstance, { webDir }: WebPluginOptions) {
   const serving = fs.existsSync(path.join(webDir, 'index.html'));
-  if (serving) await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  const pages = serving ? pagesByPath(webDir) : new Map<string, string>();
+  const fallbackPage = fs.existsSync(path.join(webDir, CLIENT_RENDER_PAGE)) ? CLIENT_RENDER_PAGE : 'index.html';
+  if (serving) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(path.relative(webDir, filePath))),
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (!serving || !isPageRequest) return reply.code(404).send({ error: 'Not found' });
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    const requested = pagePath(request.url);
+    return reply.type('text/html; charset=utf-8').sendFile((requested !== null && pages.get(requested)) || fallbackPage);
   });
 }
