@@ -1,0 +1,82 @@
+import { Semaphore } from 'redis-semaphore';
+
+import { modelFailure } from '../model/model-failure';
+import type { SequenceGate } from '../model/sequence-gate';
+import type { SharedRedis } from './shared-redis';
+
+/**
+ * A semaphore lease whose renewals survive a failing connection: the library lets such an error
+ * escape its renewal timer unhandled. A renewal that cannot reach Redis is tried again at the next
+ * tick; if Redis stays away past the lease, the lease lapses there and the next renewal reports it lost.
+ */
+class Lease extends Semaphore {
+  protected override async _refresh(): Promise<boolean> {
+    try {
+      return await super._refresh();
+    } catch {
+      return true;
+    }
+  }
+}
+
+export type SharedCapOptions = {
+  /** Model requests all instances together may have running at once for this provider. */
+  slots: number;
+  /** Redis key of the provider's slots; instances on the same provider and model share it. */
+  key: string;
+  /** How long a call waits for a shared slot before it is told the service is busy. */
+  waitMs: number;
+  /**
+   * How long a slot stays taken without word from its holder (renewed while the call runs): the
+   * slots of an instance that dies are free again after this.
+   */
+  leaseMs: number;
+};
+
+/**
+ * The cap across instances on top of this instance's own gate: a call first gets a local slot
+ * (the per-instance cap and its bounded queue), then a lease in Redis. When Redis cannot be reached
+ * the outage policy decides: "closed" refuses the call, "open" runs it under the local cap alone.
+ */
+export function sharedConcurrencyGate(local: SequenceGate, redis: SharedRedis, { slots, key, waitMs, leaseMs }: SharedCapOptions): SequenceGate {
+  return {
+    async acquire(signal) {
+      const releaseLocal = await local.acquire(signal);
+      const lease = new Lease(redis.client, key, slots, {
+        lockTimeout: leaseMs,
+        acquireTimeout: waitMs,
+        retryInterval: 25,
+        refreshInterval: Math.floor(leaseMs / 3),
+        // A renewal that fails (Redis down) lets the call finish; the lease then lapses by itself.
+        onLockLost: () => undefined,
+      });
+      let leased: boolean;
+      try {
+        leased = await lease.tryAcquire(signal);
+      } catch (error) {
+        if (signal.aborted) {
+          releaseLocal();
+          throw modelFailure('timeout');
+        }
+        try {
+          redis.checkFailed(error);
+        } catch (refusal) {
+          releaseLocal();
+          throw refusal;
+        }
+        return releaseLocal;
+      }
+      if (!leased) {
+        releaseLocal();
+        throw modelFailure('busy');
+      }
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        releaseLocal();
+        lease.release().catch(() => undefined);
+      };
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { Redis } from 'ioredis';
+
+/** What the server does while Redis cannot be reached: refuse the calls it limits, or let them through unlimited. */
+export type RedisOutagePolicy = 'closed' | 'open';
+
+/** Thrown in place of a limit check while Redis is unreachable and the policy is "closed". */
+export class SharedLimitsUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The service is briefly unavailable. Please try again in a moment.');
+    this.name = 'SharedLimitsUnavailable';
+  }
+}
+
+/** Where outage lines go: the server's logger, or a test's capture. */
+export type OutageLog = { error: (fields: object, line: string) => void; info: (fields: object, line: string) => void };
+
+export type SharedRedis = {
+  client: Redis;
+  policy: RedisOutagePolicy;
+  /**
+   * A limit check that could not reach Redis: says so in the log (once per outage) and throws
+   * `SharedLimitsUnavailable` when the policy is "closed"; returns when it is "open".
+   */
+  checkFailed: (error: unknown) => void;
+  /** Resolves when Redis answers a PING, for the readiness check. */
+  ping: () => Promise<void>;
+  close: () => Promise<void>;
+};
+
+/**
+ * One connection to the Redis that the instances share. Commands fail at once while it is down
+ * (no offline queue, one try), so a limit check never makes a request wait for a reconnect;
+ * ioredis keeps reconnecting in the background.
+ */
+export function connectSharedRedis(url: string, { policy, log }: { policy: RedisOutagePolicy; log: OutageLog }): SharedRedis {
+  const where = describeRedis(url);
+  const client = new Redis(url, {
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: 2_000,
+    retryStrategy: (attempt) => Math.min(attempt * 100, 1_000),
+  });
+  const consequence = policy === 'closed' ? 'API calls are refused until it is back' : 'calls go through without shared rate limits or model cap until it is back';
+  let down = false;
+  const outage = (cause: string) => {
+    if (down) return;
+    down = true;
+    log.error({ redis: where, policy, cause }, `Redis at ${where} is unreachable: ${consequence}`);
+  };
+  client.on('error', (error: Error) => outage(error.message));
+  client.on('ready', () => {
+    if (!down) return;
+    down = false;
+    log.info({ redis: where }, `Redis at ${where} is reachable again`);
+  });
+
+  return {
+    client,
+    policy,
+    checkFailed(error) {
+      outage(error instanceof Error ? error.message : String(error));
+      if (policy === 'closed') throw new SharedLimitsUnavailable();
+    },
+    async ping() {
+      await client.ping();
+    },
+    async close() {
+      client.disconnect();
+    },
+  };
+}
+
+/** Host and port only: a Redis URL may carry a password. */
+function describeRedis(url: string): string {
+  try {
+    const { hostname, port } = new URL(url);
+    return `${hostname}:${port || '6379'}`;
+  } catch {
+    return 'the configured address';
+  }
+}
