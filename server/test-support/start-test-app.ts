@@ -14,7 +14,7 @@ export type TestApp = {
   auth: AuthService;
   database: AppDatabase;
   /** A new session for a person (signed in without the portal, so no allowance is used); its token. */
-  newSession: (email?: string) => string;
+  newSession: (email?: string) => Promise<string>;
   /** Moves the server's clock on. */
   advance: (ms: number) => void;
   close: () => Promise<void>;
@@ -61,9 +61,9 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
     app,
     auth,
     database,
-    newSession: (email = `person${++people}@example.test`) => {
-      const user = auth.signIn({ name: 'Test Person', email });
-      return auth.exchangeCode(auth.issueCode(user.id, 'state'), 'state').token;
+    newSession: async (email = `person${++people}@example.test`) => {
+      const user = await auth.signIn({ name: 'Test Person', email });
+      return (await auth.exchangeCode(await auth.issueCode(user.id, 'state'), 'state')).token;
     },
     advance: (ms) => {
       clock += ms;

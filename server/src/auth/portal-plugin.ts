@@ -51,8 +51,8 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
 
     // Each code issued may make a user and a session: the address may complete only so many an hour.
     await options.allowances.signInCompleted(request);
-    const user = options.auth.signIn({ name, email });
-    const code = options.auth.issueCode(user.id, portal.state);
+    const user = await options.auth.signIn({ name, email });
+    const code = await options.auth.issueCode(user.id, portal.state);
     return reply.redirect(withParams(target, { code, state: portal.state }), 303);
   });
 }

@@ -35,7 +35,7 @@ function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesO
     const state = text(query.state);
     if (!code || !state) return reply.code(400).send({ error: MISSING_CODE_MESSAGE });
     try {
-      const session = auth.exchangeCode(code, state);
+      const session = await auth.exchangeCode(code, state);
       return { app_session_id: session.token, user: toPublicUser(session.user) };
     } catch (error) {
       if (error instanceof SignInError) return reply.code(400).send({ error: error.message });
@@ -53,7 +53,7 @@ function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesO
     const state = text(query.state);
     if (!code || !state) return reply.redirect(withParams(webCallback, { error: MISSING_CODE_MESSAGE }));
     try {
-      const { token, user } = auth.exchangeCode(code, state);
+      const { token, user } = await auth.exchangeCode(code, state);
       const userText = Buffer.from(JSON.stringify(toPublicUser(user)), 'utf8').toString('base64');
       return reply.redirect(withParams(webCallback, { sessionToken: token, user: userText }));
     } catch (error) {
@@ -65,12 +65,12 @@ function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesO
 
 function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl }: AuthRoutesOptions) {
   app.get('/auth/me', async (request) => {
-    const session = auth.sessionOf(readCredentials(request).token);
+    const session = await auth.sessionOf(readCredentials(request).token);
     return { user: session ? toPublicUser(session.user) : null };
   });
 
   app.post('/auth/logout', async (request, reply) => {
-    auth.revoke(readCredentials(request).token);
+    await auth.revoke(readCredentials(request).token);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { success: true };
   });
@@ -78,7 +78,7 @@ function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl 
   // Turns a Bearer token into the session cookie, for clients that rely on cookies.
   app.post('/auth/session', async (request, reply) => {
     const token = readCredentials(request).bearer;
-    const session = auth.sessionOf(token);
+    const session = await auth.sessionOf(token);
     if (!token || !session) return reply.code(401).send({ error: 'The session is not valid.' });
     const secure = cookieSecure === 'auto' ? request.protocol === 'https' || publicUrl?.startsWith('https:') === true : cookieSecure === 'true';
     reply.setCookie(SESSION_COOKIE, token, {

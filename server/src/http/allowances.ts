@@ -41,17 +41,17 @@ export type AllowanceStoreOptions = Pick<Parameters<typeof fastifyRateLimit>[1],
 export async function registerAllowances(app: FastifyInstance, settings: Settings, storeOptions: AllowanceStoreOptions = {}): Promise<Allowances> {
   await app.register(fastifyRateLimit, { global: false, ...storeOptions });
   const window = settings.VANTOREL_RATE_LIMIT_WINDOW_MS;
-  const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => string | null) => {
-    const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${key(request)}` });
+  const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => Promise<string | null>) => {
+    const check = app.createRateLimit({ max, timeWindow, keyGenerator: async (request) => `${name}:${await key(request)}` });
     return async (request: FastifyRequest) => {
-      if (key(request) === null) return;
+      if ((await key(request)) === null) return;
       const result = await check(request);
       if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
     };
   };
-  const byAddress = (request: FastifyRequest) => normalizeIP(request.ip);
-  const bySession = (request: FastifyRequest) => {
-    const caller = callerOf(request);
+  const byAddress = async (request: FastifyRequest) => normalizeIP(request.ip);
+  const bySession = async (request: FastifyRequest) => {
+    const caller = await callerOf(request);
     // Only a token of a real session gets an allowance of its own, kept as a hash.
     return caller.token && caller.user ? createHash('sha256').update(caller.token).digest('base64url') : null;
   };

@@ -6,7 +6,7 @@ import { readCredentials } from '../auth/credentials';
 export type SessionUser = { id: number; openId: string; name: string | null; email: string | null };
 
 /** Resolves a session token to its user; null when it names no active session. */
-export type SessionResolver = (token: string) => SessionUser | null;
+export type SessionResolver = (token: string) => Promise<SessionUser | null>;
 
 export type Caller = {
   /** The session token the request carries (Bearer header first, else the session cookie). */
@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** Resolved on first use by `callerOf`; the rate limit, the REST routes and the procedures share it. */
-    caller: Caller | null;
+    caller: Promise<Caller> | null;
   }
 }
 
@@ -32,10 +32,10 @@ export function registerCaller(app: FastifyInstance, resolveSession: SessionReso
 }
 
 /** Who is calling, resolved at most once per request. */
-export function callerOf(request: FastifyRequest): Caller {
+export function callerOf(request: FastifyRequest): Promise<Caller> {
   if (!request.caller) {
     const { token } = readCredentials(request);
-    request.caller = { token, user: token ? request.server.resolveSession(token) : null };
+    request.caller = token ? request.server.resolveSession(token).then((user) => ({ token, user })) : Promise.resolve({ token, user: null });
   }
   return request.caller;
 }

@@ -1,7 +1,7 @@
 import { Semaphore } from 'redis-semaphore';
 
 import { modelFailure } from '../model/model-failure';
-import type { SequenceGate } from '../model/sequence-gate';
+import type { ConcurrencyGate } from '../model/concurrency-gate';
 import type { SharedRedis } from './shared-redis';
 
 /**
@@ -38,7 +38,7 @@ export type SharedCapOptions = {
  * (the per-instance cap and its bounded queue), then a lease in Redis. When Redis cannot be reached
  * the outage policy decides: "closed" refuses the call, "open" runs it under the local cap alone.
  */
-export function sharedConcurrencyGate(local: SequenceGate, redis: SharedRedis, { slots, key, waitMs, leaseMs }: SharedCapOptions): SequenceGate {
+export function sharedConcurrencyGate(local: ConcurrencyGate, redis: SharedRedis, { slots, key, waitMs, leaseMs }: SharedCapOptions): ConcurrencyGate {
   return {
     async acquire(signal) {
       const releaseLocal = await local.acquire(signal);

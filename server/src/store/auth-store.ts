@@ -14,10 +14,29 @@ export type CodeRow = { codeHash: Buffer; stateHash: Buffer; userId: number; exp
 
 export type SessionRow = { tokenHash: Buffer; expiresAt: number; user: UserRow };
 
+/**
+ * Users, one-time sign-in codes and sessions, whichever engine holds them (SQLite here, PostgreSQL in
+ * ./postgres). Asynchronous because a networked database is.
+ */
+export type AuthStore = {
+  /** Creates the user on first sign-in (matched by e-mail, case-insensitively), else refreshes name and time. */
+  signIn(user: { openId: string; email: string; name: string; loginMethod: string }, now: number): Promise<UserRow>;
+  userById(id: number): Promise<UserRow | undefined>;
+  /** Saves a new code, first removing codes that expired before `pruneBefore`. */
+  saveCode(code: { codeHash: Buffer; stateHash: Buffer; userId: number; expiresAt: number }, pruneBefore: number): Promise<void>;
+  /** The code as it stood before this call, which marks it used: a code is taken at most once. */
+  takeCode(codeHash: Buffer, now: number): Promise<CodeRow | undefined>;
+  /** Saves a new session, first removing sessions that have ended. */
+  createSession(session: { tokenHash: Buffer; userId: number; expiresAt: number }, now: number): Promise<void>;
+  /** The session with this token hash, when it is neither revoked nor expired. */
+  activeSession(tokenHash: Buffer, now: number): Promise<SessionRow | undefined>;
+  revokeSession(tokenHash: Buffer, now: number): Promise<boolean>;
+};
+
 const USER_COLUMNS = 'u.id, u.open_id AS openId, u.name, u.email, u.login_method AS loginMethod, u.last_signed_in AS lastSignedIn';
 
 /** Users, one-time sign-in codes and sessions. Every query is prepared with bound parameters. */
-export function createAuthStore(db: AppDatabase) {
+export function createAuthStore(db: AppDatabase): AuthStore {
   const upsertUser = db.prepare<{ openId: string; email: string; name: string; loginMethod: string; now: number }>(
     `INSERT INTO users (open_id, email, name, login_method, created_at, last_signed_in)
      VALUES (@openId, @email, @name, @loginMethod, @now, @now)
@@ -44,46 +63,46 @@ export function createAuthStore(db: AppDatabase) {
   );
   const revokeSession = db.prepare<[number, Buffer]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
 
+  const takeCode = db.transaction((codeHash: Buffer, now: number): CodeRow | undefined => {
+    const code = codeByHash.get(codeHash);
+    if (code && code.usedAt === null) markCodeUsed.run(now, codeHash);
+    return code;
+  });
+
   return {
-    /** Creates the user on first sign-in (matched by e-mail, case-insensitively), else refreshes name and time. */
-    signIn(user: { openId: string; email: string; name: string; loginMethod: string }, now: number): UserRow {
+    async signIn(user, now) {
       upsertUser.run({ ...user, now });
       return userByEmail.get(user.email)!;
     },
 
-    userById(id: number): UserRow | undefined {
+    async userById(id) {
       return userById.get(id);
     },
 
-    saveCode(code: { codeHash: Buffer; stateHash: Buffer; userId: number; expiresAt: number }, pruneBefore: number): void {
+    async saveCode(code, pruneBefore) {
       deleteCodesBefore.run(pruneBefore);
       insertCode.run(code.codeHash, code.stateHash, code.userId, code.expiresAt);
     },
 
-    /** The code as it stood before this call, which marks it used: a code is taken at most once. */
-    takeCode: db.transaction((codeHash: Buffer, now: number): CodeRow | undefined => {
-      const code = codeByHash.get(codeHash);
-      if (code && code.usedAt === null) markCodeUsed.run(now, codeHash);
-      return code;
-    }),
+    async takeCode(codeHash, now) {
+      return takeCode(codeHash, now);
+    },
 
-    createSession(session: { tokenHash: Buffer; userId: number; expiresAt: number }, now: number): void {
+    async createSession(session, now) {
       deleteSessionsEndedBefore.run(now);
       insertSession.run(session.tokenHash, session.userId, now, session.expiresAt);
     },
 
-    /** The session with this token hash, when it is neither revoked nor expired. */
-    activeSession(tokenHash: Buffer, now: number): SessionRow | undefined {
+    async activeSession(tokenHash, now) {
       const row = activeSession.get(tokenHash, now);
       if (!row) return undefined;
       const { tokenHash: storedHash, expiresAt, ...user } = row;
       return { tokenHash: storedHash, expiresAt, user };
     },
 
-    revokeSession(tokenHash: Buffer, now: number): boolean {
+    async revokeSession(tokenHash, now) {
       return revokeSession.run(now, tokenHash).changes > 0;
     },
   };
 }
 
-export type AuthStore = ReturnType<typeof createAuthStore>;

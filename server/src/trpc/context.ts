@@ -25,11 +25,11 @@ export type ContextDependencies = { model: ModelProvider; limits: Limits; allowa
 
 /** The tRPC context of each request: the model, the request limits, who is calling and what they may spend. */
 export function contextFactory({ model, limits, allowances, shutdown }: ContextDependencies) {
-  return function createContext({ req, res }: CreateFastifyContextOptions): Context {
+  return async function createContext({ req, res }: CreateFastifyContextOptions): Promise<Context> {
     return {
       model,
       limits,
-      user: callerOf(req).user,
+      user: (await callerOf(req)).user,
       shutdown,
       request: req,
       chargeModelCall: async () => {

@@ -225,7 +225,7 @@ describe('sessions', () => {
       assert.match(reply.headers.get('set-cookie') ?? '', /^vantorel_session=;/);
       assert.equal(await me({ Authorization: `Bearer ${token}` }), null);
       assert.equal(await me({ Cookie: `vantorel_session=${token}` }), null);
-      assert.equal(server.auth.resolveSession(token), null);
+      assert.equal(await server.auth.resolveSession(token), null);
     });
   }
 
@@ -234,7 +234,7 @@ describe('sessions', () => {
     assert.equal((await me({ Authorization: `Bearer ${token}` }))?.email, 'edsger@example.test');
     assert.equal((await me({ Cookie: `vantorel_session=${token}` }))?.email, 'edsger@example.test');
     assert.equal(await me({ Authorization: 'Bearer not-a-session', Cookie: `vantorel_session=${token}` }), null);
-    assert.deepEqual(Object.keys(server.auth.resolveSession(token) ?? {}), ['id', 'openId', 'name', 'email']);
+    assert.deepEqual(Object.keys((await server.auth.resolveSession(token)) ?? {}), ['id', 'openId', 'name', 'email']);
   });
 
   test('a session ends when its lifetime is over', async () => {

@@ -59,7 +59,7 @@ const attacks: Attack[] = [
     name: 'many free sessions from one address share its allowance',
     env: { VANTOREL_RATE_LIMIT_MAX: '5' },
     run: async (served) => {
-      const clients = [served.newSession(), served.newSession(), served.newSession()].map((token) => chatClient(served.url, { token, unbatched: true }));
+      const clients = (await Promise.all([served.newSession(), served.newSession(), served.newSession()])).map((token) => chatClient(served.url, { token, unbatched: true }));
       const { answered, refused } = await outcomes(clients.flatMap((client) => [1, 2, 3].map((n) => client.ai.chat.mutate(ask(`Q${n}`)))));
       assert.equal(answered, 5);
       for (const message of refused) assert.match(message, RATE_LIMITED);
@@ -79,11 +79,11 @@ const attacks: Attack[] = [
     name: 'a session is held to its own allowance as well, and one session does not use up another',
     env: { VANTOREL_SESSION_RATE_LIMIT_MAX: '2' },
     run: async (served) => {
-      const first = chatClient(served.url, { token: served.newSession() });
+      const first = chatClient(served.url, { token: await served.newSession() });
       await first.ai.chat.mutate(ask('one'));
       await first.ai.chat.mutate(ask('two'));
       assert.match((await rejection(first.ai.chat.mutate(ask('three')))).message, RATE_LIMITED);
-      assert.ok(await chatClient(served.url, { token: served.newSession() }).ai.chat.mutate(ask('mine')));
+      assert.ok(await chatClient(served.url, { token: await served.newSession() }).ai.chat.mutate(ask('mine')));
       assert.ok(await chatClient(served.url).ai.chat.mutate(ask('anonymous')));
     },
   },
@@ -180,7 +180,7 @@ const attacks: Attack[] = [
       assert.equal((await from('198.51.100.1')).status, 200);
       assert.equal((await from('198.51.100.1')).status, 429);
       assert.equal((await from('198.51.100.2')).status, 200);
-      const token = served.newSession();
+      const token = await served.newSession();
       const cookie = await fetch(`${served.url}/api/auth/session`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': '198.51.100.9', 'x-forwarded-proto': 'https' },

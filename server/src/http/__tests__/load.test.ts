@@ -42,7 +42,7 @@ describe('load on loopback with the offline responder', () => {
       env: { VANTOREL_SESSION_RATE_LIMIT_MAX: String(limit), VANTOREL_RATE_LIMIT_WINDOW_MS: '600000' },
     });
     // Three sessions over their allowance or under it: 100, 60 and 40 of the calls.
-    const sessions = { 'session-a': served.newSession(), 'session-b': served.newSession(), 'session-c': served.newSession() };
+    const sessions = { 'session-a': await served.newSession(), 'session-b': await served.newSession(), 'session-c': await served.newSession() };
     const nameOf = (call: number) => (call < 100 ? 'session-a' : call < 160 ? 'session-b' : 'session-c');
     try {
       const results = await askAtOnce(served.url, (call) => ({ token: sessions[nameOf(call)] }));

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { missingEngines } from '../../../test-support/engine-availability';
 import { startThrowawayRedis, type ThrowawayRedis } from '../../../test-support/throwaway-redis';
 import { ModelError } from '../../model/provider';
-import { createSequenceGate } from '../../model/sequence-gate';
+import { createConcurrencyGate } from '../../model/concurrency-gate';
 import { sharedConcurrencyGate, type SharedCapOptions } from '../shared-concurrency-gate';
 import { connectSharedRedis, type RedisOutagePolicy, type SharedRedis, SharedLimitsUnavailable } from '../shared-redis';
 
@@ -21,7 +21,7 @@ describe('the model cap shared through Redis', { skip: missingEngines(['redis'])
     const logged: string[] = [];
     const shared = connectSharedRedis(redis.url, { policy, log: { error: (_, line) => logged.push(line), info: (_, line) => logged.push(line) } });
     opened.push(shared);
-    const gate = sharedConcurrencyGate(createSequenceGate(10, 10), shared, { slots: 2, waitMs: 300, leaseMs: 5_000, ...options });
+    const gate = sharedConcurrencyGate(createConcurrencyGate(10, 10), shared, { slots: 2, waitMs: 300, leaseMs: 5_000, ...options });
     return { gate, shared, logged };
   }
   const ready = (shared: SharedRedis) => new Promise<void>((resolve) => (shared.client.status === 'ready' ? resolve() : shared.client.once('ready', () => resolve())));

@@ -6,19 +6,18 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../../../test-su
 import { hashSecret } from '../../auth/secrets';
 import { createAuthStore, type AuthStore } from '../auth-store';
 import { openDatabase } from '../database';
-import { type AsyncAuthStore, createPostgresAuthStore } from '../postgres/postgres-auth-store';
+import { createPostgresAuthStore } from '../postgres/postgres-auth-store';
 import { openPostgres } from '../postgres/open-postgres';
 
 const NOW = Date.parse('2026-05-01T10:00:00.000Z');
 const MINUTE = 60_000;
 
-type Store = AuthStore | AsyncAuthStore;
-type OpenedStore = { store: Store; close: () => Promise<void> | void };
+type OpenedStore = { store: AuthStore; close: () => Promise<void> | void };
 type Engine = { name: string; skip?: string; setUp?: () => Promise<void>; tearDown?: () => Promise<void>; open: () => Promise<OpenedStore> };
 
 const ada = { openId: 'o-ada', email: 'ada@example.test', name: 'Ada', loginMethod: 'email' };
 
-async function withCode(store: Store, code = 'code', expiresAt = NOW + MINUTE) {
+async function withCode(store: AuthStore, code = 'code', expiresAt = NOW + MINUTE) {
   const user = await store.signIn(ada, NOW);
   const codeHash = hashSecret(code);
   await store.saveCode({ codeHash, stateHash: hashSecret('state'), userId: user.id, expiresAt }, NOW - 60 * MINUTE);
@@ -26,7 +25,7 @@ async function withCode(store: Store, code = 'code', expiresAt = NOW + MINUTE) {
 }
 
 /** What every store does, whatever engine holds the data. */
-const cases: [string, (store: Store) => Promise<void>][] = [
+const cases: [string, (store: AuthStore) => Promise<void>][] = [
   [
     'a second sign-in with the same address (any case) is the same user, with a new name and time',
     async (store) => {

@@ -2,11 +2,6 @@ import type pg from 'pg';
 
 import type { AuthStore, CodeRow, SessionRow, UserRow } from '../auth-store';
 
-/** The store's operations, answered asynchronously, as a networked database must. */
-export type AsyncAuthStore = {
-  [K in keyof AuthStore]: (...args: Parameters<AuthStore[K]>) => Promise<ReturnType<AuthStore[K]>>;
-};
-
 type UserRecord = { id: number; open_id: string; name: string; email: string; login_method: string; last_signed_in: Date };
 type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; expires_at: Date; used_at: Date | null };
 
@@ -33,7 +28,7 @@ const toCode = (row: CodeRecord): CodeRow => ({
 const at = (ms: number) => new Date(ms);
 
 /** Users, one-time sign-in codes and sessions in PostgreSQL; every query has bound parameters. */
-export function createPostgresAuthStore(pool: pg.Pool): AsyncAuthStore {
+export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
   return {
     async signIn(user, now) {
       const { rows } = await pool.query<UserRecord>(
