@@ -1,7 +1,7 @@
 import { runModelPullCommand } from '../src/model/model-pull';
 import { readSettings } from '../src/settings';
 
-// Fetches a small instruct model for the in-process provider: npm run model:pull -w server -- [name] [--sha256 <hex>]
+// Fetches a small instruct model for the in-process provider: npm run model:pull -- [name] [--sha256 <hex>] (from the repository root)
 try {
   process.exitCode = await runModelPullCommand(process.argv.slice(2), {
     cacheDir: readSettings().VANTOREL_MODEL_CACHE_DIR,

@@ -1,62 +1,87 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { createAuth } from './auth/create-auth';
 import { buildApp } from './http/app';
+import { createLogger } from './log';
 import { createModelProvider, describeProvider } from './model/create-provider';
 import type { ModelProvider } from './model/provider';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { openDatabase } from './store/database';
 
-/** How long requests in flight may take to finish after Ctrl-C before their connections are cut. */
-const SHUTDOWN_GRACE_MS = 5_000;
+/** After the grace period, the cut-short answers themselves get this long before connections are cut. */
+const LAST_ANSWERS_MS = 2_000;
 
 async function main() {
-  const settings = readSettings();
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    // No logger yet: its own settings may be what failed.
+    console.error(`[server] failed to start: ${oneLine(error)}`);
+    process.exit(1);
+  }
+  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: settings.VANTOREL_LOG_FORMAT });
+  try {
+    await start(settings, logger);
+  } catch (error) {
+    logger.fatal(`failed to start: ${oneLine(error)}`);
+    process.exit(1);
+  }
+}
+
+async function start(settings: Settings, logger: FastifyBaseLogger) {
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const auth = createAuth({ settings, database });
   const model: ModelProvider = createModelProvider(settings);
   try {
-    const app = await buildApp({ settings, model, auth });
+    const auth = createAuth({ settings, database, logger });
+    const shutdown = new AbortController();
+    const app = await buildApp({ settings, model, auth, logger, shutdown: shutdown.signal });
     app.addHook('onClose', async () => database.close());
-    closeOnSignals(app, model);
-    const address = await app.listen({ host: settings.HOST, port: settings.PORT });
-    console.log(describeProvider(model));
-    console.log(`Vantorel is running at ${address.replace('[::1]', 'localhost')}`);
+    closeOnSignals(app, model, shutdown, settings.VANTOREL_SHUTDOWN_GRACE_MS);
+    const [address, probe] = await Promise.all([app.listen({ host: settings.HOST, port: settings.PORT }), model.probe?.()]);
+    if (probe && !probe.ok) {
+      logger.warn({ provider: model.name, model: model.model, problem: probe.problem }, `${describeProvider(model)}: NOT WORKING — ${probe.problem}. Starting anyway; model calls will fail until the settings are fixed.`);
+    } else {
+      logger.info({ provider: model.name, model: model.model }, describeProvider(model));
+    }
+    logger.info(`Vantorel is running at ${address.replace('[::1]', 'localhost')}`);
   } catch (error) {
     await model.close();
+    database.close();
     throw error;
   }
 }
 
-/** Ctrl-C or SIGTERM: stop taking requests, let those in flight finish, then release the model. */
-function closeOnSignals(app: FastifyInstance, model: ModelProvider) {
+/**
+ * Ctrl-C or SIGTERM: stop taking requests and let those in flight finish. When the grace period
+ * ends, model calls still running are answered "the server is restarting"; then the model is released.
+ */
+function closeOnSignals(app: FastifyInstance, model: ModelProvider, shutdown: AbortController, graceMs: number) {
   let closing = false;
-  const shutdown = async (signal: string) => {
+  const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`[server] ${signal} received, shutting down`);
-    // A cut connection aborts its request, which stops the model's work for it.
-    const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    app.log.info({ signal }, `${signal} received, shutting down`);
+    const cutShort = setTimeout(() => shutdown.abort(), graceMs);
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), graceMs + LAST_ANSWERS_MS);
     try {
       await app.close();
-      clearTimeout(cut);
+      clearTimeout(cutShort);
+      clearTimeout(cutOff);
       await model.close();
     } catch (error) {
-      console.error(`[server] shutdown failed: ${oneLine(error)}`);
+      app.log.error({ err: error }, `shutdown failed: ${oneLine(error)}`);
       process.exit(1);
     }
     process.exit(0);
   };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-/** An error as one console line: its message only, never a stack. */
+/** An error as one line: its message only, never a stack. */
 function oneLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
 }
 
-main().catch((error: unknown) => {
-  console.error(`[server] failed to start: ${oneLine(error)}`);
-  process.exit(1);
-});
+void main();

@@ -69,7 +69,13 @@ const schema = z.object({
   VANTOREL_REQUEST_TIMEOUT_MS: int(1000, 600_000).default(30_000),
   /** A request body that sends nothing for this long is given up and its connection closed. */
   VANTOREL_BODY_READ_TIMEOUT_MS: int(100, 600_000).default(10_000),
+  /** One log line per request (method, path, status, time). */
   VANTOREL_LOG_REQUESTS: z.enum(['true', 'false']).default('true').transform((v) => v === 'true'),
+  VANTOREL_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** "auto": readable lines on a terminal, JSON lines otherwise. */
+  VANTOREL_LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
+  /** How long requests in flight may take to finish after Ctrl-C or SIGTERM before they are answered as cut short. */
+  VANTOREL_SHUTDOWN_GRACE_MS: int(0, 600_000).default(5_000),
 });
 
 export type Settings = z.infer<typeof schema>;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AuthService } from '../src/auth/auth-service';
 import { createAuth } from '../src/auth/create-auth';
 import { buildApp } from '../src/http/app';
+import { createLogger } from '../src/log';
 import { createOfflineProvider } from '../src/model/offline-provider';
 import type { ModelProvider } from '../src/model/provider';
 import { settingsWith, type Settings } from '../src/settings';
@@ -17,8 +18,12 @@ export type TestApp = {
   newSession: (email?: string) => Promise<string>;
   /** Moves the server's clock on. */
   advance: (ms: number) => void;
+  /** Every log line written so far, parsed (the lines are kept here, not printed). */
+  logs: () => LogLine[];
   close: () => Promise<void>;
 };
+
+export type LogLine = { level: number; msg: string; [field: string]: unknown };
 
 export type TestAppOptions = {
   env?: Partial<Record<keyof Settings, string>>;
@@ -51,9 +56,11 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
     ...env,
   });
   let clock = Date.parse('2026-05-01T10:00:00.000Z');
+  const lines: string[] = [];
+  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, { write: (line: string) => void lines.push(line) });
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const auth = createAuth({ settings, database, now: () => clock });
-  const app = await buildApp({ settings, model, auth });
+  const auth = createAuth({ settings, database, logger, now: () => clock });
+  const app = await buildApp({ settings, model, auth, logger });
   extend?.(app);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -68,6 +75,7 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
     advance: (ms) => {
       clock += ms;
     },
+    logs: () => lines.map((line) => JSON.parse(line) as LogLine),
     close: async () => {
       await app.close();
       database.close();

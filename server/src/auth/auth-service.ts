@@ -10,17 +10,26 @@ export type PublicUser = { id: number; openId: string; name: string; email: stri
 /** A refused exchange; its message is meant for the person signing in. */
 export class SignInError extends Error {}
 
+/** A sign-in event for the operator's audit trail; it never carries a code, state or token. */
+export type AuditEvent =
+  | { event: 'code_issued'; userId: number }
+  | { event: 'code_exchanged'; userId: number }
+  | { event: 'exchange_refused'; reason: 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'user gone'; userId?: number }
+  | { event: 'logout'; userId?: number; sessionsRevoked: number }
+  | { event: 'session_revoked'; userId: number };
+
 export type AuthServiceOptions = {
   store: AuthStore;
   codeTtlMs: number;
   sessionTtlMs: number;
   now?: () => number;
+  audit?: (event: AuditEvent) => void;
 };
 
 // Expired codes are kept a while so a late attempt is told "expired" rather than "unknown".
 const EXPIRED_CODE_RETENTION_MS = 60 * 60 * 1000;
 
-export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.now }: AuthServiceOptions) {
+export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.now, audit = () => {} }: AuthServiceOptions) {
   async function sessionOf(token: string | null | undefined) {
     if (!token) return undefined;
     const hash = hashSecret(token);
@@ -38,21 +47,27 @@ export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.n
       const code = newSecret();
       const at = now();
       await store.saveCode({ codeHash: hashSecret(code), stateHash: hashSecret(state), userId, expiresAt: at + codeTtlMs }, at - EXPIRED_CODE_RETENTION_MS);
+      audit({ event: 'code_issued', userId });
       return code;
     },
 
     /** Exchanges a code once for a new session. */
     async exchangeCode(code: string, state: string): Promise<{ token: string; user: UserRow }> {
       const at = now();
+      const refuse = (reason: Extract<AuditEvent, { event: 'exchange_refused' }>['reason'], message: string, userId?: number) => {
+        audit({ event: 'exchange_refused', reason, userId });
+        return new SignInError(message);
+      };
       const stored = await store.takeCode(hashSecret(code), at);
-      if (!stored) throw new SignInError('The sign-in code is not valid.');
-      if (stored.usedAt !== null) throw new SignInError('The sign-in code has already been used.');
-      if (stored.expiresAt <= at) throw new SignInError('The sign-in code has expired. Please sign in again.');
-      if (!sameHash(stored.stateHash, hashSecret(state))) throw new SignInError('The sign-in state does not match.');
+      if (!stored) throw refuse('unknown code', 'The sign-in code is not valid.');
+      if (stored.usedAt !== null) throw refuse('code already used', 'The sign-in code has already been used.', stored.userId);
+      if (stored.expiresAt <= at) throw refuse('code expired', 'The sign-in code has expired. Please sign in again.', stored.userId);
+      if (!sameHash(stored.stateHash, hashSecret(state))) throw refuse('state mismatch', 'The sign-in state does not match.', stored.userId);
       const user = await store.userById(stored.userId);
-      if (!user) throw new SignInError('The sign-in code is not valid.');
+      if (!user) throw refuse('user gone', 'The sign-in code is not valid.');
       const token = newSecret();
       await store.createSession({ tokenHash: hashSecret(token), userId: user.id, expiresAt: at + sessionTtlMs }, at);
+      audit({ event: 'code_exchanged', userId: user.id });
       return { token, user };
     },
 
@@ -62,8 +77,18 @@ export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.n
       return session && { user: session.user, expiresAt: session.expiresAt };
     },
 
-    async revoke(token: string | null | undefined): Promise<void> {
-      if (token) await store.revokeSession(hashSecret(token), now());
+    /** Ends every session the request carried (Bearer and cookie alike). */
+    async logout(tokens: readonly string[]): Promise<void> {
+      let userId: number | undefined;
+      let revoked = 0;
+      for (const token of tokens) {
+        const session = await sessionOf(token);
+        if (!session || !(await store.revokeSession(hashSecret(token), now()))) continue;
+        revoked++;
+        userId ??= session.user.id;
+        audit({ event: 'session_revoked', userId: session.user.id });
+      }
+      audit({ event: 'logout', userId, sessionsRevoked: revoked });
     },
 
     /** The caller a session token names, as the procedures and the rate limit see it. */

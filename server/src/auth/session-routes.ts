@@ -70,7 +70,7 @@ function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl 
   });
 
   app.post('/auth/logout', async (request, reply) => {
-    await auth.revoke(readCredentials(request).token);
+    await auth.logout(readCredentials(request).tokens);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { success: true };
   });

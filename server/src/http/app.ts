@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 
 import { authRoutesOptions } from '../auth/auth-options';
 import type { AuthService } from '../auth/auth-service';
@@ -9,7 +9,7 @@ import type { Settings } from '../settings';
 import { type AllowanceStoreOptions, registerAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
-import { API_PREFIX, errorHandler, MAX_PARAM_LENGTH } from './error-replies';
+import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE } from './error-replies';
 import { registerRequestLog } from './request-log';
 import { registerBodyReadTimeout, slowClientOptions } from './slow-clients';
 import { webPlugin } from './web-plugin';
@@ -18,6 +18,8 @@ export type AppDependencies = {
   settings: Settings;
   model: ModelProvider;
   auth: AuthService;
+  /** Every line the server writes goes here (see log.ts). */
+  logger: FastifyBaseLogger;
   /** Aborts when the shutdown grace period is over: model calls still running then are answered as cut short. */
   shutdown?: AbortSignal;
   /** Where allowance counts live (this process by default). */
@@ -25,10 +27,14 @@ export type AppDependencies = {
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
-export async function buildApp({ settings, model, auth, shutdown = new AbortController().signal, allowanceStore }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    // Fastify's own two lines per request carry headers; request-log.ts writes one line of its own.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Requests arriving while the server closes are answered by the hook below, in each client's shape.
+    return503OnClosing: false,
     bodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Off unless configured: forwarded headers are then ignored and the client is the connecting address.
@@ -38,6 +44,7 @@ export async function buildApp({ settings, model, auth, shutdown = new AbortCont
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
   app.setErrorHandler(handleError);
+  refuseWhileClosing(app);
   registerBodyReadTimeout(app, settings.VANTOREL_BODY_READ_TIMEOUT_MS);
 
   registerCaller(app, (token) => auth.resolveSession(token));
@@ -50,6 +57,19 @@ export async function buildApp({ settings, model, auth, shutdown = new AbortCont
   await app.register(portalPlugin, { ...routes, allowances });
   await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;
+}
+
+/** Once the server is closing, new requests are told so (and their connection closed) instead of being started. */
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw clientError(503, RESTARTING_MESSAGE);
+  });
 }
 
 /** The configured number of proxies in front: each hop up to it is trusted to report the one before. */

@@ -8,6 +8,8 @@ export const PORTAL_PATH = '/app-auth';
 /** Longest route parameter the router takes: batched tRPC calls put every procedure name in the path. */
 export const MAX_PARAM_LENGTH = 5000;
 
+export const RESTARTING_MESSAGE = 'The server is restarting. Please try again.';
+
 const CODES: Record<number, { code: number; name: string }> = {
   400: { code: -32600, name: 'BAD_REQUEST' },
   404: { code: -32004, name: 'NOT_FOUND' },
@@ -18,6 +20,7 @@ const CODES: Record<number, { code: number; name: string }> = {
   429: { code: -32029, name: 'TOO_MANY_REQUESTS' },
   500: { code: -32603, name: 'INTERNAL_SERVER_ERROR' },
   503: { code: -32603, name: 'SERVICE_UNAVAILABLE' },
+  504: { code: -32603, name: 'GATEWAY_TIMEOUT' },
 };
 
 const MESSAGES: Record<number, string> = {
@@ -51,6 +54,7 @@ export function errorShapeOf(url: string): ErrorShape {
 /** Status and client-facing message of an error; no stack or internal detail leaves the server. */
 function describe(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error.message === RESTARTING_MESSAGE) return { status, message: RESTARTING_MESSAGE };
   return { status, message: MESSAGES[status] ?? (status < 500 ? error.message : MESSAGES[500]) };
 }
 
@@ -69,7 +73,7 @@ export function sendError(reply: FastifyReply, shape: ErrorShape, status: number
 export function errorHandler(shape?: ErrorShape) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500 && status !== 503) request.log.error({ err: error, status }, 'request failed');
     return sendError(reply, shape ?? errorShapeOf(request.url), status, message);
   };
 }

@@ -25,8 +25,8 @@ export function createModelProvider(settings: Settings, gateFor: ConcurrencyGate
 
 /** The one start-up line naming the active provider; never a key. */
 export function describeProvider(provider: ModelProvider): string {
-  if (provider.name === 'offline') return `[model] provider: offline (no language model configured). ${OFFLINE_SETUP_HINT}`;
-  return `[model] provider: ${provider.name}, model: ${provider.model}`;
+  if (provider.name === 'offline') return `model provider: offline (no language model configured). ${OFFLINE_SETUP_HINT}`;
+  return `model provider: ${provider.name}, model: ${provider.model}`;
 }
 
 function openAIProvider(settings: Settings, gateFor: ConcurrencyGateFactory): ModelProvider {
@@ -53,7 +53,7 @@ function openAIProvider(settings: Settings, gateFor: ConcurrencyGateFactory): Mo
 
 function llamaProvider(settings: Settings, modelPath: string | undefined): ModelProvider {
   if (!modelPath) {
-    throw new Error('The in-process provider needs a GGUF model: set VANTOREL_LLAMA_MODEL_PATH or run `npm run model:pull -w server`.');
+    throw new Error('The in-process provider needs a GGUF model: set VANTOREL_LLAMA_MODEL_PATH or run `npm run model:pull`.');
   }
   if (!statSync(modelPath, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`VANTOREL_LLAMA_MODEL_PATH does not name a file: ${modelPath}`);

@@ -133,7 +133,7 @@ export type PullCommandIo = {
   manifest?: readonly ModelManifestEntry[];
 };
 
-const USAGE = 'Usage: npm run model:pull -w server -- [model name] [--sha256 <hex>]';
+const USAGE = 'Usage: npm run model:pull -- [model name] [--sha256 <hex>]';
 
 /** The `model:pull` command. Returns the exit code; failures print one clear line, never a stack. */
 export async function runModelPullCommand(args: string[], { cacheDir, stderr, manifest = MODEL_MANIFEST }: PullCommandIo): Promise<number> {

@@ -1,6 +1,7 @@
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 
+import { RESTARTING_MESSAGE } from '../http/error-replies';
 import { startDeadline } from '../model/deadline';
 import { MODEL_FAILURE_MESSAGES } from '../model/model-failure';
 import { isAgentSystemPrompt } from '../model/prompt-allowlist';
@@ -13,7 +14,6 @@ const MAX_SYSTEM_PROMPT_CHARS = 4000;
 const MAX_USER_MESSAGE_CHARS = 100_000;
 
 export const UNKNOWN_AGENT_MESSAGE = "Unknown agent: the system prompt must be one of the catalogue's agent prompts.";
-export const RESTARTING_MESSAGE = 'The server is restarting. Please try again.';
 
 const chatInput = z.object({
   systemPrompt: z.string().min(1, 'must not be empty').max(MAX_SYSTEM_PROMPT_CHARS, 'is too long'),

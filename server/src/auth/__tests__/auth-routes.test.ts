@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, mock, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
 import { signInForCode, submitPortal } from '../../../test-support/portal';
+import { assertNoSecretIn } from '../../../test-support/secrets-in-log';
 import { DEEP_LINK, startTestApp, TEST_APP_ID as APP_ID, type TestApp } from '../../../test-support/start-test-app';
 
 let server: TestApp;
@@ -268,10 +269,8 @@ test('an HTTPS deployment gets a Secure cookie', async () => {
   }
 });
 
-test('request logging writes no query, token, code, state or cookie', async () => {
+test('every sign-in event has an audit line, and no log line holds a query, token, code, state or cookie', async () => {
   const logged = await startTestApp({ env: { VANTOREL_LOG_REQUESTS: 'true' } });
-  const lines: string[] = [];
-  const spy = mock.method(console, 'log', (...parts: unknown[]) => lines.push(parts.map(String).join(' ')));
   try {
     const { code, state, location } = await signInForCode(logged.url, { redirectUri: '/api/oauth/callback' });
     const callback = await fetch(location, { redirect: 'manual' });
@@ -279,13 +278,18 @@ test('request logging writes no query, token, code, state or cookie', async () =
     await fetch(`${logged.url}/api/auth/session`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     await fetch(`${logged.url}/api/auth/me`, { headers: { Cookie: `vantorel_session=${token}` } });
     await fetch(`${logged.url}/api/oauth/mobile?code=${code}&state=${state}`);
-    assert.ok(lines.some((line) => line.includes('/api/oauth/callback')));
-    for (const line of lines) {
-      assert.ok(!line.includes('?'), line);
-      for (const secret of [code, state, token]) assert.ok(!line.includes(secret.slice(0, 8)), line);
-    }
+    await fetch(`${logged.url}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Cookie: `vantorel_session=${token}` } });
+
+    const lines = logged.logs();
+    assert.ok(lines.some((line) => line.path === '/api/oauth/callback'));
+    const audit = lines.filter((line) => line.audit).map((line) => line.audit as { event: string; reason?: string });
+    assert.deepEqual(
+      audit.map(({ event, reason }) => (reason ? `${event}: ${reason}` : event)),
+      ['code_issued', 'code_exchanged', 'exchange_refused: code already used', 'session_revoked', 'logout'],
+    );
+    for (const line of lines) assert.ok(!JSON.stringify(line).includes('?'), JSON.stringify(line));
+    assertNoSecretIn(lines, [code, state, token]);
   } finally {
-    spy.mock.restore();
     await logged.close();
   }
 });

@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, mock, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
 import { chatClient } from '../../../test-support/chat-client';
 import { echoModel } from '../../../test-support/models';
 import { rejection } from '../../../test-support/rejection';
+import { assertNoSecretIn } from '../../../test-support/secrets-in-log';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
 const physics = AI_AGENTS[0].systemPrompt;
@@ -47,20 +48,16 @@ describe('web app and request log', () => {
   const SCRIPT = 'console.log("bundle");';
   let webDir: string;
   let served: TestApp;
-  let logLines: string[];
 
   before(async () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'vantorel-web-'));
     writeFileSync(path.join(webDir, 'index.html'), INDEX);
     mkdirSync(path.join(webDir, 'assets'));
     writeFileSync(path.join(webDir, 'assets', 'app.js'), SCRIPT);
-    logLines = [];
-    mock.method(console, 'log', (...parts: unknown[]) => void logLines.push(parts.join(' ')));
     served = await startTestApp({ model: echoModel, env: { VANTOREL_WEB_DIR: webDir, VANTOREL_LOG_REQUESTS: 'true' } });
   });
   after(async () => {
     await served.close();
-    mock.restoreAll();
     rmSync(webDir, { recursive: true, force: true });
   });
 
@@ -82,21 +79,23 @@ describe('web app and request log', () => {
     });
   }
 
-  test('the request log names method, path and status, never the query or header values', async () => {
-    const secrets = ['c0de-4f9a', 'st8te-77b1', 'tok-51ab0c', 'cook-e9d2'];
+  test('the request log has one line per request: method, path, status, time and request id, never the query or a header value', async () => {
+    // Long enough to have runs of four characters that nothing else in a log line spells.
+    const secrets = ['c0de-4f9a-QZ', 'st8te-77b1-XK', 'tok-51ab0c-WJ', 'cook-e9d2-VP'];
     await fetch(`${served.url}/oauth/callback?code=${secrets[0]}&state=${secrets[1]}`, {
       headers: { authorization: `Bearer ${secrets[2]}`, cookie: `vantorel_session=${secrets[3]}` },
     });
     await chatClient(served.url, { token: secrets[2] }).ai.chat.mutate({ systemPrompt: physics, userMessage: 'Hi' });
-    await served.close();
 
-    const requestLines = logLines.filter((line) => line.startsWith('[http] '));
-    assert.ok(requestLines.some((line) => /^\[http\] GET \/oauth\/callback 200 \d+\.\dms$/.test(line)), requestLines.join('\n'));
-    assert.ok(requestLines.some((line) => /^\[http\] POST \/api\/trpc\/ai\.chat 200 \d+\.\dms$/.test(line)), requestLines.join('\n'));
-    for (const line of requestLines) {
-      assert.doesNotMatch(line, /[?#]/);
-      for (const secret of secrets) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
+    const requests = served.logs().filter((line) => line.msg === 'request');
+    const seen = requests.map(({ method, path, status }) => `${method} ${path} ${status}`);
+    assert.ok(seen.includes('GET /oauth/callback 200'), seen.join('\n'));
+    assert.ok(seen.includes('POST /api/trpc/ai.chat 200'), seen.join('\n'));
+    for (const line of requests) {
+      assert.equal(typeof line.ms, 'number');
+      assert.match(String(line.reqId), /^req-/);
     }
+    assertNoSecretIn(served.logs(), secrets);
   });
 });
 

@@ -9,10 +9,11 @@ import { MODEL_FAILURE_MESSAGES } from '../../model/model-failure';
 import type { ModelProvider } from '../../model/provider';
 import { settingsWith, type Settings } from '../../settings';
 import { chatClient } from '../../../test-support/chat-client';
-import { answerAfter, type FakeUpstream, startFakeUpstream } from '../../../test-support/fake-upstream';
+import { answerAfter, type FakeUpstream, sendJson, startFakeUpstream } from '../../../test-support/fake-upstream';
 import { signInForCode, submitPortal } from '../../../test-support/portal';
 import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
 import { describeRejection, rejection } from '../../../test-support/rejection';
+import { assertNoSecretIn } from '../../../test-support/secrets-in-log';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
 type Env = Partial<Record<keyof Settings, string>>;
@@ -53,6 +54,9 @@ function rawExchange(url: string, head: string, trickle: { bytes: string; everyM
     });
   });
 }
+
+const API_KEY = 'sk-live-9f8e7d6c5b4a';
+const UPSTREAM_SECRET = 'xq9vz-7kw2-tb4n';
 
 const attacks: Attack[] = [
   {
@@ -159,6 +163,28 @@ const attacks: Attack[] = [
       assert.equal(((await reply.json()) as { error: { json: { message: string } } }).error.json.message, MODEL_FAILURE_MESSAGES.timeout);
       await new Promise((resolve) => setTimeout(resolve, 300));
       assert.equal(upstream!.received(), 1);
+    },
+  },
+  {
+    name: 'model failures reach the log with their kind, upstream status, provider and model, and no key or upstream body',
+    env: { VANTOREL_OPENAI_API_KEY: API_KEY },
+    upstream: (_request, body, response) => {
+      const status = body.includes('refused key') ? 401 : 500;
+      sendJson(response, status, { error: { message: `failure at ${UPSTREAM_SECRET} for key ${API_KEY}` } });
+    },
+    run: async (served) => {
+      const client = chatClient(served.url);
+      assert.equal((await rejection(client.ai.chat.mutate(ask('passing outage')))).message, MODEL_FAILURE_MESSAGES.upstream);
+      assert.equal((await rejection(client.ai.chat.mutate(ask('refused key')))).message, 'This agent service is not set up correctly. Please contact support.');
+      const failures = served.logs().filter((line) => line.msg === 'model call failed');
+      assert.deepEqual(
+        failures.map(({ failure, upstreamStatus, provider, model, cause }) => ({ failure, upstreamStatus, provider, model, cause })),
+        [
+          { failure: 'upstream', upstreamStatus: 500, provider: 'openai-compatible', model: 'fake-model', cause: 'model service answered HTTP 500' },
+          { failure: 'misconfigured', upstreamStatus: 401, provider: 'openai-compatible', model: 'fake-model', cause: 'model service answered HTTP 401' },
+        ],
+      );
+      assertNoSecretIn(served.logs(), [API_KEY, UPSTREAM_SECRET]);
     },
   },
   {

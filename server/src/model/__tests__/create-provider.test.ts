@@ -62,7 +62,7 @@ describe('createModelProvider', () => {
     ['llama with a missing file', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: path.join(dir, 'nope.gguf') }), /does not name a file: .*nope\.gguf/],
     ['auto with a missing GGUF path', () => ({ VANTOREL_LLAMA_MODEL_PATH: path.join(dir, 'nope.gguf') }), /does not name a file/],
     ['llama with a directory', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: dir }), /does not name a file/],
-    ['llama with no model at all', () => ({ VANTOREL_MODEL_PROVIDER: 'llama' }), /set VANTOREL_LLAMA_MODEL_PATH or run `npm run model:pull -w server`/],
+    ['llama with no model at all', () => ({ VANTOREL_MODEL_PROVIDER: 'llama' }), /set VANTOREL_LLAMA_MODEL_PATH or run `npm run model:pull`/],
   ];
   for (const [name, overrides, message] of refused) {
     test(`refuses ${name} with a clear start-up error`, () => {
@@ -80,12 +80,12 @@ describe('describeProvider', () => {
     const line = describeProvider(
       createModelProvider(settingsWith({ VANTOREL_OPENAI_BASE_URL: 'http://127.0.0.1:1/v1', VANTOREL_OPENAI_MODEL: 'gpt-4o-mini', VANTOREL_OPENAI_API_KEY: API_KEY })),
     );
-    assert.equal(line, '[model] provider: openai-compatible, model: gpt-4o-mini');
+    assert.equal(line, 'model provider: openai-compatible, model: gpt-4o-mini');
   });
 
   test('tells how to configure a real model when offline', () => {
     const line = describeProvider(createModelProvider(settingsWith({ VANTOREL_MODEL_PROVIDER: 'offline' })));
-    assert.match(line, /^\[model\] provider: offline/);
+    assert.match(line, /^model provider: offline/);
     assert.ok(line.includes(OFFLINE_SETUP_HINT));
   });
 });
