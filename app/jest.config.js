@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   // The shared package's tests run here too: it is plain TypeScript the app already compiles.
   roots: ['<rootDir>', '<rootDir>/../packages/core'],
-  globalSetup: '<rootDir>/test-support/compile-styles.js',
+  globalSetup: '<rootDir>/test-support/global-setup.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
   moduleNameMapper: {

@@ -1,6 +1,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
+const { makeIconFont } = require('./icon-font/make-icon-font');
+
 const config = getDefaultConfig(__dirname);
 
 // On the phone the bundler resolves tRPC's subpath imports to its CommonJS files but its root to the
@@ -15,4 +17,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
-module.exports = withNativeWind(config, { input: './global.css' });
+// Every bundle (start, export, run) first brings the icon font subset up to date with the icon map.
+module.exports = makeIconFont().then(() => withNativeWind(config, { input: './global.css' }));

@@ -1,20 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphMap from '../icon-font/generated/glyph-map.json';
+import SYMBOLS from './icon-symbols.json';
 
-const MAPPING = {
-  'house.fill': 'home',
-  'paperplane.fill': 'send',
-  'chevron.left.forwardslash.chevron.right': 'code',
-  'chevron.right': 'chevron-right',
-  'cpu.fill': 'memory',
-  'creditcard.fill': 'credit-card',
-  'gearshape.fill': 'settings',
-} as const satisfies Record<string, GlyphName>;
+// Only the Material Icons glyphs the symbol map names, cut from the full font at build time
+// (icon-font/make-icon-font.js): a few kilobytes instead of the whole font on the phone and the web.
+const IconFont = createIconSet(glyphMap, 'vantorel-icons', require('../icon-font/generated/material-icons-subset.ttf'));
 
-export type IconSymbolName = keyof typeof MAPPING;
+type GlyphName = keyof typeof glyphMap;
+
+export type IconSymbolName = keyof typeof SYMBOLS;
 
 export type IconSymbolProps = {
   name: IconSymbolName;
@@ -25,5 +21,5 @@ export type IconSymbolProps = {
 
 /** An icon named by its symbol name, drawn as a Material Icons glyph. */
 export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
-  return <MaterialIcons name={MAPPING[name]} size={size} color={color} style={style} />;
+  return <IconFont name={SYMBOLS[name] as GlyphName} size={size} color={color} style={style} />;
 }
