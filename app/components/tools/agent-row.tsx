@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
@@ -8,8 +9,11 @@ import { Tappable } from '../tappable';
 
 type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 
-/** A directory row: icon tile, name over a one-line description, and an arrow badge in the agent's accent. */
-export function AgentRow({ agent, onPress }: AgentRowProps) {
+/**
+ * A directory row: icon tile, name over a one-line description, and an arrow badge in the agent's accent.
+ * Memoised: while the user types, rows that stay in the list are not drawn again.
+ */
+export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps) {
   const colors = useColors();
   const tint = withAlpha(agent.accentColor, '15');
   return (
@@ -43,4 +47,4 @@ export function AgentRow({ agent, onPress }: AgentRowProps) {
       </View>
     </Tappable>
   );
-}
+});

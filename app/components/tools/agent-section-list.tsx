@@ -1,4 +1,5 @@
-import { SectionList, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { SectionList, Text, View, type SectionListRenderItem } from 'react-native';
 
 import type { AgentSection } from '../../catalog/agent-directory';
 import type { Agent } from '@vantorel/core/agents';
@@ -7,8 +8,22 @@ import { NoAgentsCard } from './no-agents-card';
 
 type AgentSectionListProps = { sections: readonly AgentSection[]; onOpenAgent: (agent: Agent) => void };
 
+const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  return (
+    <View className="bg-background pb-2 pt-4">
+      <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
+        {title}
+      </Text>
+    </View>
+  );
+});
+
+const renderSectionHeader = ({ section }: { section: AgentSection }) => <SectionHeader title={section.title} />;
+
 /** The directory's grouped list; headers scroll away with their rows, and an empty list shows a card. */
 export function AgentSectionList({ sections, onOpenAgent }: AgentSectionListProps) {
+  // Stable while the user types, so the memoised rows that stay are not drawn again.
+  const renderItem = useCallback<SectionListRenderItem<Agent, AgentSection>>(({ item }) => <AgentRow agent={item} onPress={onOpenAgent} />, [onOpenAgent]);
   // The catalogue is small: draw every row, header and footer at once rather than in batches.
   const everything = sections.reduce((count, section) => count + section.data.length + 2, 0);
   return (
@@ -19,14 +34,8 @@ export function AgentSectionList({ sections, onOpenAgent }: AgentSectionListProp
       keyboardShouldPersistTaps="handled"
       initialNumToRender={everything}
       contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 24 }}
-      renderSectionHeader={({ section }) => (
-        <View className="bg-background pb-2 pt-4">
-          <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
-            {section.title}
-          </Text>
-        </View>
-      )}
-      renderItem={({ item }) => <AgentRow agent={item} onPress={onOpenAgent} />}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
       ListEmptyComponent={NoAgentsCard}
     />
   );

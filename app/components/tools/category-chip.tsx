@@ -1,20 +1,22 @@
+import { memo } from 'react';
 import { Text } from 'react-native';
 
+import type { CategoryChoice } from '../../catalog/agent-directory';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 
-type CategoryChipProps = { label: string; selected: boolean; onPress: () => void };
+type CategoryChipProps = { label: CategoryChoice; selected: boolean; onSelect: (label: CategoryChoice) => void };
 
-/** One filter chip of the directory: filled cyan when it is the selected category. */
-export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
+/** One filter chip of the directory: filled cyan when it is the selected category. Memoised: typing a query leaves the chips alone. */
+export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: CategoryChipProps) {
   const colors = useColors();
   return (
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={onPress}
+      onPress={() => onSelect(label)}
       look="chip"
       style={{
         paddingHorizontal: 14,
@@ -28,4 +30,4 @@ export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
       <Text style={{ fontSize: 13, fontWeight: '600', color: selected ? SemanticColors.onPrimary : colors.foreground }}>{label}</Text>
     </Tappable>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
@@ -15,7 +15,9 @@ const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 export default function ToolsScreen() {
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<CategoryChoice>(ALL_CATEGORIES);
-  const matching = useMemo(() => filterAgents(query, category), [query, category]);
+  // The field shows each key at once; the list follows in a render React may interrupt for the next key.
+  const listQuery = useDeferredValue(query);
+  const matching = useMemo(() => filterAgents(listQuery, category), [listQuery, category]);
   const sections = useMemo(() => buildSections(matching, category), [matching, category]);
 
   return (
@@ -27,7 +29,7 @@ export default function ToolsScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 20, paddingVertical: 12 }}>
           {CATEGORY_CHOICES.map((choice) => (
-            <CategoryChip key={choice} label={choice} selected={choice === category} onPress={() => setCategory(choice)} />
+            <CategoryChip key={choice} label={choice} selected={choice === category} onSelect={setCategory} />
           ))}
         </ScrollView>
       </View>
