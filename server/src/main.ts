@@ -2,11 +2,15 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { createAuth } from './auth/create-auth';
 import { buildApp } from './http/app';
+import type { ReadinessCheck } from './http/health-routes';
 import { createLogger } from './log';
 import { createModelProvider, describeProvider } from './model/create-provider';
 import type { ModelProvider } from './model/provider';
+import { redisAllowanceStore } from './redis/redis-allowance-store';
+import { modelGates } from './redis/shared-concurrency-gate';
+import { connectSharedRedis } from './redis/shared-redis';
 import { readSettings, type Settings } from './settings';
-import { openDatabase } from './store/database';
+import { openStore } from './store/open-store';
 
 /** After the grace period, the cut-short answers themselves get this long before connections are cut. */
 const LAST_ANSWERS_MS = 2_000;
@@ -30,15 +34,35 @@ async function main() {
 }
 
 async function start(settings: Settings, logger: FastifyBaseLogger) {
-  const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const model: ModelProvider = createModelProvider(settings);
+  // Users, codes and sessions live in the database and counts in Redis: no instance keeps anything another would need.
+  const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
+  const redisUrl = settings.VANTOREL_REDIS_URL;
+  const redis = redisUrl ? connectSharedRedis(redisUrl, { policy: settings.VANTOREL_REDIS_OUTAGE, log: logger }) : undefined;
+  const model: ModelProvider = createModelProvider(settings, redis && modelGates(settings, redis));
   try {
-    const auth = createAuth({ settings, database, logger });
+    const auth = createAuth({ settings, store: database.store, logger });
     const shutdown = new AbortController();
-    const app = await buildApp({ settings, model, auth, logger, shutdown: shutdown.signal });
-    app.addHook('onClose', async () => database.close());
+    const readiness: ReadinessCheck[] = [
+      { name: 'database', check: database.ping },
+      ...(redis ? [{ name: 'redis', check: redis.ping }] : []),
+      { name: 'model', check: () => modelAnswers(model) },
+    ];
+    const app = await buildApp({
+      settings,
+      model,
+      auth,
+      logger,
+      shutdown: shutdown.signal,
+      allowanceStore: redis && { store: redisAllowanceStore(redis) },
+      readiness,
+    });
+    app.addHook('onClose', async () => {
+      await database.close();
+      await redis?.close();
+    });
     closeOnSignals(app, model, shutdown, settings.VANTOREL_SHUTDOWN_GRACE_MS);
     const [address, probe] = await Promise.all([app.listen({ host: settings.HOST, port: settings.PORT }), model.probe?.()]);
+    logger.info(`store: ${database.description}; limits: ${redis ? `shared in Redis (while it is unreachable: fail ${redis.policy})` : 'in this process'}`);
     if (probe && !probe.ok) {
       logger.warn({ provider: model.name, model: model.model, problem: probe.problem }, `${describeProvider(model)}: NOT WORKING — ${probe.problem}. Starting anyway; model calls will fail until the settings are fixed.`);
     } else {
@@ -47,7 +71,8 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
     logger.info(`Vantorel is running at ${address.replace('[::1]', 'localhost')}`);
   } catch (error) {
     await model.close();
-    database.close();
+    await database.close();
+    await redis?.close();
     throw error;
   }
 }
@@ -77,6 +102,12 @@ function closeOnSignals(app: FastifyInstance, model: ModelProvider, shutdown: Ab
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** Resolves when the provider's own check passes (providers with nothing to check always pass). */
+async function modelAnswers(model: ModelProvider): Promise<void> {
+  const found = await model.probe?.();
+  if (found && !found.ok) throw new Error(found.problem);
 }
 
 /** An error as one line: its message only, never a stack. */

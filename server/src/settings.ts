@@ -18,6 +18,18 @@ const schema = z.object({
   /** Folder of the exported web app; served with an index.html fallback when it exists. */
   VANTOREL_WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   VANTOREL_DATABASE_PATH: z.string().default(path.join(repoRoot, 'server', 'data', 'vantorel.sqlite')),
+  /** A PostgreSQL database (postgres://user:password@host:port/name) in place of the SQLite file, for several instances. */
+  VANTOREL_DATABASE_URL: optionalText.refine((url) => url === undefined || /^postgres(ql)?:\/\//.test(url), 'must be a postgres:// URL'),
+  /** Connections each instance keeps to PostgreSQL. */
+  VANTOREL_DATABASE_POOL_SIZE: int(1, 1000).default(10),
+  /** A Redis (redis:// or rediss://) that holds the allowance counts and the shared model cap of all instances. */
+  VANTOREL_REDIS_URL: optionalText.refine((url) => url === undefined || /^rediss?:\/\//.test(url), 'must be a redis:// or rediss:// URL'),
+  /** While Redis cannot be reached: "closed" refuses API calls (503), "open" lets them through without the shared limits. */
+  VANTOREL_REDIS_OUTAGE: z.enum(['closed', 'open']).default('closed'),
+  /** With Redis: OpenAI-compatible requests all instances together may have running at once (unset: no shared cap). */
+  VANTOREL_SHARED_MODEL_CONCURRENCY: z.coerce.number().int().min(1).max(1_000_000).optional(),
+  /** How long a call waits for a slot of the shared cap before it is told the model is busy. */
+  VANTOREL_SHARED_MODEL_WAIT_MS: int(0, 600_000).default(5_000),
   /** The origin at which clients reach this server (for redirects); defaults to http://HOST:PORT. */
   VANTOREL_PUBLIC_URL: optionalText,
   VANTOREL_APP_ID: z.string().default(DEFAULT_APP_ID),

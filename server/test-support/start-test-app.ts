@@ -7,6 +7,7 @@ import { createLogger } from '../src/log';
 import { createOfflineProvider } from '../src/model/offline-provider';
 import type { ModelProvider } from '../src/model/provider';
 import { settingsWith, type Settings } from '../src/settings';
+import { createAuthStore } from '../src/store/auth-store';
 import { openDatabase, type AppDatabase } from '../src/store/database';
 
 export type TestApp = {
@@ -59,7 +60,7 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
   const lines: string[] = [];
   const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, { write: (line: string) => void lines.push(line) });
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const auth = createAuth({ settings, database, logger, now: () => clock });
+  const auth = createAuth({ settings, store: createAuthStore(database), logger, now: () => clock });
   const app = await buildApp({ settings, model, auth, logger });
   extend?.(app);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -10,14 +10,22 @@ import { appRouter, type AppRouter } from '../trpc/router';
 import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
+import { healthRoutes, type HealthRoutesOptions } from './health-routes';
 
-export type ApiPluginOptions = { settings: Settings; model: ModelProvider; auth: AuthRoutesOptions; allowances: Allowances; shutdown: AbortSignal };
+export type ApiPluginOptions = {
+  settings: Settings;
+  model: ModelProvider;
+  auth: AuthRoutesOptions;
+  allowances: Allowances;
+  shutdown: AbortSignal;
+  health: HealthRoutesOptions;
+};
 
 declare module 'fastify' {
   // Module augmentation has to be an interface.
   interface FastifyContextConfig {
-    /** The allowance a REST route counts against; "call" (the general one) when unset. */
-    allowance?: 'call' | 'signIn';
+    /** The allowance a REST route counts against; "call" (the general one) when unset, "none" for load balancers' probes. */
+    allowance?: 'call' | 'signIn' | 'none';
   }
 }
 
@@ -25,7 +33,7 @@ declare module 'fastify' {
  * Everything under the API prefix: the allowances, the tRPC endpoint with its batch limit, the REST
  * routes of sign-in and sessions, errors in the shape each client reads and one JSON 404.
  */
-export async function apiPlugin(app: FastifyInstance, { settings, model, auth, allowances, shutdown }: ApiPluginOptions) {
+export async function apiPlugin(app: FastifyInstance, { settings, model, auth, allowances, shutdown, health }: ApiPluginOptions) {
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
@@ -33,8 +41,10 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
   app.addHook('onRequest', async (request, reply) => {
     // tRPC counts each call of a batch itself (see modelProcedure).
     if (errorShapeOf(request.url) === 'trpc') return;
+    const allowance = request.routeOptions.config?.allowance ?? 'call';
+    if (allowance === 'none') return;
     try {
-      await allowances[request.routeOptions.config?.allowance ?? 'call'](request);
+      await allowances[allowance](request);
     } catch (error) {
       if (error instanceof AllowanceExceeded) reply.header('retry-after', String(error.retryAfterSeconds));
       throw error;
@@ -57,6 +67,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
     });
   });
   await app.register(sessionRoutes, auth);
+  await app.register(healthRoutes, health);
 }
 
 /**

@@ -10,6 +10,7 @@ import { type AllowanceStoreOptions, registerAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
 import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE } from './error-replies';
+import type { ReadinessCheck } from './health-routes';
 import { registerRequestLog } from './request-log';
 import { registerBodyReadTimeout, slowClientOptions } from './slow-clients';
 import { webPlugin } from './web-plugin';
@@ -24,10 +25,12 @@ export type AppDependencies = {
   shutdown?: AbortSignal;
   /** Where allowance counts live (this process by default). */
   allowanceStore?: AllowanceStoreOptions;
+  /** What GET /api/ready checks besides the process itself; none by default. */
+  readiness?: ReadinessCheck[];
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
-export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const app = Fastify({
     loggerInstance: logger,
@@ -53,7 +56,7 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
   const allowances = await registerAllowances(app, settings, allowanceStore);
 
   const routes = authRoutesOptions(settings, auth);
-  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown });
+  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown, health: { checks: readiness } });
   await app.register(portalPlugin, { ...routes, allowances });
   await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;

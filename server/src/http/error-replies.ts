@@ -55,7 +55,8 @@ export function errorShapeOf(url: string): ErrorShape {
 function describe(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.message === RESTARTING_MESSAGE) return { status, message: RESTARTING_MESSAGE };
-  return { status, message: MESSAGES[status] ?? (status < 500 ? error.message : MESSAGES[500]) };
+  // A 503 says why the service is briefly unavailable (e.g. the shared limits cannot be checked).
+  return { status, message: MESSAGES[status] ?? (status < 500 || status === 503 ? error.message : MESSAGES[500]) };
 }
 
 export function sendError(reply: FastifyReply, shape: ErrorShape, status: number, message: string): FastifyReply {

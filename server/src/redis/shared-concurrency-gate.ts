@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
 import { Semaphore } from 'redis-semaphore';
 
+import { type ConcurrencyGate, type ConcurrencyGateFactory, createConcurrencyGate } from '../model/concurrency-gate';
 import { modelFailure } from '../model/model-failure';
-import type { ConcurrencyGate } from '../model/concurrency-gate';
+import type { Settings } from '../settings';
 import type { SharedRedis } from './shared-redis';
+
+/** A shared slot held by an instance that stopped renewing it (killed, cut off) is free again after this. */
+const LEASE_MS = 15_000;
 
 /**
  * A semaphore lease whose renewals survive a failing connection: the library lets such an error
@@ -78,5 +83,19 @@ export function sharedConcurrencyGate(local: ConcurrencyGate, redis: SharedRedis
         lease.release().catch(() => undefined);
       };
     },
+  };
+}
+
+/**
+ * The gates of the OpenAI-compatible provider: this instance's own cap and queue, and with
+ * VANTOREL_SHARED_MODEL_CONCURRENCY the cap all instances on the same service and model share.
+ */
+export function modelGates(settings: Settings, redis: SharedRedis): ConcurrencyGateFactory {
+  const shared = settings.VANTOREL_SHARED_MODEL_CONCURRENCY;
+  const service = createHash('sha256').update(`${settings.VANTOREL_OPENAI_BASE_URL} ${settings.VANTOREL_OPENAI_MODEL}`).digest('base64url');
+  return (slots, queueLimit) => {
+    const local = createConcurrencyGate(slots, queueLimit);
+    if (!shared) return local;
+    return sharedConcurrencyGate(local, redis, { slots: shared, key: `vantorel:model-slots:${service}`, waitMs: settings.VANTOREL_SHARED_MODEL_WAIT_MS, leaseMs: LEASE_MS });
   };
 }

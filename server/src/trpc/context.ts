@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
+import { SharedLimitsUnavailable } from '../redis/shared-redis';
 
 export type { SessionUser } from '../http/caller';
 
@@ -36,6 +37,7 @@ export function contextFactory({ model, limits, allowances, shutdown }: ContextD
         try {
           await allowances.call(req);
         } catch (error) {
+          if (error instanceof SharedLimitsUnavailable) throw new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: error.message });
           if (!(error instanceof AllowanceExceeded)) throw error;
           res.header('retry-after', String(error.retryAfterSeconds));
           throw new TRPCError({ code: 'TOO_MANY_REQUESTS', message: error.message });
