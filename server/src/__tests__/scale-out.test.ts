@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+
+import { AI_AGENTS } from '@vantorel/core/agents';
+import { missingEngines } from '../../test-support/engine-availability';
+import { signInForCode } from '../../test-support/portal';
+import { DEEP_LINK, TEST_APP_ID } from '../../test-support/start-test-app';
+import { type ServerProcess, startServerProcess } from '../../test-support/start-server-process';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../test-support/throwaway-postgres';
+import { startThrowawayRedis, type ThrowawayRedis } from '../../test-support/throwaway-redis';
+import { POSTGRES_MIGRATIONS } from '../store/postgres/postgres-migrations';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ADDRESS_ALLOWANCE = 6;
+
+/** A fresh client address for each use, sent through the one proxy the instances trust. */
+let addresses = 0;
+const nextAddress = () => `10.${(++addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
+
+/** One `ai.chat` call over plain HTTP, as the app's client sends it; its status and body. */
+async function chat(url: string, { token, address = nextAddress() }: { token?: string; address?: string } = {}) {
+  const reply = await fetch(`${url}/api/trpc/ai.chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ json: { systemPrompt: AI_AGENTS[0].systemPrompt, userMessage: 'What is inertia?' } }),
+  });
+  return { status: reply.status, text: await reply.text() };
+}
+
+async function me(url: string, token: string) {
+  const reply = await fetch(`${url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await reply.json()) as { user: { email: string } | null }).user;
+}
+
+const exchange = (url: string, code: string, state: string) =>
+  fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`, { headers: { 'x-forwarded-for': nextAddress() } });
+
+describe('several instances on one PostgreSQL and one Redis', { skip: missingEngines(['postgres', 'redis']) }, () => {
+  let postgres: ThrowawayPostgres;
+  let redis: ThrowawayRedis;
+  let databaseUrl: string;
+  let instances: ServerProcess[] = [];
+  const started: ServerProcess[] = [];
+
+  const start = async (env: Record<string, string> = {}) => {
+    const server = await startServerProcess(SERVER_DIR, {
+      VANTOREL_DATABASE_URL: databaseUrl,
+      VANTOREL_REDIS_URL: redis.url,
+      VANTOREL_APP_ID: TEST_APP_ID,
+      VANTOREL_ALLOWED_REDIRECT_URIS: DEEP_LINK,
+      VANTOREL_TRUST_PROXY: '1',
+      VANTOREL_RATE_LIMIT_MAX: String(ADDRESS_ALLOWANCE),
+      VANTOREL_LOG_REQUESTS: 'false',
+      ...env,
+    });
+    started.push(server);
+    return server;
+  };
+
+  before(async () => {
+    [postgres, redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
+    databaseUrl = await postgres.createDatabase();
+    // All three at the same moment, on a database none has migrated yet.
+    instances = await Promise.all([start(), start(), start()]);
+  });
+  after(async () => {
+    await Promise.all(started.map((server) => server.stop()));
+    await redis?.close();
+    await postgres?.stop();
+  });
+
+  test('three instances starting at once migrate the new database exactly once', async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      assert.deepEqual(
+        rows.map((row) => row.version),
+        POSTGRES_MIGRATIONS.map((migration) => migration.version),
+      );
+    } finally {
+      await client.end();
+    }
+  });
+
+  test('a session made on one instance works on the others, and logging out on any ends it on all', async () => {
+    const [a, b, c] = instances;
+    const { code, state } = await signInForCode(a.url, { name: 'Ada', email: 'ada@example.test' });
+    const { app_session_id: token } = (await (await exchange(a.url, code, state)).json()) as { app_session_id: string };
+
+    assert.equal((await me(b.url, token))?.email, 'ada@example.test');
+    assert.equal((await me(c.url, token))?.email, 'ada@example.test');
+    assert.equal((await chat(b.url, { token })).status, 200);
+
+    assert.equal((await fetch(`${c.url}/api/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).status, 200);
+    assert.equal(await me(a.url, token), null);
+    assert.equal(await me(b.url, token), null);
+  });
+
+  test("an address's allowance is one allowance over all instances", async () => {
+    const address = nextAddress();
+    const statuses: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const server of instances) statuses.push((await chat(server.url, { address })).status);
+    }
+    assert.equal(statuses.filter((status) => status === 200).length, ADDRESS_ALLOWANCE);
+    assert.equal(statuses.filter((status) => status === 429).length, 12 - ADDRESS_ALLOWANCE);
+  });
+
+  test('a code raced at all three instances is exchanged exactly once', async () => {
+    const { code, state } = await signInForCode(instances[0].url, { name: 'Grace', email: 'grace@example.test' });
+    const replies = await Promise.all(instances.flatMap((server) => Array.from({ length: 5 }, () => exchange(server.url, code, state))));
+    const bodies = (await Promise.all(replies.map((reply) => reply.json()))) as { app_session_id?: string; error?: string }[];
+    assert.equal(bodies.filter((body) => body.app_session_id).length, 1);
+    assert.deepEqual(new Set(bodies.filter((body) => !body.app_session_id).map((body) => body.error)), new Set(['The sign-in code has already been used.']));
+  });
+
+  test('200 calls at once, spread over the three, are all answered', async () => {
+    const results = await Promise.all(Array.from({ length: 200 }, (_, call) => chat(instances[call % 3].url)));
+    assert.deepEqual(
+      results.filter((result) => result.status !== 200),
+      [],
+    );
+    assert.ok(results.every((result) => result.text.includes('"result"')));
+  });
+
+  test('an instance killed mid-load: the others keep answering every call', async () => {
+    const victim = await start();
+    const survivors = instances.slice(0, 2);
+    const outcomes = new Map<ServerProcess, { answered: number; failed: number }>();
+    for (const server of [...survivors, victim]) outcomes.set(server, { answered: 0, failed: 0 });
+    const end = Date.now() + 1_200;
+    const worker = async (server: ServerProcess) => {
+      while (Date.now() < end) {
+        const ok = await chat(server.url).then((result) => result.status === 200, () => false);
+        outcomes.get(server)![ok ? 'answered' : 'failed']++;
+      }
+    };
+    const load = Promise.all([...survivors, victim].flatMap((server) => [worker(server), worker(server), worker(server)]));
+    await sleep(400);
+    victim.child.kill('SIGKILL');
+    await load;
+
+    assert.ok(outcomes.get(victim)!.failed > 0, 'calls to the killed instance failed');
+    for (const server of survivors) {
+      const { answered, failed } = outcomes.get(server)!;
+      assert.equal(failed, 0);
+      assert.ok(answered > 10);
+    }
+  });
+
+  test('Redis stopped mid-run: a "closed" instance refuses calls, an "open" one answers, both say so once in the log', async () => {
+    const [closed] = instances;
+    const open = await start({ VANTOREL_REDIS_OUTAGE: 'open' });
+    assert.equal((await fetch(`${closed.url}/api/ready`)).status, 200);
+
+    await redis.stop();
+    try {
+      const refused = await chat(closed.url);
+      assert.equal(refused.status, 503);
+      assert.match(refused.text, /The service is briefly unavailable\. Please try again in a moment\./);
+      assert.equal((await fetch(`${closed.url}/api/auth/me`)).status, 503);
+      assert.equal((await fetch(`${closed.url}/api/ready`)).status, 503);
+      assert.equal((await fetch(`${closed.url}/api/health`)).status, 200);
+      assert.equal((await chat(open.url)).status, 200);
+    } finally {
+      await redis.start();
+    }
+    const unreachable = (server: ServerProcess) => server.output().split('\n').filter((line) => line.includes('is unreachable'));
+    const where = new URL(redis.url).host;
+    assert.deepEqual(unreachable(closed), [`[redis] Redis at ${where} is unreachable: API calls are refused until it is back`]);
+    assert.deepEqual(unreachable(open), [`[redis] Redis at ${where} is unreachable: calls go through without shared rate limits or model cap until it is back`]);
+
+    for (let tries = 0; (await chat(closed.url)).status !== 200; tries++) {
+      assert.ok(tries < 50, 'the instance answers again once Redis is back');
+      await sleep(100);
+    }
+    assert.match(closed.output(), /\[redis\] Redis at \S+ is reachable again/);
+  });
+});
