@@ -36,6 +36,19 @@ async function me(url: string, token: string) {
   return ((await reply.json()) as { user: { email: string } | null }).user;
 }
 
+/** The messages of the JSON lines a server logged. */
+const logged = (server: ServerProcess): string[] =>
+  server
+    .output()
+    .split('\n')
+    .flatMap((line) => {
+      try {
+        return [(JSON.parse(line) as { msg: string }).msg];
+      } catch {
+        return [];
+      }
+    });
+
 const exchange = (url: string, code: string, state: string) =>
   fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`, { headers: { 'x-forwarded-for': nextAddress() } });
 
@@ -170,15 +183,15 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     } finally {
       await redis.start();
     }
-    const unreachable = (server: ServerProcess) => server.output().split('\n').filter((line) => line.includes('is unreachable'));
+    const unreachable = (server: ServerProcess) => logged(server).filter((message) => message.startsWith('Redis at') && message.includes('unreachable'));
     const where = new URL(redis.url).host;
-    assert.deepEqual(unreachable(closed), [`[redis] Redis at ${where} is unreachable: API calls are refused until it is back`]);
-    assert.deepEqual(unreachable(open), [`[redis] Redis at ${where} is unreachable: calls go through without shared rate limits or model cap until it is back`]);
+    assert.deepEqual(unreachable(closed), [`Redis at ${where} is unreachable: API calls are refused until it is back`]);
+    assert.deepEqual(unreachable(open), [`Redis at ${where} is unreachable: calls go through without shared rate limits or model cap until it is back`]);
 
     for (let tries = 0; (await chat(closed.url)).status !== 200; tries++) {
       assert.ok(tries < 50, 'the instance answers again once Redis is back');
       await sleep(100);
     }
-    assert.match(closed.output(), /\[redis\] Redis at \S+ is reachable again/);
+    assert.ok(logged(closed).includes(`Redis at ${where} is reachable again`));
   });
 });
