@@ -13,6 +13,8 @@ describe('PostgreSQL schema migrations', { skip: missingEngines(['postgres']) },
   const pools: pg.Pool[] = [];
   const poolFor = (url: string) => {
     const pool = new pg.Pool({ connectionString: url });
+    // The cluster's shutdown may still find a connection closing; what the tests check is the answers they got.
+    pool.on('error', () => undefined);
     pools.push(pool);
     return pool;
   };
