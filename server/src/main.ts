@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { createAuth } from './auth/create-auth';
+import { webSignInNeedsPublicUrl } from './auth/web-origins';
 import { buildApp } from './http/app';
 import type { ReadinessCheck } from './http/health-routes';
 import { createLogger } from './log';
@@ -67,6 +68,9 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
       logger.warn({ provider: model.name, model: model.model, problem: probe.problem }, `${describeProvider(model)}: NOT WORKING — ${probe.problem}. Starting anyway; model calls will fail until the settings are fixed.`);
     } else {
       logger.info({ provider: model.name, model: model.model }, describeProvider(model));
+    }
+    if (webSignInNeedsPublicUrl({ publicUrl: settings.VANTOREL_PUBLIC_URL, trustProxy: settings.VANTOREL_TRUST_PROXY !== false, host: settings.HOST })) {
+      logger.warn(`Web sign-in is off: set VANTOREL_PUBLIC_URL to the address browsers reach this server at. The app's deep-link sign-in works without it.`);
     }
     logger.info(`Vantorel is running at ${address.replace('[::1]', 'localhost')}`);
   } catch (error) {

@@ -22,7 +22,7 @@ export type ServerProcess = LaunchedServer & { url: string };
  * not passed on, so a developer's shell cannot change what a test sees. `serverDir` is the server
  * package's folder: callers run under different module systems.
  */
-export function launchServerProcess(serverDir: string, env: Record<string, string> = {}): LaunchedServer {
+export function launchServerProcess(serverDir: string, env: Record<string, string> = {}, runAs?: { uid: number; gid: number }): LaunchedServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-server-'));
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTOREL_')));
   const childEnv: Record<string, string | undefined> = {
@@ -37,6 +37,7 @@ export function launchServerProcess(serverDir: string, env: Record<string, strin
     cwd: serverDir,
     env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...runAs,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk));

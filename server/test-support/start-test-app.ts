@@ -71,7 +71,7 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
     database,
     newSession: async (email = `person${++people}@example.test`) => {
       const user = await auth.signIn({ name: 'Test Person', email });
-      return (await auth.exchangeCode(await auth.issueCode(user.id, 'state'), 'state')).token;
+      return (await auth.exchangeCode(await auth.issueCode(user.id, 'state', DEEP_LINK), 'state', [DEEP_LINK])).token;
     },
     advance: (ms) => {
       clock += ms;

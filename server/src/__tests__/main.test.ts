@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,6 +99,44 @@ describe('the server process', () => {
     } finally {
       await server.stop();
       await upstream.close();
+    }
+  });
+
+  test('a second server on the same database file refuses to start, naming the file, and the first keeps serving', async () => {
+    const first = await startServerProcess(SERVER_DIR, mainEnv({}));
+    try {
+      const file = path.join(first.dataDir, 'server.sqlite');
+      const second = launchServerProcess(SERVER_DIR, mainEnv({ VANTOREL_DATABASE_PATH: file }));
+      assert.equal(await second.exited, 1);
+      await second.stop();
+      assert.deepEqual(messages(second.output()), [
+        `failed to start: The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).`,
+      ]);
+      assert.equal((await fetch(`${first.url}/api/auth/me`)).status, 200);
+    } finally {
+      await first.stop();
+    }
+  });
+
+  test('a database that cannot be written stops the start with a message naming the file', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'vantorel-read-only-'));
+    const file = path.join(folder, 'vantorel.sqlite');
+    try {
+      const made = await startServerProcess(SERVER_DIR, mainEnv({ VANTOREL_DATABASE_PATH: file }));
+      await made.stop();
+      chmodSync(file, 0o444);
+      chmodSync(folder, 0o555);
+      // Root writes whatever the permissions say, so as root the server runs as "nobody".
+      const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+      const server = launchServerProcess(SERVER_DIR, mainEnv({ VANTOREL_DATABASE_PATH: file }), runAs);
+      assert.equal(await server.exited, 1);
+      await server.stop();
+      assert.deepEqual(messages(server.output()), [
+        `failed to start: The database file ${file} cannot be written (the file or its folder is read-only). Fix its permissions or point VANTOREL_DATABASE_PATH elsewhere.`,
+      ]);
+    } finally {
+      chmodSync(folder, 0o755);
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

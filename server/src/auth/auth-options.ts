@@ -7,10 +7,12 @@ import { parseRedirectList } from './redirect-allowlist';
 export type AuthRoutesOptions = {
   auth: AuthService;
   appId: string;
-  /** Deep links (and other absolute URIs) the portal may redirect to, besides this server's web callback. */
-  allowedRedirectUris: readonly string[];
-  /** Origin at which clients reach this server; the request's own origin when absent. */
-  publicUrl?: string;
+  /** Deep links (and other absolute URIs) the portal may redirect to, besides this server's web callback; absolute URLs. */
+  deepLinks: readonly string[];
+  /** Origin at which browsers reach this server (see web-origins.ts). */
+  publicUrl: string | undefined;
+  /** Behind a trusted proxy, the forwarded protocol and host say where browsers reach this server. */
+  trustProxy: boolean;
   /** Origin of the web app that receives the web callback's redirect; this server when absent. */
   webAppUrl?: string;
   /** "auto": Secure when the server is reached over HTTPS. */
@@ -21,8 +23,9 @@ export function authRoutesOptions(settings: Settings, auth: AuthService): AuthRo
   return {
     auth,
     appId: settings.VANTOREL_APP_ID,
-    allowedRedirectUris: parseRedirectList(settings.VANTOREL_ALLOWED_REDIRECT_URIS),
+    deepLinks: parseRedirectList(settings.VANTOREL_ALLOWED_REDIRECT_URIS),
     publicUrl: settings.VANTOREL_PUBLIC_URL,
+    trustProxy: settings.VANTOREL_TRUST_PROXY !== false,
     webAppUrl: settings.VANTOREL_WEB_APP_URL === undefined ? undefined : trimOneTrailingSlash(settings.VANTOREL_WEB_APP_URL),
     cookieSecure: settings.VANTOREL_COOKIE_SECURE,
   };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { AuthStore, UserRow } from '../store/auth-store';
+import type { AuthStore, CodeRow, UserRow } from '../store/auth-store';
 import type { SessionUser } from '../http/caller';
 import { hashSecret, newSecret, sameHash } from './secrets';
 
@@ -14,12 +14,26 @@ export class SignInError extends Error {}
 export type AuditEvent =
   | { event: 'code_issued'; userId: number }
   | { event: 'code_exchanged'; userId: number }
-  | { event: 'exchange_refused'; reason: 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'user gone'; userId?: number }
+  | { event: 'exchange_refused'; reason: ExchangeRefusal; userId?: number }
   | { event: 'logout'; userId?: number; sessionsRevoked: number }
   | { event: 'session_revoked'; userId: number };
 
+type ExchangeRefusal = 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'issued for another redirect' | 'user gone';
+
+/** What the person signing in is told for each refusal. */
+const REFUSAL_MESSAGES: Record<ExchangeRefusal, string> = {
+  'unknown code': 'The sign-in code is not valid.',
+  'code already used': 'The sign-in code has already been used.',
+  'code expired': 'The sign-in code has expired. Please sign in again.',
+  'state mismatch': 'The sign-in state does not match.',
+  'issued for another redirect': 'This sign-in code was issued for another app or address. Please sign in again.',
+  'user gone': 'The sign-in code is not valid.',
+};
+
 export type AuthServiceOptions = {
   store: AuthStore;
+  /** The app the portal serves; codes are bound to it. */
+  appId: string;
   codeTtlMs: number;
   sessionTtlMs: number;
   now?: () => number;
@@ -29,7 +43,7 @@ export type AuthServiceOptions = {
 // Expired codes are kept a while so a late attempt is told "expired" rather than "unknown".
 const EXPIRED_CODE_RETENTION_MS = 60 * 60 * 1000;
 
-export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.now, audit = () => {} }: AuthServiceOptions) {
+export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now = Date.now, audit = () => {} }: AuthServiceOptions) {
   async function sessionOf(token: string | null | undefined) {
     if (!token) return undefined;
     const hash = hashSecret(token);
@@ -42,31 +56,43 @@ export function createAuthService({ store, codeTtlMs, sessionTtlMs, now = Date.n
       return store.signIn({ ...person, openId: randomBytes(12).toString('hex'), loginMethod: 'email' }, now());
     },
 
-    /** A one-time code for this user, bound to the state the app sent. */
-    async issueCode(userId: number, state: string): Promise<string> {
+    /** A one-time code for this user, bound to the state the app sent, the redirect URI it goes to and the app. */
+    async issueCode(userId: number, state: string, redirectUri: string): Promise<string> {
       const code = newSecret();
       const at = now();
-      await store.saveCode({ codeHash: hashSecret(code), stateHash: hashSecret(state), userId, expiresAt: at + codeTtlMs }, at - EXPIRED_CODE_RETENTION_MS);
+      await store.saveCode(
+        { codeHash: hashSecret(code), stateHash: hashSecret(state), userId, redirectUri, appId, expiresAt: at + codeTtlMs },
+        at - EXPIRED_CODE_RETENTION_MS,
+      );
       audit({ event: 'code_issued', userId });
       return code;
     },
 
-    /** Exchanges a code once for a new session. */
-    async exchangeCode(code: string, state: string): Promise<{ token: string; user: UserRow }> {
+    /**
+     * Exchanges a code once for a new session. The code must have been issued for one of
+     * `redirectUris` (those the calling exchange serves) and for this app; a refused code is spent too.
+     */
+    async exchangeCode(code: string, state: string, redirectUris: readonly string[]): Promise<{ token: string; user: UserRow }> {
       const at = now();
-      const refuse = (reason: Extract<AuditEvent, { event: 'exchange_refused' }>['reason'], message: string, userId?: number) => {
-        audit({ event: 'exchange_refused', reason, userId });
-        return new SignInError(message);
+      const stateHash = hashSecret(state);
+      const refusalOf = (stored: CodeRow): ExchangeRefusal | null => {
+        if (stored.usedAt !== null) return 'code already used';
+        if (stored.expiresAt <= at) return 'code expired';
+        if (!sameHash(stored.stateHash, stateHash)) return 'state mismatch';
+        if (stored.appId !== appId || !redirectUris.includes(stored.redirectUri)) return 'issued for another redirect';
+        return null;
       };
-      const stored = await store.takeCode(hashSecret(code), at);
-      if (!stored) throw refuse('unknown code', 'The sign-in code is not valid.');
-      if (stored.usedAt !== null) throw refuse('code already used', 'The sign-in code has already been used.', stored.userId);
-      if (stored.expiresAt <= at) throw refuse('code expired', 'The sign-in code has expired. Please sign in again.', stored.userId);
-      if (!sameHash(stored.stateHash, hashSecret(state))) throw refuse('state mismatch', 'The sign-in state does not match.', stored.userId);
-      const user = await store.userById(stored.userId);
-      if (!user) throw refuse('user gone', 'The sign-in code is not valid.');
+      const refuse = (reason: ExchangeRefusal, userId?: number) => {
+        audit({ event: 'exchange_refused', reason, userId });
+        return new SignInError(REFUSAL_MESSAGES[reason]);
+      };
       const token = newSecret();
-      await store.createSession({ tokenHash: hashSecret(token), userId: user.id, expiresAt: at + sessionTtlMs }, at);
+      const session = { tokenHash: hashSecret(token), expiresAt: at + sessionTtlMs };
+      const { code: stored, user } = await store.redeemCode(hashSecret(code), at, (candidate) => refusalOf(candidate) === null, session);
+      if (!stored) throw refuse('unknown code');
+      const refusal = refusalOf(stored);
+      if (refusal) throw refuse(refusal, stored.userId);
+      if (!user) throw refuse('user gone');
       audit({ event: 'code_exchanged', userId: user.id });
       return { token, user };
     },

@@ -6,11 +6,13 @@ import type { Allowances } from '../http/allowances';
 import { errorHandler, PORTAL_PATH } from '../http/error-replies';
 import { type AuthRoutesOptions, type Fields, text } from './auth-options';
 import { renderRefusal, renderSignInForm, type PortalRequest } from './portal-page';
-import { allowedRedirect, withParams } from './redirect-allowlist';
+import { MAX_NAME_CHARS, normaliseEmail, normaliseName } from './person-fields';
+import { allowedRedirect, looksLikeWebCallback, withParams } from './redirect-allowlist';
+import { baseOrigin, WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-origins';
 
 const MAX_FIELD_CHARS = 2048;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CANCELLED_MESSAGE = 'Sign-in was cancelled.';
+const FOREIGN_POST_MESSAGE = 'This sign-in form can only be sent from the sign-in page itself.';
 
 export type PortalPluginOptions = AuthRoutesOptions & { allowances: Allowances };
 
@@ -33,6 +35,7 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
 
   // Each form post counts against the address's sign-in allowance before its body is read.
   app.post(PORTAL_PATH, { onRequest: (request) => options.allowances.signIn(request) }, async (request, reply) => {
+    if (!fromOwnPage(request)) return sendPage(reply.code(403), renderRefusal(FOREIGN_POST_MESSAGE));
     const fields = (request.body ?? {}) as Fields;
     const portal = readPortalRequest(fields);
     const checked = checkPortalRequest(portal, request, options);
@@ -41,18 +44,18 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
 
     if (text(fields.action) === 'cancel') return reply.redirect(withParams(target, { error: CANCELLED_MESSAGE, state: portal.state }), 303);
 
-    const name = text(fields.name).trim();
-    const email = text(fields.email).trim();
+    const name = normaliseName(text(fields.name));
+    const email = normaliseEmail(text(fields.email));
     const problem =
-      name === '' || name.length > 100 ? 'Please enter your name (up to 100 characters).'
-      : !EMAIL.test(email) || email.length > 254 ? 'Please enter a valid e-mail address.'
+      name === '' || name.length > MAX_NAME_CHARS ? `Please enter your name (up to ${MAX_NAME_CHARS} characters).`
+      : email === null ? 'Please enter a valid e-mail address.'
       : undefined;
-    if (problem) return sendPage(reply.code(400), renderSignInForm(portal, { name, email }, problem));
+    if (problem || email === null) return sendPage(reply.code(400), renderSignInForm(portal, { name, email: text(fields.email).trim() }, problem));
 
     // Each code issued may make a user and a session: the address may complete only so many an hour.
     await options.allowances.signInCompleted(request);
     const user = await options.auth.signIn({ name, email });
-    const code = await options.auth.issueCode(user.id, portal.state);
+    const code = await options.auth.issueCode(user.id, portal.state, target);
     return reply.redirect(withParams(target, { code, state: portal.state }), 303);
   });
 }
@@ -66,13 +69,24 @@ function checkPortalRequest(portal: PortalRequest, request: FastifyRequest, opti
   if (portal.appId !== options.appId) return { refusal: 'This app is not registered with the sign-in portal.' };
   if (portal.type !== 'signIn') return { refusal: 'This kind of sign-in request is not supported.' };
   if (!portal.state || portal.state.length > MAX_FIELD_CHARS) return { refusal: 'The sign-in request has no valid state.' };
-  const target = portal.redirectUri.length > MAX_FIELD_CHARS ? null : allowedRedirect(portal.redirectUri, redirectScope(request, options));
-  return target ? { target } : { refusal: 'The redirect address of this sign-in request is not allowed.' };
+  if (portal.redirectUri.length > MAX_FIELD_CHARS) return { refusal: 'The redirect address of this sign-in request is not allowed.' };
+  const origins = webOrigins(request, options);
+  const target = allowedRedirect(portal.redirectUri, { deepLinks: options.deepLinks, webCallbacks: webCallbacks(origins), base: baseOrigin(request, origins) });
+  if (target) return { target };
+  if (origins.length === 0 && looksLikeWebCallback(portal.redirectUri)) return { refusal: WEB_SIGN_IN_NEEDS_PUBLIC_URL };
+  return { refusal: 'The redirect address of this sign-in request is not allowed.' };
 }
 
-function redirectScope(request: FastifyRequest, { allowedRedirectUris, publicUrl }: AuthRoutesOptions) {
-  const origin = publicUrl ? new URL(publicUrl).origin : `${request.protocol}://${request.host}`;
-  return { configured: allowedRedirectUris, origin };
+/**
+ * Whether a form post comes from the portal's own page: a browser says where a request comes from
+ * (Sec-Fetch-Site, Origin), and another site's page posting here is refused. A client that sends
+ * neither is no browser, so no other site can be acting through it.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${request.protocol}://${request.host}`;
 }
 
 function sendPage(reply: FastifyReply, html: string) {

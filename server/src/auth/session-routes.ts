@@ -4,6 +4,7 @@ import { type AuthRoutesOptions, type Fields, text } from './auth-options';
 import { SignInError, toPublicUser } from './auth-service';
 import { readCredentials, SESSION_COOKIE } from './credentials';
 import { withParams } from './redirect-allowlist';
+import { WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-origins';
 
 const MISSING_CODE_MESSAGE = 'The code and state are required.';
 
@@ -28,14 +29,16 @@ export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOpt
   registerSessions(app, options);
 }
 
-function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesOptions) {
+function registerExchange(app: FastifyInstance, options: AuthRoutesOptions) {
+  const { auth, webAppUrl, deepLinks } = options;
   app.get('/oauth/mobile', { config: { allowance: 'signIn' } }, async (request, reply) => {
     const query = request.query as Fields;
     const code = text(query.code);
     const state = text(query.state);
     if (!code || !state) return reply.code(400).send({ error: MISSING_CODE_MESSAGE });
     try {
-      const session = await auth.exchangeCode(code, state);
+      // Only codes issued for the app's deep links: a web callback's code is no good here.
+      const session = await auth.exchangeCode(code, state, deepLinks);
       return { app_session_id: session.token, user: toPublicUser(session.user) };
     } catch (error) {
       if (error instanceof SignInError) return reply.code(400).send({ error: error.message });
@@ -52,8 +55,11 @@ function registerExchange(app: FastifyInstance, { auth, webAppUrl }: AuthRoutesO
     const code = text(query.code);
     const state = text(query.state);
     if (!code || !state) return reply.redirect(withParams(webCallback, { error: MISSING_CODE_MESSAGE }));
+    const callbacks = webCallbacks(webOrigins(request, options));
+    if (callbacks.length === 0) return reply.redirect(withParams(webCallback, { error: WEB_SIGN_IN_NEEDS_PUBLIC_URL }));
     try {
-      const { token, user } = await auth.exchangeCode(code, state);
+      // Only codes issued for this server's own web callback: a deep link's code is no good here.
+      const { token, user } = await auth.exchangeCode(code, state, callbacks);
       const userText = Buffer.from(JSON.stringify(toPublicUser(user)), 'utf8').toString('base64');
       return reply.redirect(withParams(webCallback, { sessionToken: token, user: userText }));
     } catch (error) {

@@ -10,7 +10,22 @@ export type UserRow = {
   lastSignedIn: number;
 };
 
-export type CodeRow = { codeHash: Buffer; stateHash: Buffer; userId: number; expiresAt: number; usedAt: number | null };
+export type CodeRow = {
+  codeHash: Buffer;
+  stateHash: Buffer;
+  userId: number;
+  /** The redirect URI and app the code was issued for: it is good only at the exchange that serves them. */
+  redirectUri: string;
+  appId: string;
+  expiresAt: number;
+  usedAt: number | null;
+};
+
+/** A code as it stood before it was taken, and the user of the session made for it (none when refused). */
+export type Redemption = { code: CodeRow | undefined; user: UserRow | undefined };
+
+/** One sign-in event of the audit trail; never a code, state or token. */
+export type AuditRecord = { at: number; kind: string; userId: number | null; detail: string | null };
 
 export type SessionRow = { tokenHash: Buffer; expiresAt: number; user: UserRow };
 
@@ -23,19 +38,25 @@ export type AuthStore = {
   signIn(user: { openId: string; email: string; name: string; loginMethod: string }, now: number): Promise<UserRow>;
   userById(id: number): Promise<UserRow | undefined>;
   /** Saves a new code, first removing codes that expired before `pruneBefore`. */
-  saveCode(code: { codeHash: Buffer; stateHash: Buffer; userId: number; expiresAt: number }, pruneBefore: number): Promise<void>;
-  /** The code as it stood before this call, which marks it used: a code is taken at most once. */
-  takeCode(codeHash: Buffer, now: number): Promise<CodeRow | undefined>;
-  /** Saves a new session, first removing sessions that have ended. */
-  createSession(session: { tokenHash: Buffer; userId: number; expiresAt: number }, now: number): Promise<void>;
+  saveCode(code: Omit<CodeRow, 'usedAt'>, pruneBefore: number): Promise<void>;
+  /**
+   * Takes a code at most once, in one transaction: marks it used and, when `accepts` approves the code
+   * as it stood (unused, unexpired, bound to this exchange), creates the session for its user (first
+   * removing sessions that have ended). Of callers racing for one code, at most one gets a session.
+   */
+  redeemCode(codeHash: Buffer, now: number, accepts: (code: CodeRow) => boolean, session: { tokenHash: Buffer; expiresAt: number }): Promise<Redemption>;
   /** The session with this token hash, when it is neither revoked nor expired. */
   activeSession(tokenHash: Buffer, now: number): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: Buffer, now: number): Promise<boolean>;
+  recordAudit(event: AuditRecord): Promise<void>;
 };
 
 const USER_COLUMNS = 'u.id, u.open_id AS openId, u.name, u.email, u.login_method AS loginMethod, u.last_signed_in AS lastSignedIn';
 
-/** Users, one-time sign-in codes and sessions. Every query is prepared with bound parameters. */
+/**
+ * Users, one-time sign-in codes and sessions. Every query is prepared with bound parameters; every
+ * write is an IMMEDIATE transaction, so it never has to upgrade a read lock midway.
+ */
 export function createAuthStore(db: AppDatabase): AuthStore {
   const upsertUser = db.prepare<{ openId: string; email: string; name: string; loginMethod: string; now: number }>(
     `INSERT INTO users (open_id, email, name, login_method, created_at, last_signed_in)
@@ -44,11 +65,14 @@ export function createAuthStore(db: AppDatabase): AuthStore {
   );
   const userByEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`);
   const userById = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
-  const insertCode = db.prepare<[Buffer, Buffer, number, number]>(
-    'INSERT INTO auth_codes (code_hash, state_hash, user_id, expires_at) VALUES (?, ?, ?, ?)',
+  const insertCode = db.prepare<Omit<CodeRow, 'usedAt'>>(
+    `INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, expires_at)
+     VALUES (@codeHash, @stateHash, @userId, @redirectUri, @appId, @expiresAt)`,
   );
   const codeByHash = db.prepare<[Buffer], CodeRow>(
-    'SELECT code_hash AS codeHash, state_hash AS stateHash, user_id AS userId, expires_at AS expiresAt, used_at AS usedAt FROM auth_codes WHERE code_hash = ?',
+    `SELECT code_hash AS codeHash, state_hash AS stateHash, user_id AS userId, redirect_uri AS redirectUri, app_id AS appId,
+            expires_at AS expiresAt, used_at AS usedAt
+     FROM auth_codes WHERE code_hash = ?`,
   );
   const markCodeUsed = db.prepare<[number, Buffer]>('UPDATE auth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL');
   const deleteCodesBefore = db.prepare<[number]>('DELETE FROM auth_codes WHERE expires_at < ?');
@@ -62,17 +86,31 @@ export function createAuthStore(db: AppDatabase): AuthStore {
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   );
   const revokeSession = db.prepare<[number, Buffer]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
+  const insertAudit = db.prepare<AuditRecord>('INSERT INTO audit_events (at, kind, user_id, detail) VALUES (@at, @kind, @userId, @detail)');
 
-  const takeCode = db.transaction((codeHash: Buffer, now: number): CodeRow | undefined => {
+  const signIn = db.transaction((user: Parameters<AuthStore['signIn']>[0], now: number) => {
+    upsertUser.run({ ...user, now });
+    return userByEmail.get(user.email)!;
+  });
+  const saveCode = db.transaction((code: Omit<CodeRow, 'usedAt'>, pruneBefore: number) => {
+    deleteCodesBefore.run(pruneBefore);
+    insertCode.run(code);
+  });
+  const redeemCode = db.transaction((...[codeHash, now, accepts, session]: Parameters<AuthStore['redeemCode']>): Redemption => {
     const code = codeByHash.get(codeHash);
-    if (code && code.usedAt === null) markCodeUsed.run(now, codeHash);
-    return code;
+    if (!code || code.usedAt !== null) return { code, user: undefined };
+    markCodeUsed.run(now, codeHash);
+    const user = accepts(code) ? userById.get(code.userId) : undefined;
+    if (user) {
+      deleteSessionsEndedBefore.run(now);
+      insertSession.run(session.tokenHash, user.id, now, session.expiresAt);
+    }
+    return { code, user };
   });
 
   return {
     async signIn(user, now) {
-      upsertUser.run({ ...user, now });
-      return userByEmail.get(user.email)!;
+      return signIn.immediate(user, now);
     },
 
     async userById(id) {
@@ -80,17 +118,11 @@ export function createAuthStore(db: AppDatabase): AuthStore {
     },
 
     async saveCode(code, pruneBefore) {
-      deleteCodesBefore.run(pruneBefore);
-      insertCode.run(code.codeHash, code.stateHash, code.userId, code.expiresAt);
+      saveCode.immediate(code, pruneBefore);
     },
 
-    async takeCode(codeHash, now) {
-      return takeCode(codeHash, now);
-    },
-
-    async createSession(session, now) {
-      deleteSessionsEndedBefore.run(now);
-      insertSession.run(session.tokenHash, session.userId, now, session.expiresAt);
+    async redeemCode(codeHash, now, accepts, session) {
+      return redeemCode.immediate(codeHash, now, accepts, session);
     },
 
     async activeSession(tokenHash, now) {
@@ -102,6 +134,10 @@ export function createAuthStore(db: AppDatabase): AuthStore {
 
     async revokeSession(tokenHash, now) {
       return revokeSession.run(now, tokenHash).changes > 0;
+    },
+
+    async recordAudit(event) {
+      insertAudit.run(event);
     },
   };
 }

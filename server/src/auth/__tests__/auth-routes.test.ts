@@ -260,7 +260,7 @@ describe('sessions', () => {
 test('an HTTPS deployment gets a Secure cookie', async () => {
   const secureServer = await startTestApp({ env: { VANTOREL_PUBLIC_URL: 'https://vantorel.example' } });
   try {
-    const { code, state } = await signInForCode(secureServer.url, { redirectUri: 'https://vantorel.example/api/oauth/callback' });
+    const { code, state } = await signInForCode(secureServer.url);
     const { app_session_id: token } = (await (await fetch(`${secureServer.url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as Record<string, string>;
     const reply = await fetch(`${secureServer.url}/api/auth/session`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     assert.match(reply.headers.get('set-cookie') ?? '', /; Secure/);

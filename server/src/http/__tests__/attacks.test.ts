@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { test } from 'node:test';
 
@@ -11,6 +12,7 @@ import { settingsWith, type Settings } from '../../settings';
 import { chatClient } from '../../../test-support/chat-client';
 import { answerAfter, type FakeUpstream, sendJson, startFakeUpstream } from '../../../test-support/fake-upstream';
 import { signInForCode, submitPortal } from '../../../test-support/portal';
+import { DEEP_LINK, TEST_APP_ID } from '../../../test-support/start-test-app';
 import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
 import { describeRejection, rejection } from '../../../test-support/rejection';
 import { assertNoSecretIn } from '../../../test-support/secrets-in-log';
@@ -54,6 +56,23 @@ function rawExchange(url: string, head: string, trickle: { bytes: string; everyM
     });
   });
 }
+
+/** A GET with a Host header of the attacker's choosing (fetch does not let one be set). */
+function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const sent = httpRequest({ host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, headers: { host } }, (reply) => {
+      let body = '';
+      reply.on('data', (chunk) => (body += chunk));
+      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const me = async (url: string, headers: Record<string, string>) =>
+  ((await (await fetch(`${url}/api/auth/me`, { headers })).json()) as { user: { email: string } | null }).user;
 
 const API_KEY = 'sk-live-9f8e7d6c5b4a';
 const UPSTREAM_SECRET = 'xq9vz-7kw2-tb4n';
@@ -185,6 +204,69 @@ const attacks: Attack[] = [
         ],
       );
       assertNoSecretIn(served.logs(), [API_KEY, UPSTREAM_SECRET]);
+    },
+  },
+  {
+    name: "a code issued for the web callback is refused at the app's exchange, and a deep link's code at the web callback",
+    run: async (served) => {
+      const web = await signInForCode(served.url, { redirectUri: '/api/oauth/callback' });
+      const atMobile = await fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code: web.code, state: web.state })}`);
+      assert.deepEqual([atMobile.status, await atMobile.json()], [400, { error: 'This sign-in code was issued for another app or address. Please sign in again.' }]);
+
+      const app = await signInForCode(served.url, { redirectUri: DEEP_LINK });
+      const atWeb = await fetch(`${served.url}/api/oauth/callback?${new URLSearchParams({ code: app.code, state: app.state })}`, { redirect: 'manual' });
+      const target = new URL(atWeb.headers.get('location')!, served.url);
+      assert.deepEqual(Object.fromEntries(target.searchParams), { error: 'This sign-in code was issued for another app or address. Please sign in again.' });
+      // Both codes are spent by the refusal: trying again at the right exchange does not work either.
+      assert.equal((await fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code: app.code, state: app.state })}`)).status, 400);
+    },
+  },
+  {
+    name: "a portal form posted from another site's page is refused, and one from the portal's own page is taken",
+    run: async (served) => {
+      for (const headers of [{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }, { origin: 'null' }] as Record<string, string>[]) {
+        const reply = await submitPortal(served.url, {}, headers);
+        assert.equal(reply.status, 403, JSON.stringify(headers));
+        assert.equal(reply.headers.get('location'), null);
+        assert.match(await reply.text(), /can only be sent from the sign-in page itself/);
+      }
+      const own = await submitPortal(served.url, {}, { origin: served.url, 'sec-fetch-site': 'same-origin' });
+      assert.equal(own.status, 303);
+    },
+  },
+  {
+    name: "a Host header of the attacker's makes no redirect to the attacker's web callback allowed",
+    run: async (served) => {
+      const query = new URLSearchParams({ appId: TEST_APP_ID, redirectUri: 'http://evil.example/api/oauth/callback', state: 'c3RhdGU=', type: 'signIn' });
+      const spoofed = await getWithHost(`${served.url}/app-auth?${query}`, 'evil.example');
+      assert.equal(spoofed.status, 400);
+      assert.match(spoofed.body, /Sign-in refused/);
+      // A relative redirect is read against the address the server listens at, not the Host header.
+      const relative = await submitPortal(served.url, { redirectUri: '/api/oauth/callback' });
+      assert.equal(new URL(relative.headers.get('location')!).origin, served.url);
+    },
+  },
+  {
+    name: 'logout with a Bearer token and a cookie of two sessions ends both',
+    run: async (served) => {
+      const [bearer, cookie] = [await served.newSession('bearer@example.test'), await served.newSession('cookie@example.test')];
+      const reply = await fetch(`${served.url}/api/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${bearer}`, cookie: `vantorel_session=${cookie}` } });
+      assert.equal(reply.status, 200);
+      assert.equal(await me(served.url, { authorization: `Bearer ${bearer}` }), null);
+      assert.equal(await me(served.url, { cookie: `vantorel_session=${cookie}` }), null);
+    },
+  },
+  {
+    name: 'e-mail addresses with NUL, control or bidi characters are refused; names lose them; both are trimmed and NFC',
+    run: async (served) => {
+      for (const email of ['ada\u0000@example.test', 'ada@exa\u202Emple.test', 'ad\u2066a@example.test', 'ada@ex\tample.test']) {
+        const reply = await submitPortal(served.url, { email });
+        assert.equal(reply.status, 400, JSON.stringify(email));
+        assert.match(await reply.text(), /Please enter a valid e-mail address\./);
+      }
+      const { code, state } = await signInForCode(served.url, { name: ' Zoe\u0308\u0000 \u202EL\u0007 ', email: '  Zoe\u0308@example.test ' });
+      const { user } = (await (await fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as { user: { name: string; email: string } };
+      assert.deepEqual([user.name, user.email], ['Zo\u00eb L', 'Zo\u00eb@example.test']);
     },
   },
   {

@@ -17,11 +17,25 @@ type Engine = { name: string; skip?: string; setUp?: () => Promise<void>; tearDo
 
 const ada = { openId: 'o-ada', email: 'ada@example.test', name: 'Ada', loginMethod: 'email' };
 
+const REDIRECT = 'zorvi20240115093000:///oauth/callback';
+
 async function withCode(store: AuthStore, code = 'code', expiresAt = NOW + MINUTE) {
   const user = await store.signIn(ada, NOW);
   const codeHash = hashSecret(code);
-  await store.saveCode({ codeHash, stateHash: hashSecret('state'), userId: user.id, expiresAt }, NOW - 60 * MINUTE);
+  await store.saveCode({ codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', expiresAt }, NOW - 60 * MINUTE);
   return { user, codeHash };
+}
+
+const accept = () => true;
+const refuse = () => false;
+const newSession = (token: string, expiresAt = NOW + MINUTE) => ({ tokenHash: hashSecret(token), expiresAt });
+
+/** A session for Ada, made the only way a store makes one: by redeeming a code. */
+async function sessionFor(store: AuthStore, token: string, now = NOW, expiresAt = NOW + MINUTE) {
+  const { codeHash } = await withCode(store, `code-for-${token}`, now + MINUTE);
+  const { user } = await store.redeemCode(codeHash, now, accept, newSession(token, expiresAt));
+  assert.ok(user);
+  return user;
 }
 
 /** What every store does, whatever engine holds the data. */
@@ -46,21 +60,36 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
     },
   ],
   [
-    'a code is taken once: the first take sees it unused and later takes see when it was used',
+    'a code is redeemed once: the first redemption sees it as issued and gets a session, later ones see when it was used',
     async (store) => {
       const { user, codeHash } = await withCode(store);
-      assert.deepEqual(await store.takeCode(codeHash, NOW), { codeHash, stateHash: hashSecret('state'), userId: user.id, expiresAt: NOW + MINUTE, usedAt: null });
-      assert.equal((await store.takeCode(codeHash, NOW + 1))?.usedAt, NOW);
-      assert.equal(await store.takeCode(hashSecret('unknown'), NOW), undefined);
+      const first = await store.redeemCode(codeHash, NOW, accept, newSession('t1'));
+      assert.deepEqual(first, { code: { codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', expiresAt: NOW + MINUTE, usedAt: null }, user });
+      assert.deepEqual((await store.activeSession(hashSecret('t1'), NOW + 1))?.user, user);
+      const again = await store.redeemCode(codeHash, NOW + 1, accept, newSession('t2'));
+      assert.equal(again.code?.usedAt, NOW);
+      assert.equal(again.user, undefined);
+      assert.equal(await store.activeSession(hashSecret('t2'), NOW + 1), undefined);
+      assert.deepEqual(await store.redeemCode(hashSecret('unknown'), NOW, accept, newSession('t3')), { code: undefined, user: undefined });
     },
   ],
   [
-    'a code raced by 50 callers at once is taken by exactly one',
+    'a code that is not accepted is spent all the same, and makes no session',
     async (store) => {
       const { codeHash } = await withCode(store);
-      const takes = await Promise.all(Array.from({ length: 50 }, (_, i) => store.takeCode(codeHash, NOW + i)));
-      assert.equal(takes.filter((take) => take?.usedAt === null).length, 1);
-      assert.equal(takes.filter((take) => take?.usedAt !== null).length, 49);
+      assert.equal((await store.redeemCode(codeHash, NOW, refuse, newSession('refused'))).user, undefined);
+      assert.equal(await store.activeSession(hashSecret('refused'), NOW), undefined);
+      assert.equal((await store.redeemCode(codeHash, NOW + 1, accept, newSession('late'))).code?.usedAt, NOW);
+    },
+  ],
+  [
+    'a code raced by 50 callers at once gives exactly one session',
+    async (store) => {
+      const { codeHash } = await withCode(store);
+      const redeemed = await Promise.all(Array.from({ length: 50 }, (_, i) => store.redeemCode(codeHash, NOW + i, accept, newSession(`race-${i}`))));
+      assert.equal(redeemed.filter((redemption) => redemption.user).length, 1);
+      const sessions = await Promise.all(redeemed.map((_, i) => store.activeSession(hashSecret(`race-${i}`), NOW + 100)));
+      assert.equal(sessions.filter(Boolean).length, 1);
     },
   ],
   [
@@ -69,17 +98,16 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
       const { codeHash: old } = await withCode(store, 'old', NOW - 61 * MINUTE);
       const { codeHash: late } = await withCode(store, 'late', NOW - 59 * MINUTE);
       await withCode(store, 'new');
-      assert.equal(await store.takeCode(old, NOW), undefined);
-      assert.equal((await store.takeCode(late, NOW))?.expiresAt, NOW - 59 * MINUTE);
+      assert.equal((await store.redeemCode(old, NOW, refuse, newSession('x'))).code, undefined);
+      assert.equal((await store.redeemCode(late, NOW, refuse, newSession('y'))).code?.expiresAt, NOW - 59 * MINUTE);
     },
   ],
   [
     'a session is active until it expires or is revoked, and is revoked once',
     async (store) => {
-      const user = await store.signIn(ada, NOW);
+      const user = await sessionFor(store, 'kept');
+      await sessionFor(store, 'revoked');
       const [kept, revoked] = [hashSecret('kept'), hashSecret('revoked')];
-      await store.createSession({ tokenHash: kept, userId: user.id, expiresAt: NOW + MINUTE }, NOW);
-      await store.createSession({ tokenHash: revoked, userId: user.id, expiresAt: NOW + MINUTE }, NOW);
 
       assert.deepEqual(await store.activeSession(kept, NOW + 1), { tokenHash: kept, expiresAt: NOW + MINUTE, user });
       assert.equal(await store.activeSession(kept, NOW + MINUTE), undefined, 'expired');
@@ -93,12 +121,18 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
   [
     'creating a session removes those that have ended',
     async (store) => {
-      const user = await store.signIn(ada, NOW);
-      const ended = hashSecret('ended');
-      await store.createSession({ tokenHash: ended, userId: user.id, expiresAt: NOW + MINUTE }, NOW);
-      await store.createSession({ tokenHash: hashSecret('later'), userId: user.id, expiresAt: NOW + 3 * MINUTE }, NOW + 2 * MINUTE);
+      await sessionFor(store, 'ended', NOW, NOW + MINUTE);
+      await sessionFor(store, 'later', NOW + 2 * MINUTE, NOW + 3 * MINUTE);
       // A removed session cannot be revoked any more: nothing matches its hash.
-      assert.equal(await store.revokeSession(ended, NOW + 2 * MINUTE), false);
+      assert.equal(await store.revokeSession(hashSecret('ended'), NOW + 2 * MINUTE), false);
+    },
+  ],
+  [
+    'audit events are stored, with or without a user',
+    async (store) => {
+      const user = await store.signIn(ada, NOW);
+      await store.recordAudit({ at: NOW, kind: 'code_issued', userId: user.id, detail: null });
+      await store.recordAudit({ at: NOW, kind: 'exchange_refused', userId: null, detail: '{"reason":"unknown code"}' });
     },
   ],
 ];

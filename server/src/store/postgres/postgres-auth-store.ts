@@ -3,10 +3,10 @@ import type pg from 'pg';
 import type { AuthStore, CodeRow, SessionRow, UserRow } from '../auth-store';
 
 type UserRecord = { id: number; open_id: string; name: string; email: string; login_method: string; last_signed_in: Date };
-type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; expires_at: Date; used_at: Date | null };
+type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; redirect_uri: string; app_id: string; expires_at: Date; used_at: Date | null };
 
 const USER_COLUMNS = 'u.id, u.open_id, u.name, u.email, u.login_method, u.last_signed_in';
-const CODE_COLUMNS = 'code_hash, state_hash, user_id, expires_at, used_at';
+const CODE_COLUMNS = 'code_hash, state_hash, user_id, redirect_uri, app_id, expires_at, used_at';
 
 const toUser = (row: UserRecord): UserRow => ({
   id: row.id,
@@ -21,6 +21,8 @@ const toCode = (row: CodeRecord): CodeRow => ({
   codeHash: row.code_hash,
   stateHash: row.state_hash,
   userId: row.user_id,
+  redirectUri: row.redirect_uri,
+  appId: row.app_id,
   expiresAt: row.expires_at.getTime(),
   usedAt: row.used_at && row.used_at.getTime(),
 });
@@ -49,36 +51,56 @@ export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
 
     async saveCode(code, pruneBefore) {
       await pool.query('DELETE FROM auth_codes WHERE expires_at < $1', [at(pruneBefore)]);
-      await pool.query('INSERT INTO auth_codes (code_hash, state_hash, user_id, expires_at) VALUES ($1, $2, $3, $4)', [
+      await pool.query('INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, expires_at) VALUES ($1, $2, $3, $4, $5, $6)', [
         code.codeHash,
         code.stateHash,
         code.userId,
+        code.redirectUri,
+        code.appId,
         at(code.expiresAt),
       ]);
     },
 
-    async takeCode(codeHash, now) {
-      // Of instances racing for one code, exactly one UPDATE matches: the others wait on its row
-      // lock, then see used_at set. Their follow-up SELECT is a separate statement, so it reads the
-      // committed mark (one statement with a CTE would read the row as it stood before).
-      const taken = await pool.query<CodeRecord>(
-        `UPDATE auth_codes SET used_at = $2 WHERE code_hash = $1 AND used_at IS NULL
-         RETURNING code_hash, state_hash, user_id, expires_at, NULL::timestamptz AS used_at`,
-        [codeHash, at(now)],
-      );
-      if (taken.rows[0]) return toCode(taken.rows[0]);
-      const { rows } = await pool.query<CodeRecord>(`SELECT ${CODE_COLUMNS} FROM auth_codes WHERE code_hash = $1`, [codeHash]);
-      return rows[0] && toCode(rows[0]);
-    },
-
-    async createSession(session, now) {
-      await pool.query('DELETE FROM sessions WHERE expires_at < $1', [at(now)]);
-      await pool.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-        session.tokenHash,
-        session.userId,
-        at(now),
-        at(session.expiresAt),
-      ]);
+    async redeemCode(codeHash, now, accepts, session) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        // Of instances racing for one code, exactly one UPDATE matches: the others wait on its row
+        // lock, then see used_at set. Their follow-up SELECT is a separate statement, so it reads the
+        // committed mark (one statement with a CTE would read the row as it stood before).
+        const taken = await client.query<CodeRecord>(
+          `UPDATE auth_codes SET used_at = $2 WHERE code_hash = $1 AND used_at IS NULL
+           RETURNING code_hash, state_hash, user_id, redirect_uri, app_id, expires_at, NULL::timestamptz AS used_at`,
+          [codeHash, at(now)],
+        );
+        if (!taken.rows[0]) {
+          const { rows } = await client.query<CodeRecord>(`SELECT ${CODE_COLUMNS} FROM auth_codes WHERE code_hash = $1`, [codeHash]);
+          await client.query('COMMIT');
+          return { code: rows[0] && toCode(rows[0]), user: undefined };
+        }
+        const code = toCode(taken.rows[0]);
+        let user: UserRow | undefined;
+        if (accepts(code)) {
+          const { rows } = await client.query<UserRecord>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`, [code.userId]);
+          user = rows[0] && toUser(rows[0]);
+        }
+        if (user) {
+          await client.query('DELETE FROM sessions WHERE expires_at < $1', [at(now)]);
+          await client.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+            session.tokenHash,
+            user.id,
+            at(now),
+            at(session.expiresAt),
+          ]);
+        }
+        await client.query('COMMIT');
+        return { code, user };
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
     },
 
     async activeSession(tokenHash, now) {
@@ -95,6 +117,10 @@ export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
     async revokeSession(tokenHash, now) {
       const { rowCount } = await pool.query('UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL', [at(now), tokenHash]);
       return (rowCount ?? 0) > 0;
+    },
+
+    async recordAudit(event) {
+      await pool.query('INSERT INTO audit_events (at, kind, user_id, detail) VALUES ($1, $2, $3, $4)', [at(event.at), event.kind, event.userId, event.detail]);
     },
   };
 }

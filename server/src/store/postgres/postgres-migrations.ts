@@ -44,6 +44,15 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'sign-in codes bound to their redirect URI and app',
+    // Codes issued before this match no exchange and are refused; they expire within minutes anyway.
+    sql: `
+      ALTER TABLE auth_codes ADD COLUMN redirect_uri text NOT NULL DEFAULT '';
+      ALTER TABLE auth_codes ADD COLUMN app_id text NOT NULL DEFAULT '';
+    `,
+  },
 ];
 
 /** Any 64-bit number no other part of an application sharing the database uses for an advisory lock. */
