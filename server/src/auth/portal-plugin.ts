@@ -23,7 +23,8 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
   app.addHook('onSend', async (_request, reply) => {
     // Codes and user records pass through these responses.
     reply.header('Cache-Control', 'no-store');
-    reply.header('Referrer-Policy', 'no-referrer');
+    // Not "no-referrer": with it, browsers send "Origin: null" on the form post, and the origin check needs the real one.
+    reply.header('Referrer-Policy', 'same-origin');
   });
 
   app.get(PORTAL_PATH, async (request, reply) => {
