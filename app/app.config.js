@@ -2,11 +2,13 @@ const { OAUTH_CALLBACK_PATH } = require('@vantorel/core/app-identity');
 
 const { APP_IDENTIFIER, deepLinkScheme } = require('./api-client/app-identity');
 const { ICON_SET } = require('./native/icon-set');
-const { assertReleaseSettings } = require('./native/release-settings');
+const { RELEASE_PROFILES, assertReleaseSettings } = require('./native/release-settings');
 const { themeColors } = require('./theme/theme.config');
 
 // Preview and production builds refuse to be made with development settings (EAS sets the profile).
-assertReleaseSettings(process.env.EAS_BUILD_PROFILE, process.env);
+const BUILD_PROFILE = process.env.EAS_BUILD_PROFILE;
+assertReleaseSettings(BUILD_PROFILE, process.env);
+const IS_RELEASE_BUILD = RELEASE_PROFILES.includes(BUILD_PROFILE);
 
 // The app draws this background in every scheme; the window, splash and icon share it, so a cold
 // start shows no white flash.
@@ -58,6 +60,8 @@ module.exports = {
     ['expo-router', { root: './routes' }],
     // Backups follow the app's own rules (native/with-backup-rules.js), not the store's defaults.
     ['expo-secure-store', { configureAndroidBackup: false }],
+    // Development builds also open "exp+vantorel://" links (the dev server's QR code); release builds do not.
+    ['expo-dev-client', { addGeneratedScheme: !IS_RELEASE_BUILD }],
     'expo-system-ui',
     [
       'expo-splash-screen',

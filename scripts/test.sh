@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every check of the repository: types, lint, app and server tests (also on the Node LTS when
-# installed), both bundles, browser tests.
+# installed), both bundles, the generated Android project, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -28,6 +28,11 @@ step "web and Android bundles"
 node scripts/export-web.mjs app/dist --clear >/dev/null
 (cd app && npx expo export --platform android --output-dir dist-android >/dev/null)
 echo "both bundles exported"
+
+step "Android project (expo install --check; prebuild into a temporary copy, offline)"
+# Native modules must match the SDK: a mismatch builds here but can crash on a phone.
+(cd app && EXPO_OFFLINE=1 npx expo install --check)
+node --import tsx --test app/native/check-native-project.ts
 
 step "browser tests (Chromium)"
 npm test -w e2e
