@@ -37,12 +37,15 @@ module.exports = {
       monochromeImage: ICON_SET.adaptiveMonochrome.file,
       backgroundColor: APP_BACKGROUND,
     },
-    // The app uses the network and haptics only; the template's and libraries' extras are removed.
-    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    // The app uses the network, its state (the chat's offline notice, through expo-network) and
+    // haptics only; the template's and libraries' extras are removed.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-network asks for it only to read the Wi-Fi address, which the app never does.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // The portal's sign-in redirect with the path's first segment as host. The bare scheme (from
     // `scheme`) is still needed: it opens every other route and the "zorvi…:///oauth/callback" form

@@ -14,7 +14,7 @@ import { themeColors } from '../theme/theme.config';
 
 const appDir = path.resolve(__dirname, '..');
 const APP_BACKGROUND = themeColors.background.dark;
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Real-looking release settings, so the production profile's guard lets prebuild through; nothing
@@ -157,12 +157,21 @@ const checks: [string, () => void | Promise<void>][] = [
       ),
   ],
   ['a release build answers no development-client scheme', () => assert.ok(viewFilterData().flat().every((entry) => !entry['android:scheme']?.startsWith('exp+')))],
-  ['the app asks only for the network and vibration', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
+  ['the app asks only for the network, its state and vibration', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
   [
     'every other permission a library asks for is removed from the merged manifest',
     () => assert.deepEqual(libraryPermissions().filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !permissions(true).includes(name)), []),
   ],
-  ['the overlay and storage permissions are blocked', () => assert.deepEqual(permissions(true), ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'])],
+  [
+    'the overlay, storage and Wi-Fi permissions are blocked',
+    () =>
+      assert.deepEqual(permissions(true), [
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+  ],
   ['backups are on, by the app’s own rules', () => assert.equal(attribute(application, 'android:allowBackup'), 'true')],
   ['Android 11 and lower back up the key-value store, never the secure store', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:fullBackupContent'), 'full-backup-content'))],
   ['Android 12 and higher back up and transfer the same', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:dataExtractionRules'), 'data-extraction-rules'))],
