@@ -61,7 +61,7 @@ module.exports = {
   web: { bundler: 'metro', output: 'static', favicon: ICON_SET.favicon.file },
   plugins: [
     ['expo-router', { root: './routes' }],
-    // Backups follow the app's own rules (native/with-backup-rules.js), not the store's defaults.
+    // Backups follow the app's own rules (native/with-backup-rules.js), not expo-secure-store's.
     ['expo-secure-store', { configureAndroidBackup: false }],
     // Development builds also open "exp+vantorel://" links (the dev server's QR code); release builds do not.
     ['expo-dev-client', { addGeneratedScheme: !IS_RELEASE_BUILD }],
