@@ -12,6 +12,7 @@ import { registerCaller } from './caller';
 import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE } from './error-replies';
 import type { ReadinessCheck } from './health-routes';
 import { registerRequestLog } from './request-log';
+import { registerSecurityHeaders } from './security-headers';
 import { registerBodyReadTimeout, slowClientOptions } from './slow-clients';
 import { webPlugin } from './web-plugin';
 
@@ -52,6 +53,7 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
 
   registerCaller(app, (token) => auth.resolveSession(token));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
+  await registerSecurityHeaders(app, settings.VANTOREL_WEB_DIR);
   await app.register(fastifyCookie);
   const allowances = await registerAllowances(app, settings, allowanceStore);
 

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
 
+import { exportedPages, staysInside } from './web-export-files';
+
 export type WebPluginOptions = { webDir: string };
 
 /** Hashed by the export (a new build gets new names), so browsers may keep them for good. */
@@ -18,19 +20,7 @@ function cacheControlFor(relativePath: string): string {
 
 /** Every page of the export by the path it answers: "/tools" → "tools.html", "/tool/physics" → "tool/physics.html". */
 function pagesByPath(webDir: string): Map<string, string> {
-  const pages = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (entry.name.endsWith('.html')) {
-        const relative = path.relative(webDir, file);
-        pages.set(`/${relative.split(path.sep).join('/').slice(0, -'.html'.length)}`, relative);
-      }
-    }
-  };
-  walk(webDir);
-  return pages;
+  return new Map(exportedPages(webDir).map((relative) => [`/${relative.split(path.sep).join('/').slice(0, -'.html'.length)}`, relative]));
 }
 
 /** The page path a URL names: no query, no trailing slash, percent-decoded; null when it does not decode. */
@@ -54,11 +44,15 @@ export async function webPlugin(app: FastifyInstance, { webDir }: WebPluginOptio
   const pages = serving ? pagesByPath(webDir) : new Map<string, string>();
   const fallbackPage = fs.existsSync(path.join(webDir, CLIENT_RENDER_PAGE)) ? CLIENT_RENDER_PAGE : 'index.html';
   if (serving) {
+    const realWebDir = fs.realpathSync(webDir);
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
+      // Only what the export wrote: no dotfiles, and no symbolic link leading out of the folder.
+      dotfiles: 'ignore',
+      allowedPath: (pathName) => staysInside(realWebDir, webDir, pathName),
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(path.relative(webDir, filePath))),
     });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -44,21 +45,33 @@ describe('ai.chat', () => {
 });
 
 describe('web app and request log', () => {
-  const INDEX = '<!doctype html><title>Vantorel test page</title>';
+  const INLINE = 'globalThis.__HYDRATE__=true;';
+  const INDEX = `<!doctype html><title>Vantorel test page</title><script type="module">${INLINE}</script><script src="/assets/app.js" defer></script>`;
   const SCRIPT = 'console.log("bundle");';
+  const OUTSIDE = 'a file outside the web folder';
   let webDir: string;
+  let outside: string;
   let served: TestApp;
 
   before(async () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'vantorel-web-'));
+    outside = mkdtempSync(path.join(tmpdir(), 'vantorel-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), OUTSIDE);
     writeFileSync(path.join(webDir, 'index.html'), INDEX);
     mkdirSync(path.join(webDir, 'assets'));
     writeFileSync(path.join(webDir, 'assets', 'app.js'), SCRIPT);
+    // What must never be served: dotfiles and links out of the folder.
+    writeFileSync(path.join(webDir, '.env'), OUTSIDE);
+    mkdirSync(path.join(webDir, '.git'));
+    writeFileSync(path.join(webDir, '.git', 'config'), OUTSIDE);
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'assets', 'linked.txt'));
+    symlinkSync(outside, path.join(webDir, 'linked-folder'));
     served = await startTestApp({ model: echoModel, env: { VANTOREL_WEB_DIR: webDir, VANTOREL_LOG_REQUESTS: 'true' } });
   });
   after(async () => {
     await served.close();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   const pages: [string, string, number, RegExp, string | { error: string }][] = [
@@ -70,6 +83,30 @@ describe('web app and request log', () => {
     ['GET', '/api/oauth/nothing-here?code=1', 404, /^application\/json/, { error: 'Not found' }],
     ['POST', '/tool/physics', 404, /^application\/json/, { error: 'Not found' }],
   ];
+  for (const url of ['/.env', '/.git/config', '/assets/linked.txt', '/linked-folder/secret.txt', '/assets/%2E%2E/%2E%2E/etc/passwd']) {
+    test(`${url} is not served from the web folder`, async () => {
+      const body = await (await fetch(`${served.url}${url}`)).text();
+      assert.ok(!body.includes(OUTSIDE) && !body.includes('root:'), body);
+    });
+  }
+
+  test('pages, assets and API replies carry the security headers, and the policy allows exactly the inline scripts of the export', async () => {
+    const inlineHash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    for (const url of ['/', '/tool/physics', '/assets/app.js', '/api/auth/me']) {
+      const { headers } = await fetch(`${served.url}${url}`);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(headers.get('x-frame-options'), 'DENY', url);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', url);
+      const policy = headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, new RegExp(`script-src 'self' ${inlineHash.replace(/[+/=]/g, '\\$&')}(;|$)`), url);
+      assert.match(policy, /object-src 'none'/, url);
+    }
+    const portal = await fetch(`${served.url}/app-auth`);
+    assert.match(portal.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    assert.equal(portal.headers.get('x-frame-options'), 'DENY');
+  });
+
   for (const [method, url, status, type, body] of pages) {
     test(`${method} ${url} answers ${status}`, async () => {
       const response = await fetch(`${served.url}${url}`, { method });
