@@ -3,7 +3,14 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-export type LoadRequest = { url: string; method?: string; headers?: Record<string, string>; body?: string };
+export type LoadRequest = {
+  url: string;
+  /** The same endpoint on further server instances: the connections are spread round-robin over `url` and these. */
+  alsoUrls?: string[];
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
 
 export type LoadOptions = {
   connections: number;
@@ -23,13 +30,13 @@ export type LoadSample = { latencies: number[]; failures: number; elapsedMs: num
  */
 export async function sendLoad(request: LoadRequest, connections: number, durationMs: number): Promise<LoadSample> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const url = new URL(request.url);
+  const urls = [request.url, ...(request.alsoUrls ?? [])].map((url) => new URL(url));
   const body = request.body === undefined ? undefined : Buffer.from(request.body);
   const headers = { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
   const latencies: number[] = [];
   let failures = 0;
 
-  const once = () =>
+  const once = (url: URL) =>
     new Promise<number>((resolve, reject) => {
       const req = http.request(url, { method: request.method ?? 'GET', headers, agent }, (res) => {
         res.resume();
@@ -43,10 +50,11 @@ export async function sendLoad(request: LoadRequest, connections: number, durati
   const started = performance.now();
   const end = started + durationMs;
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, connection) => {
+      const url = urls[connection % urls.length];
       while (performance.now() < end) {
         const sent = performance.now();
-        const status = await once().catch(() => 0);
+        const status = await once(url).catch(() => 0);
         if (status === 200) latencies.push(performance.now() - sent);
         else failures++;
       }
