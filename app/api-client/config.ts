@@ -3,22 +3,17 @@ import { trimOneTrailingSlash } from '@vantorel/core/url';
 
 import { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, buildLoginUrl, deepLinkScheme } from './build-settings';
 import { createLogger } from './logger';
+import type { PlatformConfig } from './platform-config';
 
 const log = createLogger('OAuth');
 
-export function getApiBaseUrl(): string {
-  return API_BASE_URL ? trimOneTrailingSlash(API_BASE_URL) : '';
-}
+export const getApiBaseUrl: PlatformConfig['getApiBaseUrl'] = () => (API_BASE_URL ? trimOneTrailingSlash(API_BASE_URL) : '');
 
-export function getRedirectUri(): string {
-  return Linking.createURL('/oauth/callback', { scheme: deepLinkScheme });
-}
+export const getRedirectUri: PlatformConfig['getRedirectUri'] = () => Linking.createURL('/oauth/callback', { scheme: deepLinkScheme });
 
-export function getLoginUrl(): string {
-  return buildLoginUrl(OAUTH_PORTAL_URL, APP_ID, getRedirectUri());
-}
+export const getLoginUrl: PlatformConfig['getLoginUrl'] = () => buildLoginUrl(OAUTH_PORTAL_URL, APP_ID, getRedirectUri());
 
-export async function startOAuthLogin(): Promise<null> {
+export const startOAuthLogin: PlatformConfig['startOAuthLogin'] = async () => {
   const loginUrl = getLoginUrl();
   if (!(await Linking.canOpenURL(loginUrl))) {
     log.warn('Cannot open login URL: URL scheme not supported');
@@ -30,4 +25,4 @@ export async function startOAuthLogin(): Promise<null> {
     log.error('Failed to open login URL:', error);
   }
   return null;
-}
+};

@@ -1,12 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Encrypted storage of short texts; the web build has its own implementation beside this file. */
-export type SecureTextStore = {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-  deleteItemAsync(key: string): Promise<void>;
-};
+import type { SecureTextStore } from './secure-text-store';
 
+/** The platform's key store; the web build has its own implementation beside this file. */
 export const secureStore: SecureTextStore = {
   getItemAsync: (key) => SecureStore.getItemAsync(key),
   setItemAsync: (key, value) => SecureStore.setItemAsync(key, value),

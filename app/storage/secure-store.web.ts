@@ -1,4 +1,4 @@
-import type { SecureTextStore } from './secure-store';
+import type { SecureTextStore } from './secure-text-store';
 
 // Browsers have no encrypted key store. The session lives in this tab's sessionStorage: it survives
 // reloads, is gone when the tab closes and is never shared with other tabs or written to disk for good.

@@ -1,14 +1,14 @@
 import { Linking, Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import OAuthCallback from '../../routes/oauth/callback';
 import { captureConsole } from '../../test-support/capture-console';
+import type { MemorySecureStore } from '../../test-support/memory-secure-store';
 import { testRoot } from './test-root';
 
-jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(), setItemAsync: jest.fn(), deleteItemAsync: jest.fn() }));
+jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore());
 
 const TOKEN_KEY = 'app_session_token';
 const USER_KEY = 'tavik-runtime-user-info';
@@ -27,25 +27,20 @@ const query = (params: Record<string, string>) => new URLSearchParams(params).to
 const callbackAt = (params: Record<string, string>) => `/oauth/callback?${query(params)}`;
 
 // The platform's secure store, in memory; writes can be made to fail.
-const stored = new Map<string, string>();
-let failingWrite: Error | null = null;
-const store = jest.mocked(SecureStore);
+const { items: stored, failing } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 
 // The network: each test says how the backend answers; every request is kept.
 type Reply = { status: number; body: string; contentType?: string };
 let reply: Reply = { status: 500, body: '' };
 const requests: { url: string; init?: RequestInit }[] = [];
+// Every test's console lines, kept for the tests that read them and printed by none.
+let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
+  output = captureConsole();
   stored.clear();
-  failingWrite = null;
+  failing.clear();
   requests.length = 0;
-  store.getItemAsync.mockImplementation(async (key) => stored.get(key) ?? null);
-  store.setItemAsync.mockImplementation(async (key, value) => {
-    if (failingWrite) throw failingWrite;
-    stored.set(key, value);
-  });
-  store.deleteItemAsync.mockImplementation(async (key) => void stored.delete(key));
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     requests.push({ url: String(input), init });
@@ -53,7 +48,14 @@ beforeEach(() => {
     return { status: reply.status, statusText: '', headers, text: async () => reply.body } as Response;
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  output.restore();
+  jest.restoreAllMocks();
+});
+
+const TAGGED_LINE = /^\[(OAuth|API|Auth)\] /;
+// What the screen may print besides: the theme holder's render line.
+const EXPECTED_LINE = /^\[(OAuth|API|Auth|Theme)\] /;
 
 const routes = {
   _layout: testRoot(),
@@ -150,7 +152,8 @@ const cases: Case[] = [
 
 async function runCase(c: Case) {
   reply = c.backend ?? { status: 500, body: '' };
-  failingWrite = c.failingWrite ?? null;
+  failing.clear();
+  if (c.failingWrite) failing.set('setItemAsync', c.failingWrite);
   if (c.openedWith) jest.mocked(Linking.getInitialURL).mockResolvedValue(c.openedWith);
   const view = renderRouter(routes, { initialUrl: c.url });
   await screen.findByText(c.phase === 'success' ? 'Authentication successful!' : 'Authentication failed');
@@ -171,6 +174,8 @@ describe.each(cases)('$name', (c) => {
 
     act(() => jest.advanceTimersByTime(1000));
     expect(view.getPathname()).toBe(c.phase === 'success' ? '/' : '/oauth/callback');
+    // Tagged lines only: no warning from React or the router.
+    expect(output.texts().filter((line) => !EXPECTED_LINE.test(line))).toEqual([]);
   });
 });
 
@@ -220,18 +225,13 @@ test.each([
 });
 
 test('no console line carries four characters in a row of the token, code, state or user record', async () => {
-  const output = captureConsole();
-  try {
-    for (const c of cases) {
-      const view = await runCase(c);
-      act(() => jest.advanceTimersByTime(1000));
-      view.unmount();
-    }
-  } finally {
-    output.restore();
+  for (const c of cases) {
+    const view = await runCase(c);
+    act(() => jest.advanceTimersByTime(1000));
+    view.unmount();
   }
   const secrets = [TOKEN, CODE, STATE, ...Object.values(USER).map(String), '2026-02-03T04:05:06.007Z'];
-  const lines = output.texts().filter((line) => line.startsWith('[OAuth]') || line.startsWith('[API]') || line.startsWith('[Auth]'));
+  const lines = output.texts().filter((line) => TAGGED_LINE.test(line));
   expect(lines.length).toBeGreaterThan(cases.length * 5);
   for (const secret of secrets) {
     for (let i = 0; i + 4 <= secret.length; i += 1) {
@@ -264,21 +264,16 @@ describe('malformed links', () => {
   const openingUrl = fc.option(fc.oneof(fc.string(), search.map((query) => `zorvi20240115093000://oauth/callback?${query}`)), { nil: undefined });
 
   test('500 generated links, in the route or in the URL that opened the app, end in "success" or "error" and never throw', async () => {
-    const quiet = captureConsole();
-    try {
-      await fc.assert(
-        fc.asyncProperty(fc.oneof(search, fc.constant('')), openingUrl, async (routeQuery, openedWith) => {
-          stored.clear();
-          jest.mocked(Linking.getInitialURL).mockResolvedValue(openedWith ?? null);
-          reply = { status: 200, contentType: 'application/json', body: '{"app_session_id":"tok"}' };
-          const view = renderRouter(routes, { initialUrl: `/oauth/callback?${routeQuery}` });
-          await screen.findByText(/^Authentication (successful!|failed)$/);
-          view.unmount();
-        }),
-        { numRuns: 500, seed: 20240115 },
-      );
-    } finally {
-      quiet.restore();
-    }
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(search, fc.constant('')), openingUrl, async (routeQuery, openedWith) => {
+        stored.clear();
+        jest.mocked(Linking.getInitialURL).mockResolvedValue(openedWith ?? null);
+        reply = { status: 200, contentType: 'application/json', body: '{"app_session_id":"tok"}' };
+        const view = renderRouter(routes, { initialUrl: `/oauth/callback?${routeQuery}` });
+        await screen.findByText(/^Authentication (successful!|failed)$/);
+        view.unmount();
+      }),
+      { numRuns: 500, seed: 20240115 },
+    );
   }, 120_000);
 });

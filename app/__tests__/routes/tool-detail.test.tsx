@@ -14,11 +14,7 @@ import { ThemeProvider } from '../../theme/theme-provider';
 import { startChatServer, type ChatServer } from './chat-server';
 
 jest.mock('expo-speech', () => require('../../conversation/__tests__/fake-speech-engine').fakeSpeech.module);
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
+jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore(new Map()));
 
 type TrpcModule = typeof import('../../api-client/trpc');
 

@@ -9,11 +9,7 @@ type ApiModule = typeof import('../api');
 
 // The platform's secure store, in memory.
 const mockSecureItems = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecureItems.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecureItems.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecureItems.delete(key),
-}));
+jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore(mockSecureItems));
 
 const TOKEN = 'tok_Zr8QmXw2Lp';
 

@@ -1,5 +1,3 @@
-import * as SecureStore from 'expo-secure-store';
-
 import {
   clearUserInfo,
   getSessionToken,
@@ -10,10 +8,11 @@ import {
   type UserInfo,
 } from '../session-store';
 import { captureConsole, type ConsoleLine } from '../../test-support/capture-console';
+import type { MemorySecureStore, SecureStoreCall } from '../../test-support/memory-secure-store';
 
-jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(), setItemAsync: jest.fn(), deleteItemAsync: jest.fn() }));
-
-type StoreCall = 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync';
+// The platform's secure store, held in memory; any of its calls can be made to fail.
+jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore());
+const { items: stored, failing } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 
 const TOKEN_KEY = 'app_session_token';
 const USER_KEY = 'tavik-runtime-user-info';
@@ -30,21 +29,11 @@ const USER_TEXT = JSON.stringify(USER);
 const NOT_JSON = '{"name":"Ottilie Quarnby",oid_Hs4TgJ2bYc';
 const failure = new Error('keystore unavailable');
 
-// The platform's secure store, held in memory; any of its calls can be made to fail.
-const stored = new Map<string, string>();
-const failing = new Set<StoreCall>();
-const store = jest.mocked(SecureStore);
 let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
   stored.clear();
   failing.clear();
-  const guard = (call: StoreCall) => {
-    if (failing.has(call)) throw failure;
-  };
-  store.getItemAsync.mockImplementation(async (key) => (guard('getItemAsync'), stored.get(key) ?? null));
-  store.setItemAsync.mockImplementation(async (key, value) => (guard('setItemAsync'), void stored.set(key, value)));
-  store.deleteItemAsync.mockImplementation(async (key) => (guard('deleteItemAsync'), void stored.delete(key)));
   output = captureConsole();
 });
 afterEach(() => output.restore());
@@ -55,7 +44,7 @@ const error = (text: string): ConsoleLine => ({ level: 'error', text: `[Auth] ${
 type Case = {
   name: string;
   before?: Record<string, string>;
-  fails?: StoreCall;
+  fails?: SecureStoreCall;
   run: () => Promise<unknown>;
   result: unknown;
   lines: ConsoleLine[];
@@ -176,7 +165,7 @@ const secretRuns = [TOKEN, NOT_JSON, ...Object.values(USER).map(String)].flatMap
 
 test.each(cases)('$name', async ({ before = {}, fails, run, result, lines, after }) => {
   for (const [key, value] of Object.entries(before)) stored.set(key, value);
-  if (fails) failing.add(fails);
+  if (fails) failing.set(fails, failure);
 
   await expect(run()).resolves.toEqual(result);
 
@@ -187,7 +176,7 @@ test.each(cases)('$name', async ({ before = {}, fails, run, result, lines, after
 });
 
 test('a failing write of the token reaches the caller with that same failure, after the log line', async () => {
-  failing.add('setItemAsync');
+  failing.set('setItemAsync', failure);
   await expect(setSessionToken(TOKEN)).rejects.toBe(failure);
   expect(output.lines).toEqual([log('Setting session token...'), error(`Failed to set session token: ${failure}`)]);
   expect(stored.size).toBe(0);

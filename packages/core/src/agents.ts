@@ -18,7 +18,7 @@ export const COMMON_CAPABILITIES = [
   'Multi-Lingual',
 ] as const;
 
-export interface Agent {
+export type Agent = {
   readonly id: string;
   readonly name: string;
   readonly field: string;
@@ -29,7 +29,7 @@ export interface Agent {
   readonly systemPrompt: string;
   readonly inputPlaceholder: string;
   readonly capabilities: readonly string[];
-}
+};
 
 export const SYSTEM_PROMPT_PREAMBLE =
   'You are a self-learning AI agent that keeps training itself by searching the internet for the newest discoveries ' +
