@@ -1,4 +1,4 @@
-// The real HTTP app on a free loopback port, for the app's RPC client tests (run with `node --import tsx`).
+// The real HTTP app on a free loopback port, for the app's RPC client tests (started by startServerProcess).
 // Its model echoes the question ("Answer to: <question>"); GET /test/trpc-requests lists what each RPC request carried.
 import { echoModel } from '../../server/test-support/models';
 import { startTestApp } from '../../server/test-support/start-test-app';
@@ -19,12 +19,8 @@ async function main() {
       instance.get('/test/trpc-requests', async () => seen.splice(0));
     },
   });
-  const address = served.url;
-  console.log(`listening at ${address}`);
-  const stop = () => void served.close().then(() => process.exit(0));
-  process.on('SIGTERM', stop);
-  // Ends with the test run even if the test process dies without stopping it.
-  process.stdin.on('close', stop).resume();
+  console.log(`running at ${served.url}`);
+  process.on('SIGTERM', () => void served.close().then(() => process.exit(0)));
 }
 
 void main();

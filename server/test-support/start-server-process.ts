@@ -16,13 +16,20 @@ export type LaunchedServer = {
 
 export type ServerProcess = LaunchedServer & { url: string };
 
+export type LaunchOptions = {
+  /** Runs the server as another user (a test of file permissions). */
+  runAs?: { uid: number; gid: number };
+  /** The script to run in place of `src/main.ts` (a test server with test-only routes); it must print the same "running at <url>" line. */
+  entry?: string;
+};
+
 /**
  * Runs the real server (`server/src/main.ts`) in a child process on a free loopback port, with the
  * offline responder and a throw-away database. VANTOREL_* settings of the caller's own environment are
  * not passed on, so a developer's shell cannot change what a test sees. `serverDir` is the server
  * package's folder: callers run under different module systems.
  */
-export function launchServerProcess(serverDir: string, env: Record<string, string> = {}, runAs?: { uid: number; gid: number }): LaunchedServer {
+export function launchServerProcess(serverDir: string, env: Record<string, string> = {}, { runAs, entry = path.join(serverDir, 'src', 'main.ts') }: LaunchOptions = {}): LaunchedServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-server-'));
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTOREL_')));
   const childEnv: Record<string, string | undefined> = {
@@ -33,7 +40,7 @@ export function launchServerProcess(serverDir: string, env: Record<string, strin
     VANTOREL_DATABASE_PATH: path.join(dataDir, 'server.sqlite'),
     ...env,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverDir,
     env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,8 +66,8 @@ export function launchServerProcess(serverDir: string, env: Record<string, strin
 }
 
 /** `launchServerProcess`, resolved once the server prints the URL it listens at. */
-export async function startServerProcess(serverDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const server = launchServerProcess(serverDir, env);
+export async function startServerProcess(serverDir: string, env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<ServerProcess> {
+  const server = launchServerProcess(serverDir, env, options);
   const deadline = Date.now() + 30_000;
   for (;;) {
     const match = /running at (http:\/\/[^\s"]+)/.exec(server.output());

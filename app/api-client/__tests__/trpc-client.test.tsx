@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getAgentById } from '@vantorel/core/agents';
+import { startServerProcess, type ServerProcess } from '../../../server/test-support/start-server-process';
 import { realFetch } from '../../test-support/real-fetch';
 import type { SeenRequest } from '../../test-support/rpc-test-server';
 import { withApiBaseUrl } from '../../test-support/with-api-base-url';
@@ -17,37 +17,20 @@ const mockSecureItems = new Map<string, string>();
 jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore(mockSecureItems));
 
 const appRoot = path.join(__dirname, '..', '..');
-let server: ChildProcess;
+// The real server app, with a model that answers "Answer to: <question>" and a route listing what each RPC request carried.
+let server: ServerProcess;
 let serverUrl: string;
 let trpcModule: TrpcModule;
 let sessionStore: SessionStoreModule;
 const fetchCalls: { url: string; init?: RequestInit }[] = [];
-
-/** The real server app on a free loopback port, with a model that answers "Answer to: <question>". */
-function startServer(): Promise<string> {
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'test-support', 'rpc-test-server.ts')], {
-    cwd: path.join(appRoot, '..', 'server'),
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    server.stdout?.on('data', onData);
-    server.stderr?.on('data', onData);
-    server.once('exit', (code) => reject(new Error(`test server exited with ${code}:\n${output}`)));
-  });
-}
 
 async function seenRequests(): Promise<SeenRequest[]> {
   return (await realFetch(`${serverUrl}/test/trpc-requests`)).json();
 }
 
 beforeAll(async () => {
-  serverUrl = await startServer();
+  server = await startServerProcess(path.join(appRoot, '..', 'server'), {}, { entry: path.join(appRoot, 'test-support', 'rpc-test-server.ts') });
+  serverUrl = server.url;
   // A trailing "/" in the build setting must not double the endpoint's slash.
   withApiBaseUrl(`${serverUrl}/`, () => {
     trpcModule = require('../trpc');
@@ -55,13 +38,7 @@ beforeAll(async () => {
   });
 }, 30_000);
 
-afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-});
+afterAll(() => server?.stop());
 
 beforeEach(async () => {
   mockSecureItems.clear();
