@@ -124,6 +124,14 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     assert.equal(statuses.filter((status) => status === 429).length, 12 - ADDRESS_ALLOWANCE);
   });
 
+  test("a load balancer's health and readiness probes use no allowance", async () => {
+    const address = nextAddress();
+    const probe = (url: string) => fetch(url, { headers: { 'x-forwarded-for': address } }).then((reply) => reply.status);
+    const statuses = await Promise.all(instances.flatMap((server) => Array.from({ length: ADDRESS_ALLOWANCE }, (_, i) => probe(`${server.url}/api/${i % 2 ? 'health' : 'ready'}`))));
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    assert.equal((await chat(instances[0].url, { address })).status, 200);
+  });
+
   test('a code raced at all three instances is exchanged exactly once', async () => {
     const { code, state } = await signInForCode(instances[0].url, { name: 'Grace', email: 'grace@example.test' });
     const replies = await Promise.all(instances.flatMap((server) => Array.from({ length: 5 }, () => exchange(server.url, code, state))));
