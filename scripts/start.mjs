@@ -1,10 +1,11 @@
 // Runs the product: builds the web app when it is missing, older than its sources or built with other
-// EXPO_PUBLIC_ settings, then starts the server that serves it and the API on one origin.
+// EXPO_PUBLIC_ settings, compiles the server, then starts it serving the web app and the API on one origin.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer } from '../server/scripts/build.mjs';
 import { exportWeb } from './export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,7 +53,9 @@ if (reason) {
   fs.writeFileSync(settingsStamp, publicSettings());
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+// Production runs the compiled server (a fraction of a second to build); `npm run dev -w server` runs the sources.
+await buildServer();
+const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { getLlama, type Llama, type LlamaContext, LlamaChatSession, type LlamaModel } from 'node-llama-cpp';
+// Types only: the library (~40 MB and ~0.4 s to load) is imported with the model, on the first question.
+import type { Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
 import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
 import type { AnswerRequest, ModelProvider } from './provider';
@@ -26,6 +27,7 @@ type Loaded = {
   llama: Llama;
   model: LlamaModel;
   context: LlamaContext;
+  ChatSession: typeof LlamaChatSession;
 };
 
 /** A GGUF model run in this process on the CPU; loaded on the first question and shared. */
@@ -35,6 +37,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
   let closed = false;
 
   async function load(): Promise<Loaded> {
+    const { getLlama, LlamaChatSession: ChatSession } = await import('node-llama-cpp');
     const llama = await getLlama({ gpu: false, build: 'never' });
     try {
       const model = await llama.loadModel({ modelPath: options.modelPath });
@@ -43,7 +46,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
         contextSize: { max: CONTEXT_TOKENS_PER_SEQUENCE },
         threads: options.threads,
       });
-      return { llama, model, context };
+      return { llama, model, context, ChatSession };
     } catch (error) {
       await llama.dispose();
       throw error;
@@ -68,11 +71,11 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
       let release: (() => void) | undefined;
       try {
         release = await gate.acquire(deadline.signal);
-        const { context } = await abortable(loaded(), deadline.signal);
+        const { context, ChatSession } = await abortable(loaded(), deadline.signal);
         // A fresh sequence and session per request: each question travels alone.
         const sequence = context.getSequence();
         try {
-          const session = new LlamaChatSession({ contextSequence: sequence, systemPrompt });
+          const session = new ChatSession({ contextSequence: sequence, systemPrompt });
           const answer = (await session.prompt(userMessage, { maxTokens: options.maxOutputTokens, signal: deadline.signal })).trim();
           if (answer === '') throw modelFailure('empty');
           return answer;

@@ -1,4 +1,5 @@
-import OpenAI, { APIConnectionTimeoutError, APIError } from 'openai';
+// Types only: the SDK (~10 MB) is imported when the provider first talks to the service.
+import type OpenAI from 'openai';
 
 import { type ConcurrencyGate, createConcurrencyGate } from './concurrency-gate';
 import { startDeadline } from './deadline';
@@ -17,6 +18,9 @@ export type OpenAICompatibleOptions = {
   gate?: ConcurrencyGate;
 };
 
+type Sdk = typeof import('openai');
+type Connected = { sdk: Sdk; client: OpenAI };
+
 /** How long the start-up check waits for the service. */
 const PROBE_TIMEOUT_MS = 3_000;
 
@@ -25,21 +29,27 @@ const PERMANENT_STATUSES = new Set([401, 403, 404]);
 
 /** Any Chat Completions endpoint: one system message, one user message, no retries. */
 export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions): ModelProvider {
-  const client = new OpenAI({
-    baseURL: options.baseURL,
-    // The SDK insists on a key; keyless local servers ignore the header.
-    apiKey: options.apiKey ?? 'unused',
-    timeout: options.timeoutMs,
-    maxRetries: 0,
-    // Failures are reported as ModelErrors; the SDK's own log lines could quote upstream bodies.
-    logLevel: 'off',
-  });
+  let connecting: Promise<Connected> | undefined;
+  const connected = () =>
+    (connecting ??= import('openai').then((sdk) => ({
+      sdk,
+      client: new sdk.default({
+        baseURL: options.baseURL,
+        // The SDK insists on a key; keyless local servers ignore the header.
+        apiKey: options.apiKey ?? 'unused',
+        timeout: options.timeoutMs,
+        maxRetries: 0,
+        // Failures are reported as ModelErrors; the SDK's own log lines could quote upstream bodies.
+        logLevel: 'off',
+      }),
+    })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
 
   return {
     name: 'openai-compatible',
     model: options.model,
     async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
+      const { sdk, client } = await connected();
       // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.
       const deadline = startDeadline(options.timeoutMs, signal);
       let completion: unknown;
@@ -58,7 +68,7 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
           { signal: deadline.signal },
         );
       } catch (error) {
-        throw classifyRequestError(error, deadline.signal);
+        throw classifyRequestError(error, deadline.signal, sdk);
       } finally {
         deadline.clear();
         release?.();
@@ -66,6 +76,8 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       return readAnswer(completion);
     },
     async probe(): Promise<ProbeResult> {
+      const { sdk, client } = await connected();
+      const { APIConnectionTimeoutError, APIError } = sdk;
       try {
         const listed = await client.models.list({ timeout: PROBE_TIMEOUT_MS });
         const ids = listed.data.map((entry) => entry.id);
@@ -84,7 +96,7 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
   };
 }
 
-function classifyRequestError(error: unknown, deadline: AbortSignal): ModelError {
+function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnectionTimeoutError, APIError }: Sdk): ModelError {
   if (error instanceof ModelError) return error;
   if (deadline.aborted || error instanceof APIConnectionTimeoutError) return modelFailure('timeout');
   // The SDK's messages quote upstream bodies: keep only the status for the operator.

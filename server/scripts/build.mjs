@@ -1,0 +1,35 @@
+// Compiles the server for production into one ES module, dist/main.js: the server's TypeScript and the
+// workspace's shared package bundled in, every npm package left in node_modules. Running plain
+// JavaScript saves the TypeScript loader's start-up time and memory; development and tests keep running
+// the sources through tsx.
+//
+//   node scripts/build.mjs        (npm run build -w server; `npm start` runs it)
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The workspace's own packages are TypeScript sources, which Node cannot load: bundle them in. */
+const bundleWorkspacePackages = {
+  name: 'bundle-workspace-packages',
+  setup(builder) {
+    builder.onResolve({ filter: /^@vantorel\// }, (args) => ({ path: fileURLToPath(import.meta.resolve(args.path)) }));
+  },
+};
+
+export async function buildServer() {
+  await build({
+    entryPoints: [path.join(serverDir, 'src', 'main.ts')],
+    outfile: path.join(serverDir, 'dist', 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    plugins: [bundleWorkspacePackages],
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();

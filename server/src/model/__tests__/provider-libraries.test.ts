@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+const serverDir = path.resolve(import.meta.dirname, '..', '..', '..');
+
+// Run in a fresh process whose module loader refuses the two model libraries: building each provider
+// (and the whole app with the offline one) must not import them; only a question would.
+const SCRIPT = `
+import { register } from 'node:module';
+register('data:text/javascript,' + encodeURIComponent(
+  'export async function resolve(specifier, context, next) {' +
+  ' if (specifier === "openai" || specifier === "node-llama-cpp") throw new Error("imported " + specifier);' +
+  ' return next(specifier, context); }'));
+const { createModelProvider } = await import('./src/model/create-provider.ts');
+const { settingsWith } = await import('./src/settings.ts');
+const { buildApp } = await import('./src/http/app.ts');
+const { createAuth } = await import('./src/auth/create-auth.ts');
+const { openDatabase } = await import('./src/store/database.ts');
+const settings = (env) => settingsWith({ VANTOREL_MODEL_CACHE_DIR: process.env.EMPTY_DIR, ...env });
+const offline = settings({ VANTOREL_MODEL_PROVIDER: 'offline' });
+const database = openDatabase(':memory:');
+const app = await buildApp({ settings: offline, model: createModelProvider(offline), auth: createAuth({ settings: offline, database }) });
+await app.close();
+createModelProvider(settings({ VANTOREL_OPENAI_BASE_URL: 'http://127.0.0.1:1/v1', VANTOREL_OPENAI_MODEL: 'm' }));
+createModelProvider(settings({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: process.env.MODEL_FILE }));
+console.log('no model library imported');
+`;
+
+test('no model library is imported until a provider is asked a question', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantorel-libraries-'));
+  try {
+    const modelFile = path.join(dir, 'model.gguf');
+    writeFileSync(modelFile, 'loaded only with the first question');
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SCRIPT], {
+      cwd: serverDir,
+      env: { ...process.env, EMPTY_DIR: dir, MODEL_FILE: modelFile },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    assert.match(output, /no model library imported/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
