@@ -1,33 +1,67 @@
 // One server under test, run in its own process so the load generator does not share its event loop.
 //   bench-server.ts app-offline | app-openai <upstream base URL> | bare <base64 body> <content type> | fake-upstream
-// Reports { port } to the parent over IPC once listening.
+// Reports { port, token } to the parent over IPC once listening (token: a signed-in session of the app
+// modes), and answers { cpu } with the process's CPU time used so far, in microseconds.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
+import { createAuth } from '../server/src/auth/create-auth';
+import { buildApp } from '../server/src/http/app';
+import { createLogger } from '../server/src/log';
 import { createOfflineProvider } from '../server/src/model/offline-provider';
 import { createOpenAICompatibleProvider } from '../server/src/model/openai-compatible-provider';
-import { startTestApp } from '../server/test-support/start-test-app';
+import type { ModelProvider } from '../server/src/model/provider';
+import { settingsWith } from '../server/src/settings';
+import { openDatabase } from '../server/src/store/database';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
 
 async function main() {
   const [mode, ...args] = process.argv.slice(2);
-  const port = await listen(mode, args);
-  process.send?.({ port });
+  const listening = await listen(mode, args);
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpu: user + system });
+  });
+  process.send?.(listening);
 }
 
-async function listen(mode: string | undefined, args: string[]): Promise<number> {
-  if (mode === 'app-offline' || mode === 'app-openai') {
-    const model =
-      mode === 'app-offline'
-        ? createOfflineProvider()
-        : createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64 });
-    const { app } = await startTestApp({ model, env: { VANTOREL_RATE_LIMIT_MAX: '1000000' } });
-    return (app.server.address() as AddressInfo).port;
-  }
+type Listening = { port: number; token?: string };
+
+/**
+ * The app as `main` builds it: a SQLite file, the sign-in routes, the request log (written to nowhere,
+ * but formatted) and the limits, at their ceiling (a million a minute) so the load never meets them; plus a signed-in
+ * session whose token the load sends, so every call looks its session up.
+ */
+async function productionApp(model: ModelProvider): Promise<Listening> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-bench-db-'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  const plenty = '1000000';
+  const settings = settingsWith({
+    VANTOREL_DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+    VANTOREL_WEB_DIR: '/nonexistent',
+    VANTOREL_RATE_LIMIT_MAX: plenty,
+    VANTOREL_SESSION_RATE_LIMIT_MAX: plenty,
+  });
+  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
+  const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
+  const auth = createAuth({ settings, database, logger });
+  const app = await buildApp({ settings, model, auth, logger });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const user = await auth.signIn({ name: 'Bench Person', email: 'bench@example.test' });
+  const { token } = await auth.exchangeCode(await auth.issueCode(user.id, 'state'), 'state');
+  return { port: (app.server.address() as AddressInfo).port, token };
+}
+
+async function listen(mode: string | undefined, args: string[]): Promise<Listening> {
+  if (mode === 'app-offline') return productionApp(createOfflineProvider());
+  if (mode === 'app-openai') return productionApp(createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64 }));
   if (mode === 'bare') {
     const body = Buffer.from(args[0], 'base64');
-    return serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': args[1] }).end(body))));
+    return { port: await serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': args[1] }).end(body)))) };
   }
   if (mode === 'fake-upstream') {
     const completion = JSON.stringify({
@@ -37,7 +71,7 @@ async function listen(mode: string | undefined, args: string[]): Promise<number>
       model: 'fake-model',
       choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: FAKE_ANSWER } }],
     });
-    return serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': 'application/json' }).end(completion))));
+    return { port: await serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': 'application/json' }).end(completion)))) };
   }
   throw new Error(`unknown mode ${mode}`);
 }
