@@ -15,7 +15,7 @@ import { createOfflineProvider } from '../server/src/model/offline-provider';
 import { createOpenAICompatibleProvider } from '../server/src/model/openai-compatible-provider';
 import type { ModelProvider } from '../server/src/model/provider';
 import { settingsWith } from '../server/src/settings';
-import { openDatabase } from '../server/src/store/database';
+import { openStore } from '../server/src/store/open-store';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
 
@@ -47,8 +47,8 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
     VANTOREL_SESSION_RATE_LIMIT_MAX: plenty,
   });
   const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
-  const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const auth = createAuth({ settings, database, logger });
+  const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
+  const auth = createAuth({ settings, store: database.store, logger });
   const app = await buildApp({ settings, model, auth, logger });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const user = await auth.signIn({ name: 'Bench Person', email: 'bench@example.test' });
