@@ -16,6 +16,7 @@ import { createOpenAICompatibleProvider } from '../server/src/model/openai-compa
 import type { ModelProvider } from '../server/src/model/provider';
 import { settingsWith } from '../server/src/settings';
 import { openStore } from '../server/src/store/open-store';
+import { DEEP_LINK } from '../server/test-support/start-test-app';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
 
@@ -52,7 +53,7 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
   const app = await buildApp({ settings, model, auth, logger });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const user = await auth.signIn({ name: 'Bench Person', email: 'bench@example.test' });
-  const { token } = await auth.exchangeCode(await auth.issueCode(user.id, 'state'), 'state');
+  const { token } = await auth.exchangeCode(await auth.issueCode(user.id, 'state', DEEP_LINK), 'state', [DEEP_LINK]);
   return { port: (app.server.address() as AddressInfo).port, token };
 }
 
