@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type UpstreamHandler = (request: IncomingMessage, body: string, response: ServerResponse) => void;
@@ -8,6 +8,10 @@ export type FakeUpstream = {
   baseURL: string;
   /** Chat completion requests received so far. */
   received: () => number;
+  /** Their headers and parsed bodies, oldest first. */
+  requests: () => { headers: IncomingHttpHeaders; body: any }[];
+  /** Forgets the requests received so far. */
+  forget: () => void;
   /** The most requests it held at once. */
   peakInFlight: () => number;
   setHandler: (handler: UpstreamHandler) => void;
@@ -43,7 +47,7 @@ export function answerAfter(delayMs: number): UpstreamHandler {
  */
 export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Promise<FakeUpstream> {
   let current = handler;
-  let received = 0;
+  let requests: { headers: IncomingHttpHeaders; body: any }[] = [];
   let inFlight = 0;
   let peak = 0;
   const server = createServer((request, response) => {
@@ -53,7 +57,7 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
       if (request.method === 'GET' && request.url === '/v1/models') {
         return sendJson(response, 200, { object: 'list', data: [{ id: 'fake-model', object: 'model', created: 0, owned_by: 'test' }] });
       }
-      received++;
+      requests.push({ headers: request.headers, body: JSON.parse(body) });
       inFlight++;
       peak = Math.max(peak, inFlight);
       response.once('close', () => inFlight--);
@@ -63,7 +67,11 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
-    received: () => received,
+    received: () => requests.length,
+    requests: () => requests,
+    forget: () => {
+      requests = [];
+    },
     peakInFlight: () => peak,
     setHandler: (next) => {
       current = next;

@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 // Types only: the library (~40 MB and ~0.4 s to load) is imported with the model, on the first question.
 import type { Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
@@ -40,7 +41,10 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
     const { getLlama, LlamaChatSession: ChatSession } = await import('node-llama-cpp');
     const llama = await getLlama({ gpu: false, build: 'never' });
     try {
-      const model = await llama.loadModel({ modelPath: options.modelPath });
+      // A file that does not load will not load on a later try either: the operator has to act.
+      const model = await llama.loadModel({ modelPath: options.modelPath }).catch((error: unknown) => {
+        throw modelFailure('misconfigured', new Error(`the model file ${path.basename(options.modelPath)} could not be loaded`, { cause: error }));
+      });
       const context = await model.createContext({
         sequences: options.sequences,
         contextSize: { max: CONTEXT_TOKENS_PER_SEQUENCE },
@@ -66,6 +70,21 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
   return {
     name: 'in-process',
     model: path.basename(options.modelPath),
+    // Loading takes seconds and memory, so the start-up check only reads the file's signature.
+    async probe() {
+      const signature = Buffer.alloc(4);
+      try {
+        const file = await open(options.modelPath);
+        try {
+          await file.read(signature, 0, 4, 0);
+        } finally {
+          await file.close();
+        }
+      } catch {
+        return { ok: false, problem: `the model file ${options.modelPath} cannot be read` };
+      }
+      return signature.toString('latin1') === 'GGUF' ? { ok: true } : { ok: false, problem: `${path.basename(options.modelPath)} is not a GGUF model file` };
+    },
     async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
       const deadline = startDeadline(options.timeoutMs, signal);
       let release: (() => void) | undefined;

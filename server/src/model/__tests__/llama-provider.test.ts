@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -80,11 +80,15 @@ describe('in-process llama provider', () => {
     await expectTimeouts(again);
   });
 
-  test('a file that is not a model fails as unavailable, and close() ends the provider', async () => {
-    const broken = provider({ modelPath: path.join(dir, 'missing.gguf') });
-    await assert.rejects(broken.answer(question('hello')), { failure: 'upstream', message: MODEL_FAILURE_MESSAGES.upstream });
+  test('a file that is not a model fails the start-up check and every question as misconfigured, and close() ends the provider', async () => {
+    const notAModel = path.join(dir, 'notes.gguf');
+    writeFileSync(notAModel, 'plain text, no model');
+    const broken = provider({ modelPath: notAModel });
+    assert.deepEqual(await broken.probe?.(), { ok: false, problem: 'notes.gguf is not a GGUF model file' });
+    await assert.rejects(broken.answer(question('hello')), { failure: 'misconfigured', message: MODEL_FAILURE_MESSAGES.misconfigured });
 
     const llama = provider();
+    assert.deepEqual(await llama.probe?.(), { ok: true });
     assert.ok((await llama.answer(question('hello'))).length > 0);
     await llama.close();
     await assert.rejects(llama.answer(question('hello again')), { failure: 'upstream' });

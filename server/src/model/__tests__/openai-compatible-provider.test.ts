@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { completion, type FakeUpstream, sendJson as json, startFakeUpstream, type UpstreamHandler as Handler } from '../../../test-support/fake-upstream';
 import { MODEL_FAILURE_MESSAGES } from '../model-failure';
 import { createOpenAICompatibleProvider } from '../openai-compatible-provider';
 import { type ModelFailure, ModelError } from '../provider';
@@ -9,49 +11,18 @@ import { type ModelFailure, ModelError } from '../provider';
 const API_KEY = 'sk-test-0123456789abcdef';
 const UPSTREAM_SECRET = 'upstream-internal-detail-7f3a';
 
-type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
-
-function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
-}
-
-function completion(content: string | null) {
-  return {
-    id: 'chatcmpl-1',
-    object: 'chat.completion',
-    created: 0,
-    model: 'fake-model',
-    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
-  };
-}
-
 describe('OpenAI-compatible provider', () => {
-  let server: Server;
+  let upstream: FakeUpstream;
   let baseURL: string;
-  let handler: Handler;
-  const received: { headers: IncomingMessage['headers']; body: any }[] = [];
 
   before(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk) => (body += chunk));
-      req.on('end', () => {
-        received.push({ headers: req.headers, body: JSON.parse(body) });
-        handler(req, body, res);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+    upstream = await startFakeUpstream();
+    baseURL = upstream.baseURL;
   });
 
-  beforeEach(() => {
-    received.length = 0;
-  });
+  beforeEach(() => upstream.forget());
 
-  after(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  after(() => upstream.close());
 
   const provider = (timeoutMs = 5_000) =>
     createOpenAICompatibleProvider({ baseURL, apiKey: API_KEY, model: 'fake-model', timeoutMs, maxOutputTokens: 77 });
@@ -59,12 +30,12 @@ describe('OpenAI-compatible provider', () => {
     provider(timeoutMs).answer({ systemPrompt: 'You are a physics tutor.', userMessage: 'What is inertia?', signal });
 
   test('sends exactly one system and one user message and returns the answer', async () => {
-    handler = (_req, _body, res) => json(res, 200, completion('  Inertia is resistance to change in motion.\n'));
+    upstream.setHandler((_req, _body, res) => json(res, 200, completion('  Inertia is resistance to change in motion.\n')));
 
     assert.equal(await ask(), 'Inertia is resistance to change in motion.');
 
-    assert.equal(received.length, 1, 'no retries, no extra calls');
-    const [{ headers, body }] = received;
+    assert.equal(upstream.received(), 1, 'no retries, no extra calls');
+    const [{ headers, body }] = upstream.requests();
     assert.deepEqual(body.messages, [
       { role: 'system', content: 'You are a physics tutor.' },
       { role: 'user', content: 'What is inertia?' },
@@ -109,7 +80,7 @@ describe('OpenAI-compatible provider', () => {
 
   for (const scenario of failures) {
     test(`maps ${scenario.name} to a "${scenario.failure}" error fit for the chat screen`, async () => {
-      handler = scenario.handler;
+      upstream.setHandler(scenario.handler);
       const error = await ask(scenario.timeoutMs).then(
         () => assert.fail('expected a failure'),
         (caught: unknown) => caught,
@@ -120,7 +91,7 @@ describe('OpenAI-compatible provider', () => {
       const everything = `${error.message} ${String(error.cause)} ${JSON.stringify(error.cause)}`;
       assert.ok(!everything.includes(API_KEY), 'the key never leaves');
       assert.ok(!everything.includes(UPSTREAM_SECRET), 'upstream bodies never leave');
-      assert.equal(received.length, 1, 'no retries');
+      assert.equal(upstream.received(), 1, 'no retries');
     });
   }
 
@@ -138,7 +109,7 @@ describe('OpenAI-compatible provider', () => {
   });
 
   test('stops when the caller gives up', async () => {
-    handler = () => {};
+    upstream.setHandler(() => {});
     const caller = new AbortController();
     const pending = ask(60_000, caller.signal);
     setTimeout(() => caller.abort(), 50);
