@@ -1,27 +1,5 @@
 import { cutToCodeUnits } from './cut-to-code-units';
 
-/**
- * What is read aloud of an answer: language models write markdown, and a speech engine would read
- * its symbols out ("asterisk asterisk"). The transcript keeps the answer as it came.
- */
-export function speechTextFrom(markdown: string): string {
-  return markdown
-    .replace(/^[ \t]*(?:```|~~~).*(?:\n|$)/gm, '')
-    .replace(/!?\[([^\]]*)\]\((?:[^()]|\([^()]*\))*\)/g, '$1')
-    .replace(/\[([^\]]+)\]\[[^\]]*\]/g, '$1')
-    .replace(/^[ \t]*\[[^\]]+\]:[ \t]*\S+.*$/gm, '')
-    .replace(/<((?:https?:\/\/|mailto:)[^>\s]+)>/g, '$1')
-    .replace(/^[ \t]{0,3}#{1,6}[ \t]+(.*?)(?:[ \t]+#+)?[ \t]*$/gm, '$1')
-    .replace(/^[ \t]*(?:[-*_][ \t]*){3,}$/gm, '')
-    .replace(/^[ \t]*>[ \t]?/gm, '')
-    .replace(/^([ \t]*)[-*+][ \t]+/gm, '$1')
-    .replace(/(^|[^\w])_{1,2}(?=\S)(.*?\S)_{1,2}(?=[^\w]|$)/gm, '$1$2')
-    .replace(/~~(?=\S)(.*?\S)~~/g, '$1')
-    .replace(/[*`]/g, '')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
-
 const SENTENCE_END = /[.!?…。！？][)"'’”»]*\s+|\n\s*/g;
 const WORD_GAP = /\s+/g;
 

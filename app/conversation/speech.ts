@@ -1,8 +1,12 @@
 import * as Speech from 'expo-speech';
 
+import { parseAnswer } from '../markdown/parse-answer';
+import { spokenText } from '../markdown/spoken-text';
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { readAudioPreference, writeAudioPreference } from './audio-preference';
-import { speechTextFrom, splitForSpeech } from './speech-text';
+import { completeSentencesEnd } from './sentence-end';
+import { detectSpeechLanguage } from './speech-language';
+import { splitForSpeech } from './speech-text';
 
 const SPEECH_RATE = 0.95;
 const SPEECH_PITCH = 1;
@@ -12,22 +16,35 @@ export type SpeechListener = {
   onSpeakingChange: (speaking: boolean) => void;
 };
 
+/** An answer being read aloud while it still arrives: its complete sentences are spoken as they come. */
+export type AnswerReading = {
+  /** The answer so far, as markdown. */
+  update: (markdown: string) => void;
+  /** The whole answer: what is left of it is read too. */
+  finish: (markdown: string) => void;
+};
+
 /** The speech of one chat screen: its audio-enabled and speaking flags and the operations on them. */
 export type SpeechSession = {
   /** Reads the stored preference, without the caller waiting; a choice made meanwhile wins. */
   loadPreference: () => void;
   /** Starts reading `text` aloud unless audible responses are off; resolves once it has started. */
   speakText: (text: string) => Promise<void>;
+  /** Starts reading an answer that is still streaming; whatever an older answer had left is dropped. */
+  readAnswer: () => AnswerReading;
   stopSpeaking: () => Promise<void>;
   setAudioEnabled: (enabled: boolean) => Promise<void>;
   /** The screen has closed: speech stops, and nothing the session learns later reaches the screen. */
   close: () => void;
 };
 
+const IGNORED: AnswerReading = { update() {}, finish() {} };
+
 export function createSpeechSession(listener: SpeechListener): SpeechSession {
   let audioEnabled = true;
   let closed = false;
-  // Each utterance has an identity: notifications of one that was replaced or stopped are ignored.
+  // Each utterance (one answer read aloud) has an identity: notifications of one that was
+  // replaced or stopped are ignored, and its unread sentences are dropped.
   let current = 0;
 
   const setAudio = (enabled: boolean) => {
@@ -37,22 +54,6 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
   const audio = choiceOverLateRead(setAudio);
   const setSpeaking = (utterance: number, speaking: boolean) => {
     if (!closed && utterance === current) listener.onSpeakingChange(speaking);
-  };
-
-  /** Speaks the pieces one after another, so the engine never holds more than its input limit. */
-  const speakPiece = (utterance: number, pieces: string[], index: number) => {
-    const finish = () => setSpeaking(utterance, false);
-    Speech.speak(pieces[index], {
-      rate: SPEECH_RATE,
-      pitch: SPEECH_PITCH,
-      onDone: () => {
-        if (utterance !== current || closed) return;
-        if (index + 1 < pieces.length) speakPiece(utterance, pieces, index + 1);
-        else finish();
-      },
-      onStopped: finish,
-      onError: finish,
-    });
   };
 
   const stopEngine = async (): Promise<void> => {
@@ -69,26 +70,102 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     setSpeaking(utterance, false);
   }
 
+  /**
+   * One answer read aloud in order, sentence by sentence, under one speaking flag: the flag stays
+   * on between sentences while more of the answer may come, and goes off once it is all read.
+   */
+  function startReading(): { reading: AnswerReading; started: Promise<void> } {
+    if (!audioEnabled || closed) return { reading: IGNORED, started: Promise.resolve() };
+    const utterance = ++current;
+    const live = () => utterance === current && !closed;
+    let markdown = '';
+    let finished = false;
+    let ready = false;
+    let queued = 0;
+    const pieces: string[] = [];
+    let language: Promise<string | undefined> | undefined;
+    let engineBusy = false;
+    let flagOn = false;
+
+    const end = () => setSpeaking(utterance, false);
+
+    const speakNext = (voice: string | undefined) => {
+      if (!live() || engineBusy) return;
+      const piece = pieces.shift();
+      if (piece === undefined) {
+        if (finished) end();
+        return;
+      }
+      engineBusy = true;
+      if (!flagOn) {
+        flagOn = true;
+        setSpeaking(utterance, true);
+      }
+      Speech.speak(piece, {
+        rate: SPEECH_RATE,
+        pitch: SPEECH_PITCH,
+        language: voice,
+        onDone: () => {
+          engineBusy = false;
+          speakNext(voice);
+        },
+        onStopped: end,
+        onError: end,
+      });
+    };
+
+    const pump = async (): Promise<void> => {
+      if (!ready || !live()) return;
+      const spoken = spokenText(parseAnswer(markdown, !finished));
+      const complete = finished ? spoken.length : completeSentencesEnd(spoken);
+      if (complete > queued) {
+        pieces.push(...splitForSpeech(spoken.slice(queued, complete), Speech.maxSpeechInputLength));
+        queued = complete;
+      }
+      if (pieces.length === 0 && !finished) return;
+      // The voice is chosen once, from all the answer has said by its first sentence.
+      language ??= detectSpeechLanguage(spoken).catch(() => undefined);
+      speakNext(await language);
+    };
+
+    const pumpQuietly = () => void pump().catch(end);
+
+    const started = (async () => {
+      try {
+        if (await Speech.isSpeakingAsync()) await Speech.stop();
+        ready = true;
+        await pump();
+      } catch {
+        end();
+      }
+    })();
+
+    const reading: AnswerReading = {
+      update(next) {
+        markdown = next;
+        pumpQuietly();
+      },
+      finish(whole) {
+        markdown = whole;
+        finished = true;
+        pumpQuietly();
+      },
+    };
+    return { reading, started };
+  }
+
   return {
     loadPreference() {
       void readAudioPreference().then(audio.stored);
     },
 
     async speakText(text) {
-      if (!audioEnabled || closed) return;
-      const utterance = ++current;
-      try {
-        if (await Speech.isSpeakingAsync()) await Speech.stop();
-        // Replaced, stopped or closed while the previous utterance was being stopped.
-        if (utterance !== current || closed) return;
-        const pieces = splitForSpeech(speechTextFrom(text), Speech.maxSpeechInputLength);
-        // An answer of nothing but markup has nothing to read; the stopped one's flag must still go.
-        setSpeaking(utterance, pieces.length > 0);
-        if (pieces.length > 0) speakPiece(utterance, pieces, 0);
-      } catch {
-        setSpeaking(utterance, false);
-      }
+      const { reading, started } = startReading();
+      reading.finish(text);
+      await started;
     },
+
+    readAnswer: () => startReading().reading,
 
     stopSpeaking,
 

@@ -8,7 +8,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { getAgentById } from '@vantorel/core/agents';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
-import { speechTextFrom } from '../../conversation/speech-text';
+import { parseAnswer } from '../../markdown/parse-answer';
+import { spokenText } from '../../markdown/spoken-text';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { startChatServer, type ChatServer } from './chat-server';
@@ -138,7 +139,7 @@ describe('ToolDetailScreen', () => {
     expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
     expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]);
     // Read without its markup; the transcript keeps the answer as it came.
-    await waitFor(() => expect(fakeSpeech.spoken()).toEqual([speechTextFrom(answer)]));
+    await waitFor(() => expect(fakeSpeech.spoken()).toEqual([spokenText(parseAnswer(answer))]));
     expect(fakeSpeech.last().options).toMatchObject({ rate: 0.95, pitch: 1 });
     expect(screen.getByRole('button', { name: 'Speaking... Tap to stop' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();

@@ -1,21 +1,6 @@
 import fc from 'fast-check';
 
-import { speechTextFrom, splitForSpeech } from '../speech-text';
-
-describe('speechTextFrom', () => {
-  test.each([
-    ['emphasis', 'This is **very** important and *rather* subtle, __truly__ _so_.', 'This is very important and rather subtle, truly so.'],
-    ['headings', '# Newton\n## Second law\nF equals m a.', 'Newton\nSecond law\nF equals m a.'],
-    ['inline code and fences', 'Run `npm test`:\n```bash\nnpm test\n```\nDone.', 'Run npm test:\nnpm test\nDone.'],
-    ['links and images', 'See [the docs](https://example.com/a_(b)) and ![a chart](c.png).', 'See the docs and a chart.'],
-    ['lists and quotes', '- first\n* second\n+ third\n> quoted', 'first\nsecond\nthird\nquoted'],
-    ['a rule between paragraphs', 'Above\n\n---\n\nBelow', 'Above\n\nBelow'],
-    ['strike-through', 'It is ~~not~~ fine.', 'It is not fine.'],
-    ['plain text and in-word marks stay', 'C# and snake_case_name cost $5 #1.', 'C# and snake_case_name cost $5 #1.'],
-  ])('drops %s', (_, markdown, spoken) => {
-    expect(speechTextFrom(markdown)).toBe(spoken);
-  });
-});
+import { splitForSpeech } from '../speech-text';
 
 const words = (text: string) => text.split(/\s+/).filter(Boolean);
 

@@ -118,10 +118,15 @@ describe('speakText', () => {
     expect(speaking()).toBe(false);
   });
 
-  test('markdown is read without its symbols', async () => {
+  test('markdown is read as the parsed answer says it, in the language it is written in', async () => {
+    mockEngine.module.maxSpeechInputLength = 4000;
     const { session } = openSession();
-    await session.speakText('## Answer\n**Mass** is `m` — see [units](https://si.example).');
-    expect(mockEngine.spoken()).toEqual(['Answer\nMass is m — see units.']);
+    await session.speakText('## Answer\n**Mass** is `m`, the measure of how strongly a body resists a change of motion — see [units](https://si.example).');
+    await session.speakText("La **masse** d'un corps mesure son inertie, c'est-à-dire sa résistance au mouvement.");
+    expect(mockEngine.utterances.map(({ text, options }) => [text, options.language])).toEqual([
+      ['Answer\nMass is m, the measure of how strongly a body resists a change of motion — see units.', 'en'],
+      ["La masse d'un corps mesure son inertie, c'est-à-dire sa résistance au mouvement.", 'fr'],
+    ]);
   });
 
   test.each([
@@ -142,6 +147,67 @@ describe('speakText', () => {
     closed.session.close();
     await closed.session.speakText('Answer.');
     expect(mockEngine.module.speak).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading an answer while it streams', () => {
+  const ANSWER = 'Gravity pulls **masses** together. It weakens with $d^2$. Orbits are endless falls.';
+
+  /** Feeds the answer in pieces of `size` characters, as the stream would. */
+  function stream(reading: { update: (markdown: string) => void }, text: string, size: number) {
+    for (let end = size; end < text.length; end += size) reading.update(text.slice(0, end));
+  }
+
+  test('starts at the first complete sentence and goes on sentence by sentence, in order, under one flag', async () => {
+    const { session, flags } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    reading.update('Gravity pulls **mas');
+    await flush();
+    expect(mockEngine.spoken()).toEqual([]);
+    stream(reading, ANSWER, 7);
+    await flush();
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.']);
+    mockEngine.last().options.onDone?.();
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.', 'It weakens with d squared.']);
+    mockEngine.last().options.onDone?.();
+    // Between sentences, with more to come, the answer is still being read.
+    expect(flags.speaking).toEqual([true]);
+    reading.finish(ANSWER);
+    await flush();
+    mockEngine.last().options.onDone?.();
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.', 'It weakens with d squared.', 'Orbits are endless falls.']);
+    expect(flags.speaking).toEqual([true, false]);
+  });
+
+  test('Stop drops the rest of a streaming answer', async () => {
+    const { session, speaking } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    stream(reading, ANSWER, 40);
+    await flush();
+    await session.stopSpeaking();
+    reading.finish(ANSWER);
+    await flush();
+    mockEngine.last().options.onDone?.();
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.']);
+    expect(speaking()).toBe(false);
+  });
+
+  test("a new answer stops what is left of an older one, before its own first sentence", async () => {
+    const { session } = openSession();
+    const older = session.readAnswer();
+    await flush();
+    stream(older, ANSWER, 40);
+    await flush();
+    const newer = session.readAnswer();
+    await flush();
+    older.finish(ANSWER);
+    newer.finish('A new answer.');
+    await flush();
+    mockEngine.utterances[0].options.onDone?.();
+    expect(mockEngine.stopCount).toBe(1);
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.', 'A new answer.']);
   });
 });
 
