@@ -1,4 +1,4 @@
-import { createTRPCClient, httpBatchLink, httpLink, type TRPCClient } from '@trpc/client';
+import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLink, type TRPCClient } from '@trpc/client';
 import superjson from 'superjson';
 
 import type { AppRouter } from '../src/trpc/router';
@@ -20,5 +20,8 @@ export function chatClient(url: string, { token, unbatched, fetch }: ChatClientO
     headers: () => (token ? { authorization: `Bearer ${token}` } : {}),
     fetch,
   };
-  return createTRPCClient<AppRouter>({ links: [unbatched ? httpLink(options) : httpBatchLink(options)] });
+  // As in the app, the streamed answer goes through the streaming link.
+  return createTRPCClient<AppRouter>({
+    links: [splitLink({ condition: (op) => op.path === 'ai.chatStream', true: httpBatchStreamLink(options), false: unbatched ? httpLink(options) : httpBatchLink(options) })],
+  });
 }

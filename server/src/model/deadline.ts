@@ -3,6 +3,8 @@ export type Deadline = {
   readonly signal: AbortSignal;
   /** Stops the timer and lets go of the given signals; call it when the work is over. */
   clear(): void;
+  /** Gives the work the whole time again (a stream that made progress has not stalled). */
+  restart(): void;
 };
 
 /**
@@ -12,7 +14,8 @@ export type Deadline = {
  */
 export function startDeadline(timeoutMs: number, ...signals: AbortSignal[]): Deadline {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new DOMException('The model time limit was reached.', 'TimeoutError')), timeoutMs);
+  const expire = () => controller.abort(new DOMException('The model time limit was reached.', 'TimeoutError'));
+  let timer = setTimeout(expire, timeoutMs);
   const listeners = signals.map((signal) => {
     const onAbort = () => controller.abort(signal.reason);
     if (signal.aborted) onAbort();
@@ -24,6 +27,10 @@ export function startDeadline(timeoutMs: number, ...signals: AbortSignal[]): Dea
     clear() {
       clearTimeout(timer);
       for (const remove of listeners) remove();
+    },
+    restart() {
+      clearTimeout(timer);
+      if (!controller.signal.aborted) timer = setTimeout(expire, timeoutMs);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { open } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 // Types only: the library (~40 MB and ~0.4 s to load) is imported with the model, on the first question.
 import type { Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
 import { startDeadline } from './deadline';
@@ -67,6 +68,32 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
     return loading;
   }
 
+  /** One answer on its own sequence, within the gate and the time limit; `onText` sees each piece as it is made. */
+  async function generate({ systemPrompt, userMessage, signal }: AnswerRequest, onText?: (piece: string) => void): Promise<string> {
+    const deadline = startDeadline(options.timeoutMs, signal);
+    let release: (() => void) | undefined;
+    try {
+      release = await gate.acquire(deadline.signal);
+      const { context, ChatSession } = await abortable(loaded(), deadline.signal);
+      // A fresh sequence and session per request: each question travels alone.
+      const sequence = context.getSequence();
+      try {
+        const session = new ChatSession({ contextSequence: sequence, systemPrompt });
+        return await session.prompt(userMessage, { maxTokens: options.maxOutputTokens, signal: deadline.signal, onTextChunk: onText });
+      } finally {
+        // Awaited so the sequence is back in the context before the gate lets the next request in.
+        await sequence.dispose();
+      }
+    } catch (error) {
+      if (error instanceof ModelError) throw error;
+      if (deadline.signal.aborted) throw modelFailure('timeout');
+      throw modelFailure('upstream', error);
+    } finally {
+      deadline.clear();
+      release?.();
+    }
+  }
+
   return {
     name: 'in-process',
     model: path.basename(options.modelPath),
@@ -85,30 +112,25 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
       }
       return signature.toString('latin1') === 'GGUF' ? { ok: true } : { ok: false, problem: `${path.basename(options.modelPath)} is not a GGUF model file` };
     },
-    async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
-      const deadline = startDeadline(options.timeoutMs, signal);
-      let release: (() => void) | undefined;
+    async answer(request: AnswerRequest) {
+      const answer = (await generate(request)).trim();
+      if (answer === '') throw modelFailure('empty');
+      return answer;
+    },
+    async *stream(request: AnswerRequest) {
+      // Pieces arrive through the model's text callback; a stream of objects hands them to the loop below.
+      const stop = new AbortController();
+      const pieces = new Readable({ objectMode: true, read() {} });
+      const generation = generate({ ...request, signal: AbortSignal.any([request.signal, stop.signal]) }, (piece) => pieces.push(piece)).then(
+        () => pieces.push(null),
+        (error: unknown) => pieces.destroy(error instanceof Error ? error : new Error(String(error))),
+      );
       try {
-        release = await gate.acquire(deadline.signal);
-        const { context, ChatSession } = await abortable(loaded(), deadline.signal);
-        // A fresh sequence and session per request: each question travels alone.
-        const sequence = context.getSequence();
-        try {
-          const session = new ChatSession({ contextSequence: sequence, systemPrompt });
-          const answer = (await session.prompt(userMessage, { maxTokens: options.maxOutputTokens, signal: deadline.signal })).trim();
-          if (answer === '') throw modelFailure('empty');
-          return answer;
-        } finally {
-          // Awaited so the sequence is back in the context before the gate lets the next request in.
-          await sequence.dispose();
-        }
-      } catch (error) {
-        if (error instanceof ModelError) throw error;
-        if (deadline.signal.aborted) throw modelFailure('timeout');
-        throw modelFailure('upstream', error);
+        for await (const piece of pieces) yield piece as string;
       } finally {
-        deadline.clear();
-        release?.();
+        // The reader left early (the client went away): stop generating and give the sequence back.
+        stop.abort();
+        await generation;
       }
     },
     async close() {

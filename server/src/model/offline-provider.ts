@@ -6,16 +6,36 @@ export const OFFLINE_SETUP_HINT =
 
 /** Deterministic stand-in used when no language model is configured: it never pretends to know. */
 export function createOfflineProvider(): ModelProvider {
+  const reply = ({ userMessage }: AnswerRequest) => {
+    const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
+    return (
+      `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +
+      `To get real answers, the server's operator can ${OFFLINE_SETUP_HINT.charAt(0).toLowerCase()}${OFFLINE_SETUP_HINT.slice(1)}`
+    );
+  };
   return {
     name: 'offline',
     model: 'none',
-    async answer({ userMessage }: AnswerRequest) {
-      const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
-      return (
-        `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +
-        `To get real answers, the server's operator can ${OFFLINE_SETUP_HINT.charAt(0).toLowerCase()}${OFFLINE_SETUP_HINT.slice(1)}`
-      );
+    answer: async (request) => reply(request),
+    async *stream(request) {
+      yield* piecesOf(reply(request));
     },
     async close() {},
   };
+}
+
+const PIECE_CHARS = 80;
+
+/** A few pieces cut after spaces, so a streaming client shows the same text growing. */
+function piecesOf(text: string): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (const word of text.split(/(?<=\s)/)) {
+    if (piece !== '' && piece.length + word.length > PIECE_CHARS) {
+      pieces.push(piece);
+      piece = '';
+    }
+    piece += word;
+  }
+  return piece === '' ? pieces : [...pieces, piece];
 }

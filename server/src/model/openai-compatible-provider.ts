@@ -44,29 +44,27 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       }),
     })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
+  const body = ({ systemPrompt, userMessage }: AnswerRequest) => ({
+    model: options.model,
+    messages: [
+      { role: 'system' as const, content: systemPrompt },
+      { role: 'user' as const, content: userMessage },
+    ],
+    max_tokens: options.maxOutputTokens,
+  });
 
   return {
     name: 'openai-compatible',
     model: options.model,
-    async answer({ systemPrompt, userMessage, signal }: AnswerRequest) {
+    async answer(request: AnswerRequest) {
       const { sdk, client } = await connected();
       // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.
-      const deadline = startDeadline(options.timeoutMs, signal);
+      const deadline = startDeadline(options.timeoutMs, request.signal);
       let completion: unknown;
       let release: (() => void) | undefined;
       try {
         release = await gate.acquire(deadline.signal);
-        completion = await client.chat.completions.create(
-          {
-            model: options.model,
-            messages: [
-              { role: 'system', content: systemPrompt },
-              { role: 'user', content: userMessage },
-            ],
-            max_tokens: options.maxOutputTokens,
-          },
-          { signal: deadline.signal },
-        );
+        completion = await client.chat.completions.create(body(request), { signal: deadline.signal });
       } catch (error) {
         throw classifyRequestError(error, deadline.signal, sdk);
       } finally {
@@ -74,6 +72,25 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
         release?.();
       }
       return readAnswer(completion);
+    },
+    async *stream(request: AnswerRequest) {
+      const { sdk, client } = await connected();
+      const deadline = startDeadline(options.timeoutMs, request.signal);
+      let release: (() => void) | undefined;
+      try {
+        // A stream holds its place in the concurrency cap until its last piece.
+        release = await gate.acquire(deadline.signal);
+        // Leaving this loop early ends the SDK's stream, which aborts the upstream request.
+        for await (const chunk of await client.chat.completions.create({ ...body(request), stream: true }, { signal: deadline.signal })) {
+          const piece = readPiece(chunk);
+          if (piece !== '') yield piece;
+        }
+      } catch (error) {
+        throw classifyRequestError(error, deadline.signal, sdk);
+      } finally {
+        deadline.clear();
+        release?.();
+      }
     },
     async probe(): Promise<ProbeResult> {
       const { sdk, client } = await connected();
@@ -107,6 +124,16 @@ function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnec
   }
   if (error instanceof SyntaxError) return modelFailure('malformed', new Error('model service sent invalid JSON'));
   return modelFailure('upstream', new Error('model service request failed'));
+}
+
+/** The text of one streamed chunk; a chunk without any (a role, a finish reason, usage) gives "". */
+function readPiece(chunk: unknown): string {
+  const choices = (chunk as { choices?: unknown } | null)?.choices;
+  if (!Array.isArray(choices)) throw modelFailure('malformed', new Error('model service stream chunk has no choices'));
+  const content = (choices[0] as { delta?: { content?: unknown } } | undefined)?.delta?.content;
+  if (content === undefined || content === null) return '';
+  if (typeof content !== 'string') throw modelFailure('malformed', new Error('model service stream content is not text'));
+  return content;
 }
 
 /** Checks the reply's shape rather than trusting a server we do not control. */

@@ -15,6 +15,11 @@ export type ModelProvider = {
   /** Model name or file for the start-up line; never a key. */
   readonly model: string;
   answer(request: AnswerRequest): Promise<string>;
+  /**
+   * The answer in pieces of text as the model produces them, in order. A provider without it is
+   * streamed as one piece. Leaving the loop early, or aborting the signal, stops the model.
+   */
+  stream?(request: AnswerRequest): AsyncIterable<string>;
   /** Checks once, quickly, that the model can be reached and exists; providers with nothing to check leave it out. */
   probe?(): Promise<ProbeResult>;
   close(): Promise<void>;

@@ -3,9 +3,9 @@ import { z } from 'zod';
 
 import { RESTARTING_MESSAGE } from '../http/error-replies';
 import { startDeadline } from '../model/deadline';
-import { MODEL_FAILURE_MESSAGES } from '../model/model-failure';
+import { MODEL_FAILURE_MESSAGES, modelFailure } from '../model/model-failure';
 import { isAgentSystemPrompt } from '../model/prompt-allowlist';
-import { ModelError } from '../model/provider';
+import { type AnswerRequest, ModelError, type ModelProvider } from '../model/provider';
 import type { Context } from './context';
 import { modelProcedure, router } from './init';
 
@@ -20,21 +20,27 @@ const chatInput = z.object({
   userMessage: z.string().max(MAX_USER_MESSAGE_CHARS, 'is too long'),
 });
 
+/** The trimmed question, once the prompt and the question pass every check; else a readable error. */
+function checkedQuestion(input: z.infer<typeof chatInput>, ctx: Context): string {
+  // Only the catalogue's prompts reach the model, so the server is no open proxy to it.
+  if (!isAgentSystemPrompt(input.systemPrompt)) throw new TRPCError({ code: 'BAD_REQUEST', message: UNKNOWN_AGENT_MESSAGE });
+  const userMessage = input.userMessage.trim();
+  if (userMessage === '') throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
+  if (userMessage.length > ctx.limits.maxUserMessageChars) {
+    throw new TRPCError({
+      code: 'BAD_REQUEST',
+      message: `The message is too long: at most ${ctx.limits.maxUserMessageChars} characters are allowed.`,
+    });
+  }
+  return userMessage;
+}
+
 export const aiRouter = router({
   chat: modelProcedure
     .input(chatInput)
     .output(z.object({ result: z.string() }))
     .mutation(async ({ input, ctx, signal }) => {
-      // Only the catalogue's prompts reach the model, so the server is no open proxy to it.
-      if (!isAgentSystemPrompt(input.systemPrompt)) throw new TRPCError({ code: 'BAD_REQUEST', message: UNKNOWN_AGENT_MESSAGE });
-      const userMessage = input.userMessage.trim();
-      if (userMessage === '') throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
-      if (userMessage.length > ctx.limits.maxUserMessageChars) {
-        throw new TRPCError({
-          code: 'BAD_REQUEST',
-          message: `The message is too long: at most ${ctx.limits.maxUserMessageChars} characters are allowed.`,
-        });
-      }
+      const userMessage = checkedQuestion(input, ctx);
       // tRPC's signal aborts when the client goes away before the answer; the shutdown signal when the server stops.
       const deadline = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
       try {
@@ -50,7 +56,57 @@ export const aiRouter = router({
         deadline.clear();
       }
     }),
+
+  /**
+   * The same answer as `chat`, counted against the same allowances, sent in pieces as the model
+   * writes them (over tRPC's streaming HTTP link). It ends with the timeout error when no piece
+   * comes for the model's time limit, and stops the model when the client goes away.
+   */
+  chatStream: modelProcedure.input(chatInput).mutation(async function* ({ input, ctx, signal }) {
+    const userMessage = checkedQuestion(input, ctx);
+    const stall = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
+    const request = { systemPrompt: input.systemPrompt, userMessage, signal: stall.signal };
+    const pieces = ctx.model.stream?.(request) ?? wholeAnswer(ctx.model, request);
+    let started = false;
+    try {
+      for await (const piece of untilAborted(pieces, stall.signal)) {
+        stall.restart();
+        // Leading white space is dropped as `chat` trims it; the app trims the end of the whole.
+        const text = started ? piece : piece.trimStart();
+        if (text === '') continue;
+        started = true;
+        yield text;
+      }
+      if (!started) throw modelFailure('empty');
+    } catch (error) {
+      throw modelCallError(ctx, error, stall.signal.aborted);
+    } finally {
+      stall.clear();
+    }
+  }),
 });
+
+async function* wholeAnswer(model: ModelProvider, request: AnswerRequest): AsyncIterable<string> {
+  yield await model.answer(request);
+}
+
+/** The pieces of `source` until `signal` aborts, even from a provider that ignores its signal. */
+async function* untilAborted(source: AsyncIterable<string>, signal: AbortSignal): AsyncIterable<string> {
+  const iterator = source[Symbol.asyncIterator]();
+  const aborted = rejectOnAbort(signal);
+  // Raced only while reading; an abort after the last piece rejects with no one left to listen.
+  aborted.catch(() => undefined);
+  try {
+    while (true) {
+      const next = await Promise.race([iterator.next(), aborted]);
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    // Tells the provider to stop (its own finally runs), without waiting for one that hangs.
+    void iterator.return?.()?.catch(() => undefined);
+  }
+}
 
 function rejectOnAbort(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => {
