@@ -1,4 +1,4 @@
-import { httpBatchLink } from '@trpc/client';
+import { httpBatchLink, httpBatchStreamLink, splitLink } from '@trpc/client';
 import { createTRPCReact } from '@trpc/react-query';
 import superjson from 'superjson';
 
@@ -15,16 +15,22 @@ async function authorizationHeaders(): Promise<Record<string, string>> {
   return authorizationHeader(await getSessionToken());
 }
 
+/** Procedures whose answer comes in pieces, read from the response body as it arrives. */
+const STREAMED_PATHS = new Set(['ai.chatStream']);
+
 export function createTRPCClient() {
+  const options = {
+    url: `${getApiBaseUrl()}/api/trpc`,
+    transformer: superjson,
+    headers: authorizationHeaders,
+    // The backend's cookies go with every call, also across origins.
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, { ...init, credentials: 'include' }),
+  };
   return trpc.createClient({
     links: [
-      httpBatchLink({
-        url: `${getApiBaseUrl()}/api/trpc`,
-        transformer: superjson,
-        headers: authorizationHeaders,
-        // The backend's cookies go with every call, also across origins.
-        fetch: (input, init) => fetch(input, { ...init, credentials: 'include' }),
-      }),
+      // Streams go through the streaming link (expo/fetch on the phone, the browser's fetch on the
+      // web both hand over the body as it arrives); every other call keeps its plain batched link.
+      splitLink({ condition: (op) => STREAMED_PATHS.has(op.path), true: httpBatchStreamLink(options), false: httpBatchLink(options) }),
     ],
   });
 }

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startFakeUpstream, type FakeUpstream, type UpstreamScript } from '../../server/test-support/fake-openai-upstream';
+import { appUnderTest } from '../support/app-under-test';
+import { keepScreenshot, newPage } from '../support/browser';
+
+const ANSWER = ['Inertia is ', 'a body’s **resistance** ', 'to a change of motion. ', 'Newton wrote it as ', '$F = ma$', ', so a larger mass needs a larger force.'];
+
+let upstream: FakeUpstream;
+let script: UpstreamScript = { pieces: ANSWER };
+// Filled in before the server starts (hooks run in the order they are declared).
+const env: Record<string, string> = { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_MODEL: 'fake-model' };
+before(async () => {
+  upstream = await startFakeUpstream(() => script);
+  env.VANTOREL_OPENAI_BASE_URL = upstream.baseURL;
+});
+const app = appUnderTest(env);
+after(() => upstream.close());
+
+async function openChat(agentId = 'physics') {
+  const page = await newPage(app.browser);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+  await page.goto(`${app.server.url}/tool/${agentId}`);
+  await page.getByLabel('Question').waitFor();
+  return page;
+}
+
+test('the answer grows in its bubble, rendered: bold without asterisks and the formula typeset', async () => {
+  script = { pieces: ANSWER, pieceDelayMs: 250 };
+  const page = await openChat();
+  await page.getByLabel('Question').fill('What is inertia?');
+  await page.getByRole('button', { name: 'Send' }).click();
+
+  await page.getByText('Inertia is', { exact: false }).waitFor();
+  // Seen before the end: the last piece has not been written yet.
+  assert.equal(await page.getByText('larger force', { exact: false }).count(), 0);
+  await page.getByRole('button', { name: 'Stop answer' }).waitFor();
+
+  await page.getByText('larger force', { exact: false }).waitFor();
+  const bold = page.getByText('resistance', { exact: true });
+  assert.equal(await bold.evaluate((node) => getComputedStyle(node).fontWeight), '700');
+  const bubble = await page.getByText('Inertia is', { exact: false }).first().textContent();
+  assert.doesNotMatch(bubble ?? '', /\*|\$/);
+  await page.locator('math').first().waitFor();
+  assert.equal(await page.getByRole('math').getAttribute('aria-label'), 'F equals m a');
+  await keepScreenshot(page, 'streaming-answer');
+  await page.close();
+});
+
+test('Copy puts the markdown source on the clipboard, and the history lists the question after the chat is reopened', async () => {
+  script = { pieces: ANSWER };
+  const page = await openChat();
+  await page.getByLabel('Question').fill('What is inertia?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('larger force', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Copy answer' }).click();
+  await page.getByText('Copied').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), ANSWER.join(''));
+
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.goto(`${app.server.url}/tool/physics`);
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.getByText('What is inertia?').waitFor();
+  await keepScreenshot(page, 'streaming-history');
+  await page.close();
+});
+
+test('Stop ends the stream: the answer stays as far as it got and is logged so', async () => {
+  script = { pieces: Array.from({ length: 40 }, (_, index) => `word${index} `), pieceDelayMs: 100 };
+  const page = await openChat('chemistry');
+  await page.getByLabel('Question').fill('Talk');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('word2', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Stop answer' }).click();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('agent_history_chemistry') ?? '[]') as { output: string }[]);
+  assert.match(stored[0]?.output ?? '', /^word0 word1 word2/);
+  assert.doesNotMatch(stored[0]?.output ?? '', /word39/);
+  await page.close();
+});
