@@ -12,7 +12,7 @@ export function historyKey(agentId: string): string {
   return storedHistoryLog(agentId).key;
 }
 
-// Appends to one key run one after another: a read-then-write that overlapped another would drop its entry.
+// Changes of one key run one after another: a read-then-write that overlapped another would drop its entry.
 const pending = new Map<string, Promise<void>>();
 
 /** Puts the exchange at the front of the agent's log (20 newest kept). Never fails; a bad stored value is left alone. */
@@ -24,12 +24,53 @@ export function appendHistory(agentId: string, question: string, answer: string)
     output: cutToCodeUnits(answer, MAX_OUTPUT_UNITS),
     timestamp: Date.now(),
   };
-  const run = (pending.get(key) ?? Promise.resolve()).then(() => prepend(log, entry));
-  pending.set(key, run);
-  void run.then(() => {
-    if (pending.get(key) === run) pending.delete(key);
+  return inTurn(key, () => prepend(log, entry));
+}
+
+/** Runs `work` after every earlier change of the same log. */
+function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const run = (pending.get(key) ?? Promise.resolve()).then(work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending.set(key, settled);
+  void settled.then(() => {
+    if (pending.get(key) === settled) pending.delete(key);
   });
   return run;
+}
+
+const isHistoryEntry = (value: unknown): value is HistoryEntry =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as HistoryEntry).input === 'string' &&
+  typeof (value as HistoryEntry).output === 'string' &&
+  Number.isFinite((value as HistoryEntry).timestamp);
+
+/**
+ * The agent's stored exchanges, newest first. A log that cannot be read or is not a list of
+ * exchanges reads as empty, and stays stored as it is: only the next append or a clear replaces it.
+ */
+export async function readHistory(agentId: string): Promise<HistoryEntry[]> {
+  const log = storedHistoryLog(agentId);
+  try {
+    const stored = await inTurn(log.key, () => log.read());
+    return Array.isArray(stored) ? stored.filter(isHistoryEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Deletes the agent's log; false when the store refused. */
+export async function clearHistory(agentId: string): Promise<boolean> {
+  const log = storedHistoryLog(agentId);
+  try {
+    await inTurn(log.key, () => log.remove());
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function prepend(log: StoredValue<unknown>, entry: HistoryEntry): Promise<void> {

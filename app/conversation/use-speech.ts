@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { createSpeechSession, type SpeechSession } from './speech';
+import { createSpeechSession, type AnswerReading, type SpeechSession } from './speech';
 
 export type SpeechControls = {
   audioEnabled: boolean;
   speaking: boolean;
   speakText: (text: string) => Promise<void>;
+  /** Reads an answer aloud as it streams in (nothing happens while audible responses are off). */
+  readAnswer: () => AnswerReading;
   stopSpeaking: () => Promise<void>;
   setAudioEnabled: (enabled: boolean) => Promise<void>;
 };
@@ -25,6 +27,7 @@ export function useSpeech(): SpeechControls {
 
   const [controls] = useState(() => ({
     speakText: async (text: string) => session.current?.speakText(text),
+    readAnswer: () => session.current?.readAnswer() ?? { update() {}, finish() {} },
     stopSpeaking: async () => session.current?.stopSpeaking(),
     setAudioEnabled: async (enabled: boolean) => session.current?.setAudioEnabled(enabled),
   }));
