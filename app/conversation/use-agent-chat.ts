@@ -36,8 +36,11 @@ export function useAgentChat(agent: Agent | undefined, speech: ChatSpeech) {
   const open = useRef(true);
   const stream = useRef<AbortController | undefined>(undefined);
   const nextId = useRef(0);
+  // The stream outlives renders: it reads the speech controls of the latest one.
   const speechNow = useRef(speech);
-  speechNow.current = speech;
+  useEffect(() => {
+    speechNow.current = speech;
+  });
 
   useEffect(() => {
     open.current = true;
@@ -53,7 +56,7 @@ export function useAgentChat(agent: Agent | undefined, speech: ChatSpeech) {
 
   const ask = useCallback(
     async (asked: string) => {
-      if (asked === '' || !agent || inFlight.current) return;
+      if (asked === '' || !agent || offline || inFlight.current) return;
       inFlight.current = true;
       const controller = new AbortController();
       stream.current = controller;
@@ -110,7 +113,7 @@ export function useAgentChat(agent: Agent | undefined, speech: ChatSpeech) {
         if (open.current) setBusy(false);
       }
     },
-    [agent, client],
+    [agent, client, offline],
   );
 
   const sendMessage = useCallback(() => {

@@ -6,11 +6,16 @@ import { startServer, type RunningServer } from './server';
 
 export type AppUnderTest = { server: RunningServer; browser: Browser };
 
-/** One real server and one Chromium for the test file, started before its tests and stopped after. */
-export function appUnderTest(env: Record<string, string> = {}): AppUnderTest {
+type ServerEnv = Record<string, string>;
+
+/**
+ * One real server and one Chromium for the test file, started before its tests and stopped after.
+ * `env` may be worked out just before the server starts (say, once a fake upstream is listening).
+ */
+export function appUnderTest(env: ServerEnv | (() => Promise<ServerEnv>) = {}): AppUnderTest {
   const handle = {} as AppUnderTest;
   before(async () => {
-    handle.server = await startServer(env);
+    handle.server = await startServer(typeof env === 'function' ? await env() : env);
     handle.browser = await launchBrowser();
   });
   after(async () => {

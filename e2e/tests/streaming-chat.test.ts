@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import { startFakeUpstream, type FakeUpstream, type UpstreamScript } from '../../server/test-support/fake-openai-upstream';
 import { appUnderTest } from '../support/app-under-test';
@@ -7,16 +7,14 @@ import { keepScreenshot, newPage } from '../support/browser';
 
 const ANSWER = ['Inertia is ', 'a body’s **resistance** ', 'to a change of motion. ', 'Newton wrote it as ', '$F = ma$', ', so a larger mass needs a larger force.'];
 
-let upstream: FakeUpstream;
+let upstream: FakeUpstream | undefined;
 let script: UpstreamScript = { pieces: ANSWER };
-// Filled in before the server starts (hooks run in the order they are declared).
-const env: Record<string, string> = { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_MODEL: 'fake-model' };
-before(async () => {
+// The server's OpenAI-compatible provider is pointed at a fake streaming upstream on loopback.
+const app = appUnderTest(async () => {
   upstream = await startFakeUpstream(() => script);
-  env.VANTOREL_OPENAI_BASE_URL = upstream.baseURL;
+  return { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_MODEL: 'fake-model', VANTOREL_OPENAI_BASE_URL: upstream.baseURL };
 });
-const app = appUnderTest(env);
-after(() => upstream.close());
+after(() => upstream?.close());
 
 async function openChat(agentId = 'physics') {
   const page = await newPage(app.browser);
@@ -43,7 +41,8 @@ test('the answer grows in its bubble, rendered: bold without asterisks and the f
   const bubble = await page.getByText('Inertia is', { exact: false }).first().textContent();
   assert.doesNotMatch(bubble ?? '', /\*|\$/);
   await page.locator('math').first().waitFor();
-  assert.equal(await page.getByRole('math').getAttribute('aria-label'), 'F equals m a');
+  // Read by screen readers as words, like the speech.
+  await page.getByRole('img', { name: 'F equals m a' }).waitFor();
   await keepScreenshot(page, 'streaming-answer');
   await page.close();
 });

@@ -7,9 +7,9 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { getAgentById } from '@vantorel/core/agents';
+import { createOfflineProvider } from '../../../server/src/model/offline-provider';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
-import { parseAnswer } from '../../markdown/parse-answer';
-import { spokenText } from '../../markdown/spoken-text';
+import { fakeNetwork } from '../../test-support/fake-network';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { startChatServer, type ChatServer } from './chat-server';
@@ -116,6 +116,8 @@ const pattern = (asked: string) => asked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').
 // The first call also loads the RPC client's modules, which can take a while under jest.
 const offlineAnswer = (asked: string) => screen.findByText(new RegExp(`cannot answer "${pattern(asked)}" yet`), {}, { timeout: 5000 });
 const storedHistory = async () => JSON.parse((await AsyncStorage.getItem('agent_history_physics')) ?? 'null');
+/** What the backend's offline responder says to a question, as markdown. */
+const offlineReply = (asked: string) => createOfflineProvider().answer({ systemPrompt: '', userMessage: asked, signal: new AbortController().signal });
 
 describe('ToolDetailScreen', () => {
   test('shows the empty state until the first question, then the question, the answer and its log entry; the answer is read aloud', async () => {
@@ -132,19 +134,72 @@ describe('ToolDetailScreen', () => {
     expect(question()).toHaveDisplayValue('');
     release();
 
-    const answer = (await offlineAnswer('What is  mass?')).props.children as string;
-    expect(answer).toContain('`npm run model:pull`');
+    const answer = await offlineReply('What is  mass?');
+    await offlineAnswer('What is  mass?');
+    // Rendered from its markdown: the command is code, without its backticks.
+    expect(screen.getByText('npm run model:pull')).toBeOnTheScreen();
     expect(screen.queryByText('Thinking...')).toBeNull();
     expect(screen.getByText('You')).toBeOnTheScreen();
     expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
-    expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]);
-    // Read without its markup; the transcript keeps the answer as it came.
-    await waitFor(() => expect(fakeSpeech.spoken()).toEqual([spokenText(parseAnswer(answer))]));
-    expect(fakeSpeech.last().options).toMatchObject({ rate: 0.95, pitch: 1 });
+    await waitFor(async () => expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]));
+    // Read aloud sentence by sentence, from the first one on, in the answer's language.
+    await waitFor(() => expect(fakeSpeech.spoken()[0]).toBe('No language model is configured on this Vantorel server, so I cannot answer "What is mass?" yet.'));
+    expect(fakeSpeech.last().options).toMatchObject({ rate: 0.95, pitch: 1, language: 'en' });
     expect(screen.getByRole('button', { name: 'Speaking... Tap to stop' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
-    expect(announce.mock.calls).toEqual([[answer]]);
+    // The app speaks it, so TalkBack does not announce it as well.
+    expect(announce).not.toHaveBeenCalled();
     expect(fetchCalls).toBe(1);
+  });
+
+  test('with audible responses off, TalkBack announces the answer once it is complete', async () => {
+    await AsyncStorage.setItem('agent_audio_enabled', 'false');
+    await openChat();
+    ask('What is mass?');
+    await offlineAnswer('What is mass?');
+    await waitFor(async () => expect(announce.mock.calls).toEqual([[await offlineReply('What is mass?')]]));
+  });
+
+  test('Copy, Share and the history: the log lists the exchange, shows it whole and asks it again; Clear history empties it', async () => {
+    const copy = jest.spyOn(require('expo-clipboard'), 'setStringAsync').mockResolvedValue(true);
+    await openChat();
+    ask('What is mass?');
+    await offlineAnswer('What is mass?');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    expect(copy).toHaveBeenCalledWith(await offlineReply('What is mass?'));
+    await waitFor(async () => expect(await storedHistory()).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    const entry = await screen.findByRole('button', { name: 'What is mass?' });
+    fireEvent.press(entry);
+    fireEvent.press(await screen.findByRole('button', { name: 'Ask again' }));
+    await waitFor(() => expect(screen.getAllByText('What is mass?')).toHaveLength(2));
+    await waitFor(async () => expect(await storedHistory()).toHaveLength(2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear history' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
+  });
+
+  test('a corrupt stored log shows an empty history and stays as it is', async () => {
+    await AsyncStorage.setItem('agent_history_physics', '{"not": "a list"');
+    await openChat();
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('agent_history_physics')).toBe('{"not": "a list"');
+  });
+
+  test('without a network the input row says so and nothing can be sent', async () => {
+    await openChat();
+    act(() => fakeNetwork.set({ isConnected: false, isInternetReachable: false }));
+    fireEvent.changeText(question(), 'Anyone there?');
+    expect(screen.getByText(/No network connection/)).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    act(() => fakeNetwork.reset());
+    expect(sendButton()).toBeEnabled();
+    expect(screen.queryByText(/No network connection/)).toBeNull();
   });
 
   test('with "false" stored the switch shows off, answers are not read and Listen does nothing', async () => {
@@ -180,6 +235,19 @@ describe('ToolDetailScreen', () => {
     expect(question()).toHaveDisplayValue('');
     expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
     expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  test('Retry sends the failed question again', async () => {
+    jest.mocked(globalThis.fetch).mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    await openChat();
+    ask('Is it you?');
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    await offlineAnswer('Is it you?');
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    // The failed call went to the stand-in above; the retry reached the server.
+    expect(fetchCalls).toBe(1);
   });
 
   test('sending again clears the banner at once, before the new answer arrives', async () => {
@@ -203,14 +271,14 @@ describe('ToolDetailScreen', () => {
     expect(fetchCalls).toBe(0);
   });
 
-  test('while thinking the field stays editable but a second press sends nothing', async () => {
+  test('while thinking the field stays editable but nothing more is sent; the send button is a stop button', async () => {
     await openChat();
     const release = holdAnswers();
     ask('one');
     fireEvent.changeText(question(), 'two');
     expect(question()).toHaveDisplayValue('two');
-    expect(sendButton()).toBeDisabled();
-    fireEvent.press(sendButton());
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Stop answer' })).toBeOnTheScreen();
     release();
     await offlineAnswer('one');
     expect(screen.queryByText('two')).toBeNull();

@@ -17,6 +17,13 @@ describe('ToolsScreen', () => {
     expect(screen.getByRole('button', { name: 'Engineering' })).not.toBeSelected();
   });
 
+  test('with the keyboard open, a chip takes the first tap (its row keeps taps for its children)', () => {
+    renderDirectory();
+    let row = screen.getByRole('button', { name: 'Business' }).parent;
+    while (row && row.props.horizontal !== true) row = row.parent;
+    expect(row?.props.keyboardShouldPersistTaps).toBe('handled');
+  });
+
   test('search and chip combine, and an empty result shows the card only without a category', () => {
     renderDirectory();
     fireEvent.changeText(screen.getByPlaceholderText('Search 30 agents...'), 'zzzz');

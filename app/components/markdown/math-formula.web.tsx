@@ -38,7 +38,7 @@ export function MathFormula({ tex, display, color, fontSize, fallbackStyle }: Ma
   if (markup === null) return <Text style={fallbackStyle}>{tex}</Text>;
   // Until the typesetter has arrived the place stays empty rather than showing raw TeX.
   return createElement('span', {
-    role: 'math',
+    role: 'img',
     'aria-label': texToWords(tex),
     'data-testid': 'math-formula',
     style: { color, fontSize, display: display ? 'block' : 'inline', textAlign: display ? 'center' : undefined, overflowX: 'auto' },

@@ -12,10 +12,11 @@ type ChatHeaderProps = {
   audioEnabled: boolean;
   onAudioEnabledChange: (enabled: boolean) => void;
   onBack: () => void;
+  onOpenHistory: () => void;
 };
 
-/** Back button, the agent's tile, name and field, and the audible-responses switch. */
-export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack }: ChatHeaderProps) {
+/** Back button, the agent's tile, name and field, the history button and the audible-responses switch. */
+export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory }: ChatHeaderProps) {
   const colors = useColors();
   return (
     <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
@@ -37,6 +38,15 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack }
           {agent.field}
         </Text>
       </View>
+      <Tappable
+        accessibilityRole="button"
+        accessibilityLabel="History"
+        onPress={onOpenHistory}
+        look="icon"
+        style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
+      >
+        <Text style={{ fontSize: 18 }}>🕘</Text>
+      </Tappable>
       <View className="items-center">
         <Text className="text-xs">{audioEnabled ? '🔊' : '🔇'}</Text>
         <TintedSwitch

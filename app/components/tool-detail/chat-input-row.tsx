@@ -11,15 +11,29 @@ type ChatInputRowProps = {
   accentColor: string;
   canSend: boolean;
   onSend: () => void;
+  /** While an answer streams the button stops it instead. */
+  answering: boolean;
+  onStopAnswer: () => void;
+  /** The device has no network: the row says so and nothing can be sent. */
+  offline: boolean;
 };
 
 const MAX_INPUT_HEIGHT = 100;
 
-/** The question field (Enter breaks the line, nothing is sent by the keyboard) and the send button. */
-export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend }: ChatInputRowProps) {
+/**
+ * The question field (Enter breaks the line, nothing is sent by the keyboard) and the send button,
+ * which becomes a stop button while an answer streams.
+ */
+export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend, answering, onStopAnswer, offline }: ChatInputRowProps) {
   const colors = useColors();
   return (
-    <View className="flex-row items-end gap-2 border-t border-border bg-background px-4 py-3">
+    <View className="border-t border-border bg-background px-4 py-3">
+      {offline ? (
+        <Text accessibilityRole="alert" className="pb-2 text-xs text-muted">
+          📵 No network connection. You can send your question once the device is back online.
+        </Text>
+      ) : null}
+      <View className="flex-row items-end gap-2">
       <View className="flex-1 rounded-3xl border border-border bg-surface px-4 py-2">
         <TextInput
           accessibilityLabel="Question"
@@ -33,17 +47,30 @@ export function ChatInputRow({ value, onChangeText, placeholder, accentColor, ca
           style={{ maxHeight: MAX_INPUT_HEIGHT, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
         />
       </View>
-      <Tappable
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: !canSend }}
-        disabled={!canSend}
-        onPress={onSend}
-        look={canSend ? 'send' : undefined}
-        style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
-      >
-        <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
-      </Tappable>
+      {answering ? (
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel="Stop answer"
+          onPress={onStopAnswer}
+          look="send"
+          style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
+        >
+          <Text style={{ fontSize: 16, fontWeight: '700', color: accentColor }}>■</Text>
+        </Tappable>
+      ) : (
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={onSend}
+          look={canSend ? 'send' : undefined}
+          style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
+        >
+          <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
+        </Tappable>
+      )}
+      </View>
     </View>
   );
 }

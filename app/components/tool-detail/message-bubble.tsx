@@ -4,6 +4,8 @@ import type { Agent } from '@vantorel/core/agents';
 import type { ChatMessage } from '../../conversation/use-agent-chat';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { MarkdownView } from '../markdown/markdown-view';
+import { Action, AnswerActions } from './answer-actions';
 import { bubbleCorners } from './bubble-corners';
 import { ListenControl } from './listen-control';
 
@@ -13,12 +15,18 @@ type MessageBubbleProps = {
   speaking: boolean;
   onListen: (text: string) => void;
   onStop: () => void;
+  /** Sends a failed question again. */
+  onRetry: () => void;
 };
 
-/** One transcript entry: the user's on the right in the accent colour, the agent's on the left with Listen/Stop. */
-export function MessageBubble({ message, agent, speaking, onListen, onStop }: MessageBubbleProps) {
+/**
+ * One transcript entry: the user's on the right in the accent colour (with Retry once its answer
+ * failed), the agent's on the left, rendered from its markdown, with Listen/Stop, Copy and Share.
+ */
+export function MessageBubble({ message, agent, speaking, onListen, onStop, onRetry }: MessageBubbleProps) {
   const colors = useColors();
   const fromUser = message.role === 'user';
+  const streaming = message.state === 'streaming';
   return (
     <View style={{ alignItems: fromUser ? 'flex-end' : 'flex-start', marginBottom: 12 }}>
       <View
@@ -30,14 +38,23 @@ export function MessageBubble({ message, agent, speaking, onListen, onStop }: Me
             : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
-        <Text selectable style={{ fontSize: 15, lineHeight: 21, color: fromUser ? SemanticColors.onPrimary : colors.foreground }}>
-          {message.text}
-        </Text>
+        {fromUser ? (
+          <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
+            {message.text}
+          </Text>
+        ) : (
+          <MarkdownView markdown={message.text} streaming={streaming} />
+        )}
       </View>
-      <View className="mt-1 flex-row items-center gap-3 px-1">
+      <View className="mt-1 flex-row flex-wrap items-center gap-3 px-1">
         <Text className="text-xs text-muted">{fromUser ? 'You' : agent.name}</Text>
-        {fromUser ? null : (
-          <ListenControl accentColor={agent.accentColor} speaking={speaking} onListen={() => onListen(message.text)} onStop={onStop} />
+        {message.state === 'stopped' ? <Text className="text-xs text-muted">· stopped</Text> : null}
+        {message.state === 'failed' ? <Action label="Retry" accessibilityLabel="Retry" glyph="↻" color={agent.accentColor} onPress={onRetry} /> : null}
+        {fromUser || streaming ? null : (
+          <>
+            <ListenControl accentColor={agent.accentColor} speaking={speaking} onListen={() => onListen(message.text)} onStop={onStop} />
+            <AnswerActions markdown={message.text} accentColor={agent.accentColor} />
+          </>
         )}
       </View>
     </View>

@@ -27,7 +27,13 @@ export default function ToolsScreen() {
         <SearchField value={query} onChangeText={setQuery} placeholder="Search 30 agents..." />
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 20, paddingVertical: 12 }}>
+        {/* "handled": with the keyboard open, the first tap on a chip selects it instead of only closing the keyboard. */}
+        <ScrollView
+          horizontal
+          keyboardShouldPersistTaps="handled"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={{ gap: 8, paddingHorizontal: 20, paddingVertical: 12 }}
+        >
           {CATEGORY_CHOICES.map((choice) => (
             <CategoryChip key={choice} label={choice} selected={choice === category} onSelect={setCategory} />
           ))}

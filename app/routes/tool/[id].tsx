@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
@@ -6,6 +7,7 @@ import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
 import { ChatHeader } from '../../components/tool-detail/chat-header';
 import { ChatInputRow } from '../../components/tool-detail/chat-input-row';
 import { ChatTranscript } from '../../components/tool-detail/chat-transcript';
+import { HistoryPanel } from '../../components/tool-detail/history-panel';
 import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
 import { ScreenContainer } from '../../components/screen-container';
 import { useAgentChat } from '../../conversation/use-agent-chat';
@@ -28,7 +30,8 @@ type AgentChatProps = { agent: Agent };
 
 function AgentChat({ agent }: AgentChatProps) {
   const speech = useSpeech();
-  const chat = useAgentChat(agent, speech.speakText);
+  const chat = useAgentChat(agent, speech);
+  const [historyOpen, setHistoryOpen] = useState(false);
 
   const goBack = () => {
     // Silence at once; the screen does not wait for the engine before leaving.
@@ -39,9 +42,14 @@ function AgentChat({ agent }: AgentChatProps) {
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
       <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
-        <ChatHeader agent={agent} audioEnabled={speech.audioEnabled} onAudioEnabledChange={speech.setAudioEnabled} onBack={goBack} />
+        <ChatHeader
+          agent={agent}
+          audioEnabled={speech.audioEnabled}
+          onAudioEnabledChange={speech.setAudioEnabled}
+          onBack={goBack}
+          onOpenHistory={() => setHistoryOpen(true)}
+        />
         <ChatTranscript
-          scrollRef={chat.transcriptRef}
           agent={agent}
           messages={chat.messages}
           busy={chat.busy}
@@ -50,6 +58,7 @@ function AgentChat({ agent }: AgentChatProps) {
           speaking={speech.speaking}
           onListen={speech.speakText}
           onStop={speech.stopSpeaking}
+          onRetry={chat.retry}
         />
         {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
         <ChatInputRow
@@ -59,8 +68,21 @@ function AgentChat({ agent }: AgentChatProps) {
           accentColor={agent.accentColor}
           canSend={chat.canSend}
           onSend={chat.sendMessage}
+          answering={chat.busy}
+          onStopAnswer={chat.stopAnswer}
+          offline={chat.offline}
         />
       </KeyboardAvoidingView>
+      {historyOpen ? (
+        <HistoryPanel
+          agent={agent}
+          onClose={() => setHistoryOpen(false)}
+          onAskAgain={(question) => {
+            setHistoryOpen(false);
+            void chat.ask(question);
+          }}
+        />
+      ) : null}
     </ScreenContainer>
   );
 }

@@ -10,12 +10,24 @@ import { ChatInputRow } from '../chat-input-row';
 const ACCENT = '#00D4FF';
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
-function renderRow(canSend: boolean) {
+function renderRow(canSend: boolean, { answering = false, offline = false } = {}) {
   const onSend = jest.fn();
-  render(<ChatInputRow value="Hi" onChangeText={() => {}} placeholder="Ask a physics question" accentColor={ACCENT} canSend={canSend} onSend={onSend} />, {
-    wrapper,
-  });
-  return onSend;
+  const onStopAnswer = jest.fn();
+  render(
+    <ChatInputRow
+      value="Hi"
+      onChangeText={() => {}}
+      placeholder="Ask a physics question"
+      accentColor={ACCENT}
+      canSend={canSend}
+      onSend={onSend}
+      answering={answering}
+      onStopAnswer={onStopAnswer}
+      offline={offline}
+    />,
+    { wrapper },
+  );
+  return Object.assign(onSend, { onStopAnswer });
 }
 
 test('the field is multi-line, breaks lines on Enter and stops growing at 100', () => {
@@ -38,4 +50,12 @@ test.each([
   expect(StyleSheet.flatten(screen.getByText('↑').props.style).color).toBe(colour(glyph));
   fireEvent.press(button);
   expect(onSend).toHaveBeenCalledTimes(presses);
+});
+
+test('while an answer streams the button stops it; without a network the row says so', () => {
+  const { onStopAnswer } = renderRow(false, { answering: true, offline: true });
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
+  expect(onStopAnswer).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('alert')).toHaveTextContent(/No network connection/);
 });

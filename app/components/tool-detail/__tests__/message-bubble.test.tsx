@@ -14,17 +14,17 @@ const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{child
 const palette = () => renderHook(() => useColors(), { wrapper }).result.current;
 
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
-/** The nearest drawn view around a text: its bubble. */
+/** The nearest filled view around a text: its bubble. */
 function bubbleOf(text: string) {
   let node = screen.getByText(text).parent!;
-  while (typeof node.type !== 'string' || (node.type as string) === 'Text') node = node.parent!;
+  while (typeof node.type !== 'string' || (node.type as string) === 'Text' || !styleOf(node)?.backgroundColor) node = node.parent!;
   return styleOf(node);
 }
 
 function renderBubble(role: 'user' | 'agent', speaking = false) {
   const onListen = jest.fn();
   const onStop = jest.fn();
-  render(<MessageBubble message={{ role, text: 'Line one\nLine two' }} agent={agent} speaking={speaking} onListen={onListen} onStop={onStop} />, { wrapper });
+  render(<MessageBubble message={{ id: 1, role, text: 'Line one\nLine two' }} agent={agent} speaking={speaking} onListen={onListen} onStop={onStop} onRetry={() => {}} />, { wrapper });
   return { onListen, onStop };
 }
 
@@ -45,6 +45,29 @@ test("the agent's message: outlined surface bubble, sharp top-left corner, the a
   expect(screen.getByText('🔊')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
   expect(onListen).toHaveBeenCalledWith('Line one\nLine two');
+});
+
+test('an answer is drawn from its markdown, with Copy and Share; a failed question offers Retry', async () => {
+  const copy = jest.spyOn(require('expo-clipboard'), 'setStringAsync').mockResolvedValue(true);
+  const share = jest.spyOn(require('react-native').Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  render(<MessageBubble message={{ id: 1, role: 'agent', text: 'It is **fast**.' }} agent={agent} speaking={false} onListen={() => {}} onStop={() => {}} onRetry={() => {}} />, { wrapper });
+  expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ fontWeight: '700' });
+  fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+  expect(copy).toHaveBeenCalledWith('It is **fast**.');
+  expect(await screen.findByText('Copied')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
+  expect(share).toHaveBeenCalledWith({ message: 'It is **fast**.' });
+
+  const onRetry = jest.fn();
+  screen.rerender(<MessageBubble message={{ id: 2, role: 'user', text: 'Why?', state: 'failed' }} agent={agent} speaking={false} onListen={() => {}} onStop={() => {}} onRetry={onRetry} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+test('while an answer streams it has no actions yet', () => {
+  render(<MessageBubble message={{ id: 1, role: 'agent', text: 'It is **fa', state: 'streaming' }} agent={agent} speaking={false} onListen={() => {}} onStop={() => {}} onRetry={() => {}} />, { wrapper });
+  expect(screen.getByText('fa')).toBeOnTheScreen();
+  expect(screen.queryByRole('button')).toBeNull();
 });
 
 test('while the screen speaks, the control shows "Stop" and stops', () => {
