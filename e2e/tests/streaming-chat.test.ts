@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { startFakeUpstream, type FakeUpstream, type UpstreamScript } from '../../server/test-support/fake-openai-upstream';
+import { startStreamingUpstream, type StreamingUpstream, type UpstreamScript } from '../../server/test-support/streaming-upstream';
 import { appUnderTest } from '../support/app-under-test';
 import { keepScreenshot, newPage } from '../support/browser';
 
 const ANSWER = ['Inertia is ', 'a body’s **resistance** ', 'to a change of motion. ', 'Newton wrote it as ', '$F = ma$', ', so a larger mass needs a larger force.'];
 
-let upstream: FakeUpstream | undefined;
+let upstream: StreamingUpstream | undefined;
 let script: UpstreamScript = { pieces: ANSWER };
 // The server's OpenAI-compatible provider is pointed at a fake streaming upstream on loopback.
 const app = appUnderTest(async () => {
-  upstream = await startFakeUpstream(() => script);
+  upstream = await startStreamingUpstream(() => script);
   return { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_MODEL: 'fake-model', VANTOREL_OPENAI_BASE_URL: upstream.baseURL };
 });
 after(() => upstream?.close());
