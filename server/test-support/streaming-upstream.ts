@@ -19,8 +19,9 @@ export type StreamingUpstream = FakeUpstream & {
   requests: UpstreamRequest[];
   /** Requests whose client went away before the answer was complete. */
   aborted: () => number;
-  /** For each streamed request: when its first piece was written (performance.timeOrigin + now, ms). */
+  /** For each streamed request: when its first and its last piece were written (performance.timeOrigin + now, ms). */
   firstPieceAt: number[];
+  lastPieceAt: number[];
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -42,6 +43,7 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
   const upstream = await startFakeUpstream();
   const requests: UpstreamRequest[] = [];
   const firstPieceAt: number[] = [];
+  const lastPieceAt: number[] = [];
   let aborted = 0;
 
   upstream.setHandler((_request, text, response) => {
@@ -65,11 +67,12 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
         if (index === answer.stallAfter) return;
         if (index === 0) firstPieceAt.push(now());
         response.write(`data: ${JSON.stringify(chunk({ content: piece }))}\n\n`);
+        if (index === answer.pieces.length - 1) lastPieceAt.push(now());
       }
       response.write(`data: ${JSON.stringify(chunk({}, 'stop'))}\n\ndata: [DONE]\n\n`);
       done = true;
       response.end();
     })();
   });
-  return { ...upstream, requests, aborted: () => aborted, firstPieceAt };
+  return { ...upstream, requests, aborted: () => aborted, firstPieceAt, lastPieceAt };
 }

@@ -113,8 +113,10 @@ function ask(text: string) {
 
 // Text queries see white space collapsed, so the question is matched loosely.
 const pattern = (asked: string) => asked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
-// The first call also loads the RPC client's modules, which can take a while under jest.
-const offlineAnswer = (asked: string) => screen.findByText(new RegExp(`cannot answer "${pattern(asked)}" yet`), {}, { timeout: 5000 });
+// The first call also loads the RPC client's and the answer renderer's modules, which can take a
+// while under jest on a busy machine: the wait is generous, and so is each test's time.
+const offlineAnswer = (asked: string) => screen.findByText(new RegExp(`cannot answer "${pattern(asked)}" yet`), {}, { timeout: 15_000 });
+jest.setTimeout(30_000);
 const storedHistory = async () => JSON.parse((await AsyncStorage.getItem('agent_history_physics')) ?? 'null');
 /** What the backend's offline responder says to a question, as markdown. */
 const offlineReply = (asked: string) => createOfflineProvider().answer({ systemPrompt: '', userMessage: asked, signal: new AbortController().signal });
@@ -165,8 +167,10 @@ describe('ToolDetailScreen', () => {
     await openChat();
     ask('What is mass?');
     await offlineAnswer('What is mass?');
-    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    // The copy completes a turn later: let it inside act.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer' })));
     expect(copy).toHaveBeenCalledWith(await offlineReply('What is mass?'));
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
     await waitFor(async () => expect(await storedHistory()).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Share, Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
@@ -6,17 +6,10 @@ import { Tappable } from '../tappable';
 
 export type AnswerActionsProps = { markdown: string; accentColor: string };
 
-const COPIED_SHOWN_MS = 1500;
-
 /** Copy (the answer's markdown source) and Share (the platform's share sheet) under an answer. */
 export function AnswerActions({ markdown, accentColor }: AnswerActionsProps) {
+  // Once copied, the control says so for as long as the answer is shown.
   const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), COPIED_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [copied]);
-
   const copy = () => {
     Clipboard.setStringAsync(markdown).then(setCopied, () => setCopied(false));
   };

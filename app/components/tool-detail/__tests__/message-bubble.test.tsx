@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getAgentById } from '@vantorel/core/agents';
@@ -52,7 +52,8 @@ test('an answer is drawn from its markdown, with Copy and Share; a failed questi
   const share = jest.spyOn(require('react-native').Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   render(<MessageBubble message={{ id: 1, role: 'agent', text: 'It is **fast**.' }} agent={agent} speaking={false} onListen={() => {}} onStop={() => {}} onRetry={() => {}} />, { wrapper });
   expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ fontWeight: '700' });
-  fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+  // The copy completes a turn later: let it inside act.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer' })));
   expect(copy).toHaveBeenCalledWith('It is **fast**.');
   expect(await screen.findByText('Copied')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
