@@ -10,10 +10,10 @@ import type { AnswerReading } from './speech';
 
 /**
  * One transcript entry: the trimmed question, or the answer as the backend sent it. An answer is
- * "streaming" while it arrives and "stopped" when the user ended it early; a question whose answer
- * failed is "failed" (it can be sent again).
+ * "streaming" while it arrives, "stopped" when the user ended it early and "interrupted" when the
+ * stream failed part-way; a question whose answer failed is "failed" (it can be sent again).
  */
-export type ChatMessage = { id: number; role: 'user' | 'agent'; text: string; state?: 'streaming' | 'stopped' | 'failed' };
+export type ChatMessage = { id: number; role: 'user' | 'agent'; text: string; state?: 'streaming' | 'stopped' | 'interrupted' | 'failed' };
 
 export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReading };
 
@@ -103,7 +103,7 @@ export function useAgentChat(agent: Agent | undefined, speech: ChatSpeech) {
             await appendHistory(agent.id, asked, answer);
           }
         } else if (open.current) {
-          if (answer !== '') showAnswer(answer.trimEnd(), 'stopped');
+          if (answer !== '') showAnswer(answer.trimEnd(), 'interrupted');
           update(questionId, (message) => ({ ...message!, state: 'failed' }));
           setErrorText(failureMessage(failure, CHAT_FAILURE_FALLBACK));
         }

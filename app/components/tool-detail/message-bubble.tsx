@@ -48,7 +48,7 @@ export function MessageBubble({ message, agent, speaking, onListen, onStop, onRe
       </View>
       <View className="mt-1 flex-row flex-wrap items-center gap-3 px-1">
         <Text className="text-xs text-muted">{fromUser ? 'You' : agent.name}</Text>
-        {message.state === 'stopped' ? <Text className="text-xs text-muted">· stopped</Text> : null}
+        {message.state === 'stopped' || message.state === 'interrupted' ? <Text className="text-xs text-muted">{`· ${message.state}`}</Text> : null}
         {message.state === 'failed' ? <Action label="Retry" accessibilityLabel="Retry" glyph="↻" color={agent.accentColor} onPress={onRetry} /> : null}
         {fromUser || streaming ? null : (
           <>
