@@ -4,9 +4,8 @@ import { parseAnswer } from '../markdown/parse-answer';
 import { spokenText } from '../markdown/spoken-text';
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { readAudioPreference, writeAudioPreference } from './audio-preference';
-import { completeSentencesEnd } from './sentence-end';
 import { detectSpeechLanguage } from './speech-language';
-import { splitForSpeech } from './speech-text';
+import { completeSentencesEnd, splitForSpeech } from './speech-pieces';
 
 const SPEECH_RATE = 0.95;
 const SPEECH_PITCH = 1;

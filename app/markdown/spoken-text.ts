@@ -23,8 +23,6 @@ function spokenBlock(token: Token): string {
     case 'paragraph':
     case 'heading':
       return spokenInline(token.tokens ?? []);
-    case 'text':
-      return token.tokens ? spokenInline(token.tokens) : decodeEntities(token.text);
     case 'code':
       return token.text;
     case 'blockquote':
@@ -33,13 +31,9 @@ function spokenBlock(token: Token): string {
       return spokenList(token as Tokens.List);
     case 'table':
       return spokenTable(token as Tokens.Table);
-    case 'math':
-      return texToWords((token as MathToken).tex);
-    case 'html':
-      return htmlAsText(token.text);
     default:
-      // Rules, blank space and link definitions have nothing to read.
-      return '';
+      // Text, formulas and HTML read as they do inside a line; rules, blank space and link definitions give nothing.
+      return spokenSpan(token);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
@@ -20,15 +21,9 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
   const colors = useColors();
   return (
     <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
-      <Tappable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        onPress={onBack}
-        look="icon"
-        style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
-      >
+      <RoundButton label="Go back" onPress={onBack}>
         <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
-      </Tappable>
+      </RoundButton>
       <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
       <View className="flex-1">
         <Text accessibilityRole="header" numberOfLines={1} className="text-base font-bold text-foreground">
@@ -38,15 +33,9 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
           {agent.field}
         </Text>
       </View>
-      <Tappable
-        accessibilityRole="button"
-        accessibilityLabel="History"
-        onPress={onOpenHistory}
-        look="icon"
-        style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
-      >
+      <RoundButton label="History" onPress={onOpenHistory}>
         <Text style={{ fontSize: 18 }}>🕘</Text>
-      </Tappable>
+      </RoundButton>
       <View className="items-center">
         <Text className="text-xs">{audioEnabled ? '🔊' : '🔇'}</Text>
         <TintedSwitch
@@ -58,5 +47,23 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
         />
       </View>
     </View>
+  );
+}
+
+type RoundButtonProps = { label: string; onPress: () => void; children: ReactNode };
+
+/** A round button of the header, on the surface colour. */
+function RoundButton({ label, onPress, children }: RoundButtonProps) {
+  const colors = useColors();
+  return (
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      look="icon"
+      style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
+    >
+      {children}
+    </Tappable>
   );
 }

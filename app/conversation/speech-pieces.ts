@@ -1,6 +1,7 @@
 import { cutToCodeUnits } from './cut-to-code-units';
 
-const SENTENCE_END = /[.!?…。！？][)"'’”»]*\s+|\n\s*/g;
+// A stop followed by a space (or a CJK stop, which needs none), or the end of a line.
+const SENTENCE_END = /[.!?…][)\]"'’”»]*\s+|[。！？][)"'’”»」』]*|\n+/g;
 const WORD_GAP = /\s+/g;
 
 /** Where the last match of `pattern` in `window` ends, or 0 when there is none. */
@@ -27,4 +28,12 @@ export function splitForSpeech(text: string, limit: number): string[] {
   }
   if (rest) pieces.push(rest);
   return pieces;
+}
+
+/**
+ * Where the complete sentences of a text that is still growing end (0 while the first is
+ * unfinished): no later piece of the answer can change the text before it.
+ */
+export function completeSentencesEnd(text: string): number {
+  return lastBreak(text, SENTENCE_END);
 }

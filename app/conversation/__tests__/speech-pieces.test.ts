@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { splitForSpeech } from '../speech-text';
+import { completeSentencesEnd, splitForSpeech } from '../speech-pieces';
 
 const words = (text: string) => text.split(/\s+/).filter(Boolean);
 
@@ -31,5 +31,19 @@ describe('splitForSpeech', () => {
         expect(words(pieces.join(' ')).join('')).toBe(words(text).join(''));
       }),
     );
+  });
+});
+const complete = (text: string) => text.slice(0, completeSentencesEnd(text));
+
+describe('completeSentencesEnd', () => {
+  test.each([
+    ['nothing before the first stop', 'The speed of light', ''],
+    ['a stop at the very end may still be "3.14"', 'Pi is 3.', ''],
+    ['a stop followed by a space', 'Pi is 3.14. It never ends', 'Pi is 3.14. '],
+    ['questions, exclamations and quotes', 'Why? "Because!" Then', 'Why? "Because!" '],
+    ['the end of a line (a list item, a paragraph)', 'one\ntwo', 'one\n'],
+    ['stops that need no space', '光は速い。とても', '光は速い。'],
+  ])('%s', (_, text, expected) => {
+    expect(complete(text)).toBe(expected);
   });
 });
