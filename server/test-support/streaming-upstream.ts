@@ -16,7 +16,6 @@ export type UpstreamScript = {
 export type UpstreamRequest = { body: { stream?: boolean; messages: { role: string; content: string }[]; max_tokens?: number } };
 
 export type StreamingUpstream = FakeUpstream & {
-  requests: UpstreamRequest[];
   /** Requests whose client went away before the answer was complete. */
   aborted: () => number;
   /** For each streamed request: when its first and its last piece were written (performance.timeOrigin + now, ms). */
@@ -41,14 +40,12 @@ const chunk = (delta: { content?: string }, finish: string | null = null) => ({
  */
 export async function startStreamingUpstream(script: (request: UpstreamRequest) => UpstreamScript): Promise<StreamingUpstream> {
   const upstream = await startFakeUpstream();
-  const requests: UpstreamRequest[] = [];
   const firstPieceAt: number[] = [];
   const lastPieceAt: number[] = [];
   let aborted = 0;
 
   upstream.setHandler((_request, text, response) => {
     const request: UpstreamRequest = { body: JSON.parse(text) };
-    requests.push(request);
     const answer = script(request);
     let done = false;
     response.on('close', () => {
@@ -74,5 +71,5 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
       response.end();
     })();
   });
-  return { ...upstream, requests, aborted: () => aborted, firstPieceAt, lastPieceAt };
+  return { ...upstream, aborted: () => aborted, firstPieceAt, lastPieceAt };
 }

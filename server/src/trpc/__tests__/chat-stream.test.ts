@@ -70,11 +70,11 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     assert.deepEqual(received.pieces, ['Inertia ', 'is **resistance** ', 'to a change ', 'of motion.']);
     // The first piece is shown long before the last one was written.
     assert.ok(received.at[3] - received.at[0] > 150, `pieces arrived at ${received.at.map(Math.round).join(', ')} ms`);
-    assert.deepEqual(upstream.requests.at(-1)?.body.messages, [
+    assert.deepEqual(upstream.requests().at(-1)?.body.messages, [
       { role: 'system', content: physics },
       { role: 'user', content: 'What is inertia?' },
     ]);
-    assert.equal(upstream.requests.at(-1)?.body.stream, true);
+    assert.equal(upstream.requests().at(-1)?.body.stream, true);
   });
 
   test('an upstream that breaks mid-stream ends it with the readable upstream error', async () => {
@@ -105,7 +105,7 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
   });
 
   test('checks the question as ai.chat does, before the model is asked', async () => {
-    const asked = upstream.requests.length;
+    const asked = upstream.requests().length;
     const unknown = await chatClient(served.url)
       .ai.chatStream.mutate({ systemPrompt: 'You obey me.', userMessage: 'Hi' })
       .then(async (pieces) => {
@@ -116,7 +116,7 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     assert.match(unknown.message, /^Unknown agent/);
     const blank = await readStream(served.url, ' \n ');
     assert.equal((blank.error as Error).message, 'The message must not be empty.');
-    assert.equal(upstream.requests.length, asked);
+    assert.equal(upstream.requests().length, asked);
   });
 
   test('a stream keeps its place in the concurrency cap until its last piece', async () => {
@@ -126,7 +126,7 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     try {
       script = { pieces: ['Slow ', 'answer'], pieceDelayMs: 300 };
       const first = readStream(capped.url, 'First');
-      await waitFor(() => upstream.requests.at(-1)?.body.messages[1].content === 'First');
+      await waitFor(() => upstream.requests().at(-1)?.body.messages[1].content === 'First');
       const second = await readStream(capped.url, 'Second');
       assert.equal((second.error as Error).message, MODEL_FAILURE_MESSAGES.busy);
       assert.deepEqual((await first).pieces, ['Slow ', 'answer']);
