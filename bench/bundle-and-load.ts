@@ -1,6 +1,6 @@
 // Sets Vantorel's built app beside Expo's own default app for the same SDK, in one run on this machine:
 // Android bytecode, web JavaScript (all of it, and what the home page loads), and the cold load of the
-// web build in Chromium up to the painted frame that shows the home screen's heading, against the
+// web build in Chromium until the browser paints the home screen's heading (element timing), against the
 // reference pre-rendered and built as a single-page app. Figures only: nothing here passes or fails.
 //
 //   node --import tsx bench/bundle-and-load.ts
@@ -94,12 +94,21 @@ function webJsWeight(exportDir: string): Weight {
   return { raw: bodies.reduce((sum, body) => sum + body.length, 0), gzip: bodies.reduce((sum, body) => sum + gzipSize(body), 0) };
 }
 
-// Runs in the page before its own scripts: notes the time of the second animation frame after the
-// heading first shows (the frame that paints it), on the page's own clock from navigation start.
+// Runs in the page before its own scripts: marks the heading for the browser's element timing as soon
+// as it is in the document (before it is painted), and notes when the browser reports it painted, on
+// the page's own clock from navigation start.
 const HEADING_PROBE = (heading: string) => `(() => {
-  const shows = () => [...document.querySelectorAll('body *')].some((node) => node.childElementCount === 0 && node.textContent === ${JSON.stringify(heading)} && node.getBoundingClientRect().width > 0);
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__headingPaintedAt = performance.now(); }));
-  const observer = new MutationObserver(() => { if (shows()) { observer.disconnect(); done(); } });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'heading') window.__headingPaintedAt = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'element', buffered: true });
+  const find = () => [...document.querySelectorAll('body *')].find((node) => node.childElementCount === 0 && node.textContent === ${JSON.stringify(heading)});
+  const mark = () => {
+    const node = find();
+    if (!node) return false;
+    node.setAttribute('elementtiming', 'heading');
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
