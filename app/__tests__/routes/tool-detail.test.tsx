@@ -3,6 +3,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -163,7 +164,7 @@ describe('ToolDetailScreen', () => {
   });
 
   test('Copy, Share and the history: the log lists the exchange, shows it whole and asks it again; Clear history empties it', async () => {
-    const copy = jest.spyOn(require('expo-clipboard'), 'setStringAsync').mockResolvedValue(true);
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await openChat();
     ask('What is mass?');
     await offlineAnswer('What is mass?');

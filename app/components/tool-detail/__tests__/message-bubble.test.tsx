@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -48,8 +49,8 @@ test("the agent's message: outlined surface bubble, sharp top-left corner, the a
 });
 
 test('an answer is drawn from its markdown, with Copy and Share; a failed question offers Retry', async () => {
-  const copy = jest.spyOn(require('expo-clipboard'), 'setStringAsync').mockResolvedValue(true);
-  const share = jest.spyOn(require('react-native').Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   render(<MessageBubble message={{ id: 1, role: 'agent', text: 'It is **fast**.' }} agent={agent} speaking={false} onListen={() => {}} onStop={() => {}} onRetry={() => {}} />, { wrapper });
   expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ fontWeight: '700' });
   // The copy completes a turn later: let it inside act.
