@@ -188,12 +188,18 @@ describe('ToolDetailScreen', () => {
     expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
   });
 
-  test('a corrupt stored log shows an empty history and stays as it is', async () => {
+  test('a corrupt stored log shows an empty history, stays as it is, and can be cleared so it records again', async () => {
     await AsyncStorage.setItem('agent_history_physics', '{"not": "a list"');
     await openChat();
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('The stored history cannot be read.')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('agent_history_physics')).toBe('{"not": "a list"');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(screen.getByText('Delete the unreadable history?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
   });
 
   test('without a network the input row says so and nothing can be sent', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
-import { clearHistory, readHistory, type HistoryEntry } from '../../conversation/history-log';
+import { clearHistory, readHistory, type StoredHistory } from '../../conversation/history-log';
 import { parseAnswer } from '../../markdown/parse-answer';
 import { spokenText } from '../../markdown/spoken-text';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -25,14 +25,14 @@ const whenAsked = (timestamp: number) => new Date(timestamp).toLocaleString();
  */
 export function HistoryPanel({ agent, onClose, onAskAgain }: HistoryPanelProps) {
   const colors = useColors();
-  const [entries, setEntries] = useState<HistoryEntry[] | undefined>(undefined);
+  const [history, setHistory] = useState<StoredHistory | undefined>(undefined);
   const [opened, setOpened] = useState<number | undefined>(undefined);
   const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
     let open = true;
     void readHistory(agent.id).then((read) => {
-      if (open) setEntries(read);
+      if (open) setHistory(read);
     });
     return () => {
       open = false;
@@ -41,8 +41,11 @@ export function HistoryPanel({ agent, onClose, onAskAgain }: HistoryPanelProps) 
 
   const clear = async () => {
     setConfirming(false);
-    if (await clearHistory(agent.id)) setEntries([]);
+    if (await clearHistory(agent.id)) setHistory({ entries: [], unreadable: false });
   };
+
+  const entries = history?.entries;
+  const clearable = history !== undefined && (history.entries.length > 0 || history.unreadable);
 
   const button = (label: string, onPress: () => void, color = agent.accentColor) => (
     <Tappable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} look="chip" style={{ paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: color }}>
@@ -59,7 +62,7 @@ export function HistoryPanel({ agent, onClose, onAskAgain }: HistoryPanelProps) 
         </View>
         <ScrollView contentContainerStyle={{ padding: 16, gap: 10 }}>
           {entries === undefined ? null : entries.length === 0 ? (
-            <Text className="text-center text-sm text-muted">No questions asked yet.</Text>
+            <Text className="text-center text-sm text-muted">{history?.unreadable ? 'The stored history cannot be read.' : 'No questions asked yet.'}</Text>
           ) : (
             entries.map((entry, index) => (
               <View key={`${entry.timestamp}-${index}`} style={{ gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}>
@@ -90,11 +93,11 @@ export function HistoryPanel({ agent, onClose, onAskAgain }: HistoryPanelProps) 
             ))
           )}
         </ScrollView>
-        {entries && entries.length > 0 ? (
+        {clearable ? (
           <View className="flex-row items-center justify-end gap-3 border-t border-border px-4 py-3">
             {confirming ? (
               <>
-                <Text className="flex-1 text-sm text-foreground">{`Delete all ${entries.length} stored exchanges?`}</Text>
+                <Text className="flex-1 text-sm text-foreground">{entries && entries.length > 0 ? `Delete all ${entries.length} stored exchanges?` : 'Delete the unreadable history?'}</Text>
                 {button('Cancel', () => setConfirming(false), colors.muted)}
                 {button('Delete', () => void clear(), SemanticColors.error)}
               </>

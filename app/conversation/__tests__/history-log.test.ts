@@ -108,22 +108,25 @@ describe('reading and clearing the log', () => {
   test('reads the exchanges newest first, passing over entries that are not exchanges', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify([entry(3), { odd: true }, 42, entry(2), { input: 'q', output: 'a', timestamp: 'soon' }]));
     await appendHistory('physics', 'newest', 'answer');
-    expect(await readHistory('physics')).toEqual([{ input: 'newest', output: 'answer', timestamp: NOW }, entry(3), entry(2)]);
+    expect(await readHistory('physics')).toEqual({
+      entries: [{ input: 'newest', output: 'answer', timestamp: NOW }, entry(3), entry(2)],
+      unreadable: false,
+    });
   });
 
   test.each([
-    ['nothing stored', null],
-    ['a text that is not JSON', 'not json ['],
-    ['a JSON object', '{"input":"q"}'],
-  ])('%s reads as an empty history and is left as it is', async (_, before) => {
+    ['nothing stored', null, false],
+    ['a text that is not JSON', 'not json [', true],
+    ['a JSON object', '{"input":"q"}', true],
+  ])('%s reads as an empty history and is left as it is', async (_, before, unreadable) => {
     if (before !== null) await AsyncStorage.setItem(KEY, before);
-    await expect(readHistory('physics')).resolves.toEqual([]);
+    await expect(readHistory('physics')).resolves.toEqual({ entries: [], unreadable });
     expect(await stored()).toBe(before);
   });
 
-  test('a failing read is an empty history', async () => {
+  test('a failing read is an empty history, not an unreadable one', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(readHistory('physics')).resolves.toEqual([]);
+    await expect(readHistory('physics')).resolves.toEqual({ entries: [], unreadable: false });
   });
 
   test('clearing removes the log, after an append that was under way', async () => {
