@@ -42,9 +42,13 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
   await app.register(fastifyRateLimit, { global: false, ...storeOptions });
   const window = settings.VANTOREL_RATE_LIMIT_WINDOW_MS;
   const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => Promise<string | null>) => {
-    const check = app.createRateLimit({ max, timeWindow, keyGenerator: async (request) => `${name}:${await key(request)}` });
+    // The key found for the check below, handed to the plugin's key generator rather than worked out twice.
+    const keys = new WeakMap<FastifyRequest, string>();
+    const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${keys.get(request)}` });
     return async (request: FastifyRequest) => {
-      if ((await key(request)) === null) return;
+      const found = await key(request);
+      if (found === null) return;
+      keys.set(request, found);
       const result = await check(request);
       if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
     };

@@ -11,6 +11,7 @@ import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
+import { sendWholeTrpcReplies } from './whole-trpc-replies';
 
 export type ApiPluginOptions = {
   settings: Settings;
@@ -53,6 +54,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
 
   await app.register(async (trpc) => {
     registerBatchLimit(trpc, settings.VANTOREL_MAX_BATCH_SIZE);
+    sendWholeTrpcReplies(trpc);
     await trpc.register(fastifyTRPCPlugin, {
       prefix: '/trpc',
       trpcOptions: {

@@ -53,7 +53,7 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
 
   registerCaller(app, (token) => auth.resolveSession(token));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
-  await registerSecurityHeaders(app, settings.VANTOREL_WEB_DIR);
+  registerSecurityHeaders(app, settings.VANTOREL_WEB_DIR);
   await app.register(fastifyCookie);
   const allowances = await registerAllowances(app, settings, allowanceStore);
 

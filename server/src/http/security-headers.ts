@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import { exportedPages } from './web-export-files';
 
@@ -44,11 +44,13 @@ export function webAppPolicy(scriptHashes: readonly string[]): Record<string, st
 /**
  * Security headers on every reply (pages, assets, API): nosniff, no referrer, no framing (CSP and
  * X-Frame-Options) and the web app's policy. The portal's pages set a stricter policy of their own.
+ * Helmet's middleware is built once here (Fastify's helmet plugin builds it again for every request).
  */
-export async function registerSecurityHeaders(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyHelmet, {
+export function registerSecurityHeaders(app: FastifyInstance, webDir: string): void {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(inlineScriptHashes(webDir)) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
 }
