@@ -47,7 +47,7 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
     VANTOREL_RATE_LIMIT_MAX: plenty,
     VANTOREL_SESSION_RATE_LIMIT_MAX: plenty,
   });
-  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
+  const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
   const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
   const auth = createAuth({ settings, store: database.store, logger });
   const app = await buildApp({ settings, model, auth, logger });

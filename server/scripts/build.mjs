@@ -1,9 +1,12 @@
-// Compiles the server for production into one ES module, dist/main.js: the server's TypeScript and the
-// workspace's shared package bundled in, every npm package left in node_modules. Running plain
+// Compiles the server for production into ES modules under dist/ (run dist/main.js): the server's
+// TypeScript and the workspace's shared package bundled in, every npm package left in node_modules.
+// Modules the sources import dynamically (the PostgreSQL store, the shared Redis) become chunks of
+// their own, so the packages they import load only in the configurations that choose them. Running plain
 // JavaScript saves the TypeScript loader's start-up time and memory; development and tests keep running
 // the sources through tsx.
 //
 //   node scripts/build.mjs        (npm run build -w server; `npm start` runs it)
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -19,10 +22,14 @@ const bundleWorkspacePackages = {
 };
 
 export async function buildServer() {
+  const outdir = path.join(serverDir, 'dist');
+  // Chunk names carry content hashes: clear the last build's instead of piling them up.
+  fs.rmSync(outdir, { recursive: true, force: true });
   await build({
     entryPoints: [path.join(serverDir, 'src', 'main.ts')],
-    outfile: path.join(serverDir, 'dist', 'main.js'),
+    outdir,
     bundle: true,
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',

@@ -1,5 +1,4 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
-import pretty from 'pino-pretty';
 
 export type LogSettings = { level: string; format: 'auto' | 'json' | 'pretty' };
 
@@ -12,11 +11,17 @@ const REDACTED = ['req.headers.authorization', 'req.headers.cookie', 'res.header
 
 /**
  * The server's one logger: JSON lines, or readable lines when `format` is "pretty" (or "auto" on a
- * terminal). `destination` replaces standard output (tests capture the lines).
+ * terminal; the formatter is imported only then). `destination` replaces standard output (tests
+ * capture the lines).
  */
-export function createLogger({ level, format }: LogSettings, destination?: DestinationStream): Logger {
+export async function createLogger({ level, format }: LogSettings, destination?: DestinationStream): Promise<Logger> {
   const readable = format === 'pretty' || (format === 'auto' && process.stdout.isTTY === true);
   // Synchronous, so the last lines before an exit are not lost.
-  const stream = destination ?? (readable ? pretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : pino.destination({ dest: 1, sync: true }));
+  const stream = destination ?? (readable ? await readableLines() : pino.destination({ dest: 1, sync: true }));
   return pino({ level, redact: { paths: REDACTED, censor: '[redacted]' } }, stream);
+}
+
+async function readableLines(): Promise<DestinationStream> {
+  const { default: pretty } = await import('pino-pretty');
+  return pretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
 }

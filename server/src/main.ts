@@ -7,9 +7,6 @@ import type { ReadinessCheck } from './http/health-routes';
 import { createLogger } from './log';
 import { createModelProvider, describeProvider } from './model/create-provider';
 import type { ModelProvider } from './model/provider';
-import { redisAllowanceStore } from './redis/redis-allowance-store';
-import { modelGates } from './redis/shared-concurrency-gate';
-import { connectSharedRedis } from './redis/shared-redis';
 import { readSettings, type Settings } from './settings';
 import { openStore } from './store/open-store';
 
@@ -25,7 +22,7 @@ async function main() {
     console.error(`[server] failed to start: ${oneLine(error)}`);
     process.exit(1);
   }
-  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: settings.VANTOREL_LOG_FORMAT });
+  const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: settings.VANTOREL_LOG_FORMAT });
   try {
     await start(settings, logger);
   } catch (error) {
@@ -38,8 +35,10 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
   // Users, codes and sessions live in the database and counts in Redis: no instance keeps anything another would need.
   const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
   const redisUrl = settings.VANTOREL_REDIS_URL;
-  const redis = redisUrl ? connectSharedRedis(redisUrl, { policy: settings.VANTOREL_REDIS_OUTAGE, log: logger }) : undefined;
-  const model: ModelProvider = createModelProvider(settings, redis && modelGates(settings, redis));
+  // The Redis client is imported only when Redis is configured.
+  const shared = redisUrl ? (await import('./redis/shared-limits')).connectSharedLimits(redisUrl, settings, logger) : undefined;
+  const redis = shared?.redis;
+  const model: ModelProvider = createModelProvider(settings, shared?.modelGates);
   try {
     const auth = createAuth({ settings, store: database.store, logger });
     const shutdown = new AbortController();
@@ -54,7 +53,7 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
       auth,
       logger,
       shutdown: shutdown.signal,
-      allowanceStore: redis && { store: redisAllowanceStore(redis) },
+      allowanceStore: shared?.allowanceStore,
       readiness,
     });
     app.addHook('onClose', async () => {

@@ -58,7 +58,7 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
   });
   let clock = Date.parse('2026-05-01T10:00:00.000Z');
   const lines: string[] = [];
-  const logger = createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, { write: (line: string) => void lines.push(line) });
+  const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, { write: (line: string) => void lines.push(line) });
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
   const auth = createAuth({ settings, store: createAuthStore(database), logger, now: () => clock });
   const app = await buildApp({ settings, model, auth, logger });

@@ -1,16 +1,9 @@
 import { Redis } from 'ioredis';
 
+import { SharedLimitsUnavailable } from './shared-limits-unavailable';
+
 /** What the server does while Redis cannot be reached: refuse the calls it limits, or let them through unlimited. */
 export type RedisOutagePolicy = 'closed' | 'open';
-
-/** Thrown in place of a limit check while Redis is unreachable and the policy is "closed". */
-export class SharedLimitsUnavailable extends Error {
-  readonly statusCode = 503;
-  constructor() {
-    super('The service is briefly unavailable. Please try again in a moment.');
-    this.name = 'SharedLimitsUnavailable';
-  }
-}
 
 /** Where outage lines go: the server's logger, or a test's capture. */
 export type OutageLog = { error: (fields: object, line: string) => void; info: (fields: object, line: string) => void };

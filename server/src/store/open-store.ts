@@ -1,8 +1,6 @@
 import type { Settings } from '../settings';
 import { type AuthStore, createAuthStore } from './auth-store';
 import { openDatabase } from './database';
-import { createPostgresAuthStore } from './postgres/postgres-auth-store';
-import { openPostgres } from './postgres/open-postgres';
 
 export type OpenedStore = {
   store: AuthStore;
@@ -15,11 +13,13 @@ export type OpenedStore = {
 
 /**
  * The store the settings choose: PostgreSQL at VANTOREL_DATABASE_URL (migrated at start), which
- * several instances can share, else the SQLite file at VANTOREL_DATABASE_PATH.
+ * several instances can share, else the SQLite file at VANTOREL_DATABASE_PATH. The PostgreSQL
+ * client is imported only when chosen.
  */
 export async function openStore(settings: Settings, onIdleError: (error: Error) => void): Promise<OpenedStore> {
   const url = settings.VANTOREL_DATABASE_URL;
   if (url) {
+    const [{ openPostgres }, { createPostgresAuthStore }] = await Promise.all([import('./postgres/open-postgres'), import('./postgres/postgres-auth-store')]);
     const database = await openPostgres(url, { poolSize: settings.VANTOREL_DATABASE_POOL_SIZE, onIdleError });
     const { hostname, port, pathname } = new URL(url);
     return {

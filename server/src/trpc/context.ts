@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
-import { SharedLimitsUnavailable } from '../redis/shared-redis';
+import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
 
 export type { SessionUser } from '../http/caller';
 

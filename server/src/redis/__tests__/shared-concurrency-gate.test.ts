@@ -7,7 +7,8 @@ import { startThrowawayRedis, type ThrowawayRedis } from '../../../test-support/
 import { ModelError } from '../../model/provider';
 import { createConcurrencyGate } from '../../model/concurrency-gate';
 import { sharedConcurrencyGate, type SharedCapOptions } from '../shared-concurrency-gate';
-import { connectSharedRedis, type RedisOutagePolicy, type SharedRedis, SharedLimitsUnavailable } from '../shared-redis';
+import { SharedLimitsUnavailable } from '../shared-limits-unavailable';
+import { connectSharedRedis, type RedisOutagePolicy, type SharedRedis } from '../shared-redis';
 
 const never = new AbortController().signal;
 

@@ -5,16 +5,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-const serverDir = path.resolve(import.meta.dirname, '..', '..', '..');
+import { startServerProcess } from '../../test-support/start-server-process';
 
-// Run in a fresh process whose module loader refuses the two model libraries: building each provider
-// (and the whole app with the offline one) must not import them; only a question would.
-const SCRIPT = `
+const serverDir = path.resolve(import.meta.dirname, '..', '..');
+
+/** Code that makes this process's module loader refuse the named packages. */
+const refusing = (packages: string[]) => `
 import { register } from 'node:module';
 register('data:text/javascript,' + encodeURIComponent(
   'export async function resolve(specifier, context, next) {' +
-  ' if (specifier === "openai" || specifier === "node-llama-cpp") throw new Error("imported " + specifier);' +
+  ' if (${JSON.stringify(packages)}.includes(specifier)) throw new Error("imported " + specifier);' +
   ' return next(specifier, context); }'));
+`;
+
+// Run in a fresh process whose module loader refuses the two model libraries: building each provider
+// (and the whole app with the offline one) must not import them; only a question would.
+const SCRIPT = `${refusing(['openai', 'node-llama-cpp'])}
 const { createModelProvider } = await import('./src/model/create-provider.ts');
 const { settingsWith } = await import('./src/settings.ts');
 const { buildApp } = await import('./src/http/app.ts');
@@ -23,7 +29,7 @@ const { openStore } = await import('./src/store/open-store.ts');
 const settings = (env) => settingsWith({ VANTOREL_MODEL_CACHE_DIR: process.env.EMPTY_DIR, ...env });
 const { createLogger } = await import('./src/log.ts');
 const offline = settings({ VANTOREL_MODEL_PROVIDER: 'offline', VANTOREL_DATABASE_PATH: ':memory:' });
-const logger = createLogger({ level: 'silent', format: 'json' });
+const logger = await createLogger({ level: 'silent', format: 'json' });
 const database = await openStore(offline, () => {});
 const app = await buildApp({ settings: offline, model: createModelProvider(offline), auth: createAuth({ settings: offline, store: database.store, logger }), logger });
 await app.close();
@@ -47,5 +53,17 @@ test('no model library is imported until a provider is asked a question', () => 
     assert.match(output, /no model library imported/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('on the embedded defaults the server starts and answers without the libraries only other settings need', async () => {
+  // PostgreSQL, Redis and the readable log format are each chosen by a setting; the model libraries by the provider.
+  const hook = `data:text/javascript,${encodeURIComponent(refusing(['pg', 'ioredis', 'redis-semaphore', 'pino-pretty', 'openai', 'node-llama-cpp']))}`;
+  const server = await startServerProcess(serverDir, { NODE_OPTIONS: `--import=${hook}`, VANTOREL_LOG_FORMAT: 'auto' });
+  try {
+    const reply = await fetch(`${server.url}/api/health`);
+    assert.equal(reply.status, 200, server.output());
+  } finally {
+    await server.stop();
   }
 });
