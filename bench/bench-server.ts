@@ -40,6 +40,8 @@ type Listening = { port: number; token?: string };
 async function productionApp(model: ModelProvider): Promise<Listening> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-bench-db-'));
   process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  // The bench stops this process with SIGTERM: exit normally so the folder above goes with it.
+  process.once('SIGTERM', () => process.exit(0));
   const plenty = '1000000';
   const settings = settingsWith({
     VANTOREL_DATABASE_PATH: path.join(dir, 'bench.sqlite'),
