@@ -96,19 +96,32 @@ function webJsWeight(exportDir: string): Weight {
 
 // Runs in the page before its own scripts: marks the heading for the browser's element timing as soon
 // as it is in the document (before it is painted), and notes when the browser reports it painted, on
-// the page's own clock from navigation start.
+// the page's own clock from navigation start. Only the nodes each mutation adds are looked at, so the
+// probe costs the same per node on a large pre-rendered page as on a small one.
 const HEADING_PROBE = (heading: string) => `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.identifier === 'heading') window.__headingPaintedAt = entry.renderTime || entry.loadTime || entry.startTime;
   }).observe({ type: 'element', buffered: true });
-  const find = () => [...document.querySelectorAll('body *')].find((node) => node.childElementCount === 0 && node.textContent === ${JSON.stringify(heading)});
-  const mark = () => {
-    const node = find();
-    if (!node) return false;
-    node.setAttribute('elementtiming', 'heading');
-    return true;
+  const isHeading = (node) => node.nodeType === 1 && node.childElementCount === 0 && node.textContent === ${JSON.stringify(heading)};
+  // An added element may hold the heading; an added or changed text may complete it.
+  const find = (node) => {
+    if (node.nodeType !== 1) return node.parentNode && isHeading(node.parentNode) ? node.parentNode : undefined;
+    if (isHeading(node)) return node;
+    for (const child of node.querySelectorAll('*')) if (isHeading(child)) return child;
+    return undefined;
   };
-  const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.type === 'characterData' ? [record.target] : record.addedNodes) {
+        const found = find(node);
+        if (found) {
+          found.setAttribute('elementtiming', 'heading');
+          observer.disconnect();
+          return;
+        }
+      }
+    }
+  });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
