@@ -1,5 +1,6 @@
-// Exports the web app ready to serve: the pre-rendered pages Expo writes, one client-rendered page for
-// paths that have none, and a brotli and a gzip copy of every text file (sent to browsers that take them).
+// Exports the web app ready to serve: the pre-rendered pages Expo writes, with the app's style sheet
+// inside each page, one client-rendered page for paths that have none, and a brotli and a gzip copy of
+// every text file (sent to browsers that take them).
 //
 //   node scripts/export-web.mjs [output dir, default app/dist] [more `expo export` options, e.g. --clear]
 import { spawnSync } from 'node:child_process';
@@ -21,6 +22,28 @@ export function clientRenderPage(indexHtml) {
   const page = withoutTree.replace(/<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/, '');
   if (withoutTree === indexHtml || page === withoutTree) throw new Error('index.html is not the pre-rendered page this script expects');
   return page;
+}
+
+const STYLESHEET_LINKS = /<link rel="preload" href="(\/_expo\/static\/css\/[\w.-]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
+
+/**
+ * The page with each of the export's style sheets written into it. A linked sheet holds back the
+ * first paint until it has been fetched, and meanwhile the app's script arrives and runs first, so the
+ * pre-rendered page would show only after hydration.
+ */
+export function withStylesInline(html, readSheet) {
+  return html.replace(STYLESHEET_LINKS, (_, href) => {
+    const css = readSheet(href);
+    if (css.includes('</style')) throw new Error(`${href} cannot be written inside a page`);
+    return `<style>${css}</style>`;
+  });
+}
+
+function inlineStyles(dir) {
+  const readSheet = (href) => fs.readFileSync(path.join(dir, ...href.split('/')), 'utf8');
+  for (const file of filesUnder(dir)) {
+    if (path.extname(file) === '.html') fs.writeFileSync(file, withStylesInline(fs.readFileSync(file, 'utf8'), readSheet));
+  }
 }
 
 function* filesUnder(dir) {
@@ -47,6 +70,7 @@ export function precompress(dir) {
 export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
   if (build.status !== 0) throw new Error(`expo export failed (exit ${build.status})`);
+  inlineStyles(outDir);
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
   precompress(outDir);

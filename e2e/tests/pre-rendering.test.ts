@@ -42,6 +42,25 @@ test('a path with no pre-rendered page still opens its route in the browser', as
   await context.close();
 });
 
+test('a page is styled before any script runs, with no style sheet to fetch first', async () => {
+  const context = await app.browser.newContext({ viewport: { width: 400, height: 800 }, javaScriptEnabled: false });
+  const page = await context.newPage();
+  const sheets: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet') sheets.push(request.url());
+  });
+  await page.goto(`${app.server.url}/`);
+  const heading = page.getByRole('heading', { name: '30 Self-Learning Agents' });
+  // text-3xl font-bold text-foreground, from the app's style sheet.
+  assert.deepEqual(await heading.evaluate((node) => [getComputedStyle(node).fontSize, getComputedStyle(node).fontWeight, getComputedStyle(node).color]), [
+    '30px',
+    '700',
+    'rgb(232, 236, 244)',
+  ]);
+  assert.deepEqual(sheets, []);
+  await context.close();
+});
+
 /** Where star 0, planet 0 and craft 0 sit in the first starfield, relative to it. */
 function firstStarfieldFigures(page: Page) {
   return page.evaluate(() => {
