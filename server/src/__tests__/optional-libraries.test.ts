@@ -59,7 +59,9 @@ test('no model library is imported until a provider is asked a question', () => 
 test('on the embedded defaults the server starts and answers without the libraries only other settings need', async () => {
   // PostgreSQL, Redis and the readable log format are each chosen by a setting; the model libraries by the provider.
   const hook = `data:text/javascript,${encodeURIComponent(refusing(['pg', 'ioredis', 'redis-semaphore', 'pino-pretty', 'openai', 'node-llama-cpp']))}`;
-  const server = await startServerProcess(serverDir, { NODE_OPTIONS: `--import=${hook}`, VANTOREL_LOG_FORMAT: 'auto' });
+  // Added to what the run already preloads (on another Node version, its own native modules).
+  const nodeOptions = [process.env.NODE_OPTIONS, `--import=${hook}`].filter(Boolean).join(' ');
+  const server = await startServerProcess(serverDir, { NODE_OPTIONS: nodeOptions, VANTOREL_LOG_FORMAT: 'auto' });
   try {
     const reply = await fetch(`${server.url}/api/health`);
     assert.equal(reply.status, 200, server.output());
