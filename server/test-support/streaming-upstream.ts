@@ -11,6 +11,8 @@ export type UpstreamScript = {
   breakAfter?: number;
   /** After this many pieces nothing more is sent until the client gives up. */
   stallAfter?: number;
+  /** Each event goes out in two writes cut inside its first multi-byte character, as a network may deliver it. */
+  splitCharacters?: boolean;
 };
 
 export type UpstreamRequest = { body: { stream?: boolean; messages: { role: string; content: string }[]; max_tokens?: number } };
@@ -63,7 +65,14 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
         if (index === answer.breakAfter) return void response.destroy();
         if (index === answer.stallAfter) return;
         if (index === 0) firstPieceAt.push(now());
-        response.write(`data: ${JSON.stringify(chunk({ content: piece }))}\n\n`);
+        const event = Buffer.from(`data: ${JSON.stringify(chunk({ content: piece }))}\n\n`);
+        const cut = answer.splitCharacters ? event.findIndex((byte) => byte >= 0x80) + 1 : 0;
+        if (cut > 0) {
+          response.write(event.subarray(0, cut));
+          await sleep(5);
+          if (response.destroyed) return;
+        }
+        response.write(event.subarray(cut));
         if (index === answer.pieces.length - 1) lastPieceAt.push(now());
       }
       response.write(`data: ${JSON.stringify(chunk({}, 'stop'))}\n\ndata: [DONE]\n\n`);

@@ -77,6 +77,15 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     assert.equal(upstream.requests().at(-1)?.body.stream, true);
   });
 
+  test('questions and answers in any language pass through unchanged, also with a character cut between network writes', async () => {
+    script = { pieces: ['La lumière ', 'va vite. 光は速い。', ' الضوء سريع 🚀'], splitCharacters: true };
+    const question = '光の速さは？ Quelle est la vitesse de la lumière ?';
+    const received = await readStream(served.url, question);
+    assert.equal(received.error, undefined);
+    assert.equal(received.pieces.join(''), 'La lumière va vite. 光は速い。 الضوء سريع 🚀');
+    assert.equal(upstream.requests().at(-1)?.body.messages[1].content, question);
+  });
+
   test('an upstream that breaks mid-stream ends it with the readable upstream error', async () => {
     script = { pieces: ['One ', 'two ', 'three'], breakAfter: 2 };
     const received = await readStream(served.url, 'Count');
