@@ -17,11 +17,18 @@ export type LaunchedServer = {
 export type ServerProcess = LaunchedServer & { url: string };
 
 export type LaunchOptions = {
-  /** Runs the server as another user (a test of file permissions). */
-  runAs?: { uid: number; gid: number };
+  /**
+   * Runs the server bound by file permissions (a test of them). Root ignores them, so as root the
+   * server runs without the capabilities that override them; another user is bound already. Root
+   * stays the owner, so the server still reads the code wherever the checkout lives.
+   */
+  obeyFilePermissions?: boolean;
   /** The script to run in place of `src/main.ts` (a test server with test-only routes); it must print the same "running at <url>" line. */
   entry?: string;
 };
+
+/** util-linux's setpriv, taking from the child the capabilities to write and read past permissions. */
+const DROP_PERMISSION_OVERRIDES = ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--inh-caps=-dac_override,-dac_read_search', '--'];
 
 /**
  * Runs the real server (`server/src/main.ts`) in a child process on a free loopback port, with the
@@ -29,7 +36,7 @@ export type LaunchOptions = {
  * not passed on, so a developer's shell cannot change what a test sees. `serverDir` is the server
  * package's folder: callers run under different module systems.
  */
-export function launchServerProcess(serverDir: string, env: Record<string, string> = {}, { runAs, entry = path.join(serverDir, 'src', 'main.ts') }: LaunchOptions = {}): LaunchedServer {
+export function launchServerProcess(serverDir: string, env: Record<string, string> = {}, { obeyFilePermissions = false, entry = path.join(serverDir, 'src', 'main.ts') }: LaunchOptions = {}): LaunchedServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-server-'));
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTOREL_')));
   const childEnv: Record<string, string | undefined> = {
@@ -40,11 +47,12 @@ export function launchServerProcess(serverDir: string, env: Record<string, strin
     VANTOREL_DATABASE_PATH: path.join(dataDir, 'server.sqlite'),
     ...env,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const command = [process.execPath, '--import', 'tsx', entry];
+  if (obeyFilePermissions && process.getuid?.() === 0) command.unshift(...DROP_PERMISSION_OVERRIDES);
+  const child: ChildProcess = spawn(command[0], command.slice(1), {
     cwd: serverDir,
     env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...runAs,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk));

@@ -126,9 +126,7 @@ describe('the server process', () => {
       await made.stop();
       chmodSync(file, 0o444);
       chmodSync(folder, 0o555);
-      // Root writes whatever the permissions say, so as root the server runs as "nobody".
-      const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
-      const server = launchServerProcess(SERVER_DIR, mainEnv({ VANTOREL_DATABASE_PATH: file }), { runAs });
+      const server = launchServerProcess(SERVER_DIR, mainEnv({ VANTOREL_DATABASE_PATH: file }), { obeyFilePermissions: true });
       assert.equal(await server.exited, 1);
       await server.stop();
       assert.deepEqual(messages(server.output()), [

@@ -19,7 +19,8 @@ import { createOpenAICompatibleProvider } from '../../model/openai-compatible-pr
 import type { ModelProvider } from '../../model/provider';
 
 const physics = AI_AGENTS[0].systemPrompt;
-const MODEL_TIMEOUT_MS = 400;
+// The first question also loads the model library: on a busy machine that alone can take a few hundred ms.
+const MODEL_TIMEOUT_MS = 1_000;
 
 type Received = { pieces: string[]; at: number[]; error?: unknown };
 
