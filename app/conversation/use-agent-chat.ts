@@ -111,7 +111,8 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
         const turns = [...latest.current.turns.slice(0, at), changed, ...latest.current.turns.slice(at + 1)];
         return { ...latest.current, turns, updatedAt: Date.now() };
       };
-      if (before.turns.length === 0) await makeRoomForConversation(before.agentId);
+      // A new conversation may push the oldest stored ones out; the new one is the most recent, so it stays.
+      if (before.turns.length === 0) void makeRoomForConversation(before.agentId);
       commit({ ...before, turns: [...kept, turn], updatedAt: Date.now() }, { draw: 'now', save: 'now' });
 
       const prefix = turn.answer;

@@ -29,7 +29,7 @@ function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let open = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((on) => open && setReduced(on), () => undefined);
+    void AccessibilityInfo.isReduceMotionEnabled().then((on) => open && on && setReduced(true), () => undefined);
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
     return () => {
       open = false;

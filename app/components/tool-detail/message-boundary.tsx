@@ -39,7 +39,7 @@ export function MessageFallback({ text }: { text: string }) {
       <Text selectable style={{ fontSize: 15, lineHeight: 21, color: colors.foreground }}>
         {text}
       </Text>
-      <Text style={{ fontSize: 12, color: colors.muted }}>This answer's formatting could not be shown, so it appears as plain text.</Text>
+      <Text style={{ fontSize: 12, color: colors.muted }}>{"This answer's formatting could not be shown, so it appears as plain text."}</Text>
     </View>
   );
 }
