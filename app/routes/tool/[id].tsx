@@ -142,3 +142,6 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     </ScreenContainer>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';
