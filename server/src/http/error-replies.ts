@@ -4,6 +4,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { renderErrorPage } from '../auth/portal-page';
 import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
+import type { SecurityHeaders } from './security-headers';
 
 export const API_PREFIX = '/api';
 export const TRPC_PREFIX = `${API_PREFIX}/trpc`;
@@ -26,8 +27,8 @@ const CODES: Record<number, { code: number; name: string }> = {
   504: { code: -32603, name: 'GATEWAY_TIMEOUT' },
 };
 
-export const INVALID_REQUEST_MESSAGE = 'The request is not valid.';
-export const INTERNAL_ERROR_MESSAGE = 'The server could not handle the request. Please try again.';
+const INVALID_REQUEST_MESSAGE = 'The request is not valid.';
+const INTERNAL_ERROR_MESSAGE = 'The server could not handle the request. Please try again.';
 
 /** What a client is told for an error whose own text was not written for it (Fastify's, a library's, a bug's). */
 const MESSAGES: Record<number, string> = {
@@ -129,7 +130,7 @@ function logFailure(request: FastifyRequest, error: FastifyError, status: number
  * request too slow to arrive), written straight to the connection, which is then closed: our JSON
  * shape and the security headers every reply carries. Fastify's own handler writes neither.
  */
-export function unreadableRequestReply(headers: Readonly<Record<string, string>>) {
+export function unreadableRequestReply(headers: SecurityHeaders) {
   return (error: NodeJS.ErrnoException, socket: Duplex) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
