@@ -12,7 +12,7 @@ export type WebPluginOptions = { webDir: string };
 /** Hashed by the export (a new build gets new names), so browsers may keep them for good. */
 const IMMUTABLE_FOLDERS = ['_expo/static/', 'assets/'];
 
-/** Whether a path below the export's folder lies in one of the hashed folders. */
+/** Whether a file's path below the export's folder, or a URL's path, lies in one of the hashed folders. */
 function isHashed(relativePath: string): boolean {
   const normalised = relativePath.split(path.sep).join('/').replace(/^\/+/, '');
   return IMMUTABLE_FOLDERS.some((folder) => normalised.startsWith(folder));
