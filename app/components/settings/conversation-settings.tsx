@@ -52,7 +52,7 @@ export function ConversationSettings() {
       />
       {confirming ? (
         <View className="gap-2 rounded-2xl border border-border bg-surface p-4">
-          <Text className="text-sm text-foreground">Delete every saved conversation, and every agent's list of recent questions? This cannot be undone.</Text>
+          <Text className="text-sm text-foreground">{"Delete every saved conversation, and every agent's list of recent questions? This cannot be undone."}</Text>
           <View className="flex-row justify-end gap-2">
             <ConfirmButton label="Cancel" color={SemanticColors.brand} onPress={() => setConfirming(false)} />
             <ConfirmButton label="Delete all" color={SemanticColors.error} onPress={() => void deleteAll()} />
