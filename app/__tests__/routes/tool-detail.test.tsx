@@ -182,7 +182,7 @@ describe('ToolDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    // A new conversation offers the recent ones.
     fireEvent.press(await screen.findByRole('button', { name: `Open conversation: ${long}` }));
     await offlineAnswer(long);
     expect(screen.queryByText('Physics Agent')).toBeNull();

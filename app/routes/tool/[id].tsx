@@ -14,9 +14,12 @@ import { ScreenContainer } from '../../components/screen-container';
 import type { Conversation } from '../../conversation/conversation';
 import { readConversation } from '../../conversation/conversation-store';
 import { useAgentChat } from '../../conversation/use-agent-chat';
+import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
+// Recent conversations offered on an empty chat; the rest are in the conversation list.
+const RECENT_SHOWN = 3;
 
 /** The web build pre-renders one page per agent; any other id still opens (and shows its not-found view). */
 export function generateStaticParams(): { id: string }[] {
@@ -40,6 +43,9 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
+  const storedList = useConversationList(agent.id);
+  const stored = storedList.state;
+  const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
 
   // A conversation named in the address (from a search in another agent's chat) opens once it is read.
   useEffect(() => {
@@ -72,6 +78,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     },
     [askAgainFrom, editing, send],
   );
+
+  const cancelEdit = useCallback(() => setEditing(undefined), []);
 
   const openStored = (stored: Conversation) => {
     setPanelOpen(false);
@@ -106,6 +114,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             audioEnabled={speech.audioEnabled}
             speaking={speech.speaking}
             handlers={handlers}
+            recent={recent}
+            onOpenConversation={openStored}
           />
           {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
           <ChatInputRow
@@ -117,7 +127,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onStopAnswer={chat.stopAnswer}
             offline={chat.offline}
             editing={editing}
-            onCancelEdit={() => setEditing(undefined)}
+            onCancelEdit={cancelEdit}
           />
         </KeyboardAvoidingView>
       </View>
@@ -131,6 +141,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             setPanelOpen(false);
             setEditing(undefined);
             openConversation();
+            // The conversation just left is among the recent ones now.
+            storedList.reload();
           }}
           onAskAgain={(question) => {
             setPanelOpen(false);
