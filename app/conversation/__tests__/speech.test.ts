@@ -194,6 +194,56 @@ describe('reading an answer while it streams', () => {
     expect(speaking()).toBe(false);
   });
 
+  /** Everything the engine is handed, notifying each utterance done as it comes. */
+  async function readAloud(text: string, size: number) {
+    mockEngine.module.maxSpeechInputLength = 4000;
+    const { session } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    for (let end = size; end < text.length; end += size) {
+      reading.update(text.slice(0, end));
+      await flush();
+      while (mockEngine.speaking && mockEngine.last()) {
+        mockEngine.speaking = false;
+        mockEngine.last().options.onDone?.();
+        await flush();
+      }
+    }
+    reading.finish(text);
+    await flush();
+    mockEngine.last()?.options.onDone?.();
+    await flush();
+    return mockEngine.spoken().join('\n');
+  }
+
+  test.each([
+    ['a table', 'The laws:\n\n| Law | Idea |\n|---|---|\n| First | Inertia |\n| Second | Force |\n\nThat is all.'],
+    ['a numbered list', 'Photosynthesis has two stages.\n\n1. Light reactions\n2. The Calvin cycle\n\nBoth need light.'],
+  ])('%s streamed piece by piece is read as Listen reads it whole', async (_, answer) => {
+    const whole = await readAloud(answer, answer.length + 1);
+    mockEngine.reset();
+    for (const size of [3, 7, 11]) {
+      mockEngine.reset();
+      expect((await readAloud(answer, size)).split('\n')).toEqual(whole.split('\n'));
+    }
+    expect(whole).not.toMatch(/\|/);
+  });
+
+  test('a cancelled reading stops what it says and speaks nothing more of its answer', async () => {
+    const { session, speaking } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    stream(reading, ANSWER, 40);
+    await flush();
+    reading.cancel();
+    await flush();
+    reading.finish(ANSWER);
+    await flush();
+    expect(mockEngine.stopCount).toBe(1);
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.']);
+    expect(speaking()).toBe(false);
+  });
+
   test("a new answer stops what is left of an older one, before its own first sentence", async () => {
     const { session } = openSession();
     const older = session.readAnswer();
