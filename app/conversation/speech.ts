@@ -3,7 +3,7 @@ import * as Speech from 'expo-speech';
 import { parseAnswer } from '../markdown/parse-answer';
 import { spokenText } from '../markdown/spoken-text';
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
-import { readAudioPreference, writeAudioPreference } from './audio-preference';
+import { audioPreference } from './flag-preferences';
 import { detectSpeechLanguage } from './speech-language';
 import { completeSentencesEnd, splitForSpeech } from './speech-pieces';
 
@@ -180,7 +180,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
   return {
     loadPreference() {
-      void readAudioPreference().then(audio.stored);
+      void audioPreference.read().then(audio.stored);
     },
 
     async speakText(text) {
@@ -195,7 +195,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     async setAudioEnabled(enabled) {
       audio.choose(enabled);
-      await writeAudioPreference(enabled);
+      await audioPreference.write(enabled);
       if (!enabled) await stopSpeaking();
     },
 

@@ -4,7 +4,7 @@ import { useNetworkState } from 'expo-network';
 
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
-import { contextPreference } from './audio-preference';
+import { contextPreference } from './flag-preferences';
 import { contextMessages, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
 import { failureMessage } from './failure-message';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { conversationsExport, deleteAllChatData } from '../../conversation/conversation-data';
-import { useContextPreference } from '../../conversation/use-audio-preference';
+import { useContextPreference } from '../../conversation/use-flag-preference';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 import { deliverFile } from './deliver-file';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readAudioPreference } from '../audio-preference';
+import { audioPreference } from '../flag-preferences';
 import { createSpeechSession } from '../speech';
 import { fakeSpeech as mockEngine } from './fake-speech-engine';
 
@@ -34,12 +34,12 @@ describe('the stored preference', () => {
     ['an empty text', 'off', ''],
   ])('%s reads as %s', async (_, expected, stored) => {
     jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(stored);
-    await expect(readAudioPreference()).resolves.toBe(expected === 'on');
+    await expect(audioPreference.read()).resolves.toBe(expected === 'on');
   });
 
   test('a failed read counts as on', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(readAudioPreference()).resolves.toBe(true);
+    await expect(audioPreference.read()).resolves.toBe(true);
   });
 
   test('a choice made before the read completes is not undone by it', async () => {
