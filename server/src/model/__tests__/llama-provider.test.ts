@@ -10,6 +10,7 @@ import { writeTinyGguf } from '../../../test-support/tiny-gguf';
 
 const question = (userMessage: string) => ({
   systemPrompt: 'You are a physics tutor.',
+  history: [],
   userMessage,
   signal: new AbortController().signal,
 });

@@ -27,7 +27,7 @@ describe('OpenAI-compatible provider', () => {
   const provider = (timeoutMs = 5_000) =>
     createOpenAICompatibleProvider({ baseURL, apiKey: API_KEY, model: 'fake-model', timeoutMs, maxOutputTokens: 77 });
   const ask = (timeoutMs?: number, signal = new AbortController().signal) =>
-    provider(timeoutMs).answer({ systemPrompt: 'You are a physics tutor.', userMessage: 'What is inertia?', signal });
+    provider(timeoutMs).answer({ systemPrompt: 'You are a physics tutor.', history: [], userMessage: 'What is inertia?', signal });
 
   test('sends exactly one system and one user message and returns the answer', async () => {
     upstream.setHandler((_req, _body, res) => json(res, 200, completion('  Inertia is resistance to change in motion.\n')));
@@ -102,7 +102,7 @@ describe('OpenAI-compatible provider', () => {
     await new Promise((resolve) => closed.close(resolve));
     const unreachable = createOpenAICompatibleProvider({ baseURL: `http://127.0.0.1:${port}/v1`, model: 'm', timeoutMs: 2_000, maxOutputTokens: 8 });
 
-    await assert.rejects(unreachable.answer({ systemPrompt: 's', userMessage: 'q', signal: new AbortController().signal }), {
+    await assert.rejects(unreachable.answer({ systemPrompt: 's', history: [], userMessage: 'q', signal: new AbortController().signal }), {
       failure: 'upstream',
       message: MODEL_FAILURE_MESSAGES.upstream,
     });
