@@ -73,8 +73,8 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
   }
 
   /**
-   * One answer on its own sequence, within the gate and the time limit (which each piece restarts);
-   * `onText` sees each piece as it is made.
+   * One answer on its own sequence, within the gate and the time limit; `onText` sees each piece
+   * as it is made (and each piece restarts the time limit).
    */
   async function generate({ systemPrompt, history, userMessage, signal, onUsage }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
     const deadline = startDeadline(options.timeoutMs, signal);
@@ -94,10 +94,11 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
         const { responseText, stopReason } = await session.promptWithMeta(userMessage, {
           maxTokens: options.maxOutputTokens,
           signal: deadline.signal,
-          onTextChunk: (piece) => {
+          // A streamed answer that makes progress has not stalled; a whole answer has the time limit in all.
+          onTextChunk: onText && ((piece) => {
             deadline.restart();
-            onText?.(piece);
-          },
+            onText(piece);
+          }),
         });
         onUsage?.({ inputTokens: sequence.tokenMeter.usedInputTokens, outputTokens: sequence.tokenMeter.usedOutputTokens });
         return { text: responseText, tokenLimit: stopReason === 'maxTokens' };
