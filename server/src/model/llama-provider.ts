@@ -76,7 +76,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
    * One answer on its own sequence, within the gate and the time limit; `onText` sees each piece
    * as it is made (and each piece restarts the time limit).
    */
-  async function generate({ systemPrompt, history, userMessage, signal, onUsage }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
+  async function generate({ systemPrompt, history = [], userMessage, signal, onUsage }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
     const deadline = startDeadline(options.timeoutMs, signal);
     let release: (() => void) | undefined;
     try {

@@ -8,7 +8,7 @@ export const OFFLINE_HISTORY_NOTE = 'I do not use the earlier messages of this c
 
 /** Deterministic stand-in used when no language model is configured: it never pretends to know. */
 export function createOfflineProvider(): ModelProvider {
-  const reply = ({ userMessage, history }: AnswerRequest) => {
+  const reply = ({ userMessage, history = [] }: AnswerRequest) => {
     const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
     return (
       `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +

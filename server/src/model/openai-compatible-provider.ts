@@ -44,7 +44,7 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       }),
     })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
-  const body = ({ systemPrompt, history, userMessage }: AnswerRequest) => ({
+  const body = ({ systemPrompt, history = [], userMessage }: AnswerRequest) => ({
     model: options.model,
     messages: [
       { role: 'system' as const, content: systemPrompt },

@@ -12,8 +12,8 @@ export type TokenUsage = { inputTokens: number; outputTokens: number };
 
 export type AnswerRequest = {
   systemPrompt: string;
-  /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn. */
-  history: readonly ChatTurn[];
+  /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn; none when absent. */
+  history?: readonly ChatTurn[];
   userMessage: string;
   /** Aborted when the caller gives up (client gone, per-request time limit reached, server shutting down). */
   signal: AbortSignal;

@@ -58,7 +58,7 @@ export const aiRouter = router({
       try {
         // Raced against the deadline so that a provider which ignores its signal cannot hold the request open.
         const answer = await Promise.race([
-          ctx.model.answer({ systemPrompt: input.systemPrompt, history: [], userMessage, signal: deadline.signal, onUsage: logUsage(ctx) }),
+          ctx.model.answer({ systemPrompt: input.systemPrompt, userMessage, signal: deadline.signal, onUsage: logUsage(ctx) }),
           rejectOnAbort(deadline.signal),
         ]);
         const result = cutToLength(answer, ctx.limits.maxAnswerChars);

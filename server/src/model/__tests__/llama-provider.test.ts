@@ -10,7 +10,6 @@ import { writeTinyGguf } from '../../../test-support/tiny-gguf';
 
 const question = (userMessage: string) => ({
   systemPrompt: 'You are a physics tutor.',
-  history: [],
   userMessage,
   signal: new AbortController().signal,
 });
