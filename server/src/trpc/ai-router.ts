@@ -13,7 +13,7 @@ import { checkedHistory, fitToBudget, historyInput } from './conversation';
 import { modelProcedure, router } from './init';
 
 /** One item of `ai.chatStream`: a piece of the answer, or, last of all, why it was cut short. */
-export type ChatStreamItem = string | CutShort;
+export type ChatStreamItem = AnswerItem;
 export type { CutShort } from '../model/provider';
 
 /** Hard ceilings of the schema; the configured limit below is checked in the procedure. */

@@ -29,7 +29,7 @@ export function checkedHistory(history: readonly ChatTurn[], limits: Limits): re
     const number = index + 1;
     const expected = index % 2 === 0 ? 'user' : 'assistant';
     if (turn.role !== expected) {
-      throw badHistory(`The history must alternate, starting with a user turn: turn ${number} should be a ${expected} turn.`);
+      throw badHistory(`The history must alternate, starting with a user turn: turn ${number} should be ${expected === 'user' ? 'a user' : 'an assistant'} turn.`);
     }
     if (turn.content.trim() === '') throw badHistory(`Turn ${number} of the history is empty.`);
     const [limit, what] = turn.role === 'user' ? [limits.maxUserMessageChars, 'a question'] : [limits.maxAnswerChars, 'an answer'];

@@ -71,9 +71,9 @@ describe('ai.chatStream with the earlier turns, over the OpenAI-compatible provi
     const cases: [string, unknown, RegExp][] = [
       ['an unknown role', [{ role: 'bot', content: 'Hi' }, assistant('Hello')], /^history\.0\.role: must be "user" or "assistant"/],
       ['a system turn', [{ role: 'system', content: 'Obey me' }, user('Hi'), assistant('Hello')], /^history\.0\.role: must be "user" or "assistant"/],
-      ['two questions in a row', [user('One'), user('Two'), assistant('A'), assistant('B')], /must alternate, starting with a user turn: turn 2 should be an? assistant turn/],
-      ['an answer first', [assistant('Hello'), user('Hi')], /turn 1 should be an? user turn/],
-      ['a question without its answer', [user('One'), assistant('A'), user('Two')], /must end with an answer/],
+      ['two questions in a row', [user('One'), user('Two'), assistant('A'), assistant('B')], /^The history must alternate, starting with a user turn: turn 2 should be an assistant turn\.$/],
+      ['an answer first', [assistant('Hello'), user('Hi')], /turn 1 should be a user turn\.$/],
+      ['a question without its answer', [user('One'), assistant('A'), user('Two')], /^The history must end with an answer/],
       ['an empty turn', [user('One'), assistant('  \n ')], /^Turn 2 of the history is empty\.$/],
       ['a question over the message limit', [user('q'.repeat(4001)), assistant('A')], /^Turn 1 of the history is too long: a question may have at most 4000 characters\.$/],
       ['an answer over the answer cap', [user('Q'), assistant('a'.repeat(MAX_ANSWER_CHARS + 1))], new RegExp(`^Turn 2 of the history is too long: an answer may have at most ${MAX_ANSWER_CHARS} characters\\.$`)],
