@@ -17,8 +17,6 @@ export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReadin
 const CHAT_FAILURE_FALLBACK = 'Something went wrong. Please try again.';
 /** What the model is asked when the user continues an answer that its length limit cut short. */
 export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
-// The most recent earlier messages sent with a question; the server trims further to its own budget.
-const MAX_CONTEXT_MESSAGES = 40;
 
 /** Why the conversation is not being kept on the device, in the words the screen shows. */
 export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
@@ -26,8 +24,6 @@ export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
   failed: 'This conversation could not be saved on the device.',
 };
 
-type StreamItem = string | { cutShort: string };
-const isCutShort = (item: unknown): item is { cutShort: string } => typeof item === 'object' && item !== null && 'cutShort' in item;
 
 /** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
 type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
@@ -120,15 +116,12 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
       let cutShort = false;
       const whole = () => (prefix + answer).trimEnd();
       try {
-        const sent = context.slice(-MAX_CONTEXT_MESSAGES);
-        // The oldest message kept must be a question, so that the roles still alternate from the start.
-        const history = sent[0]?.role === 'assistant' ? sent.slice(1) : sent;
-        const items: AsyncIterable<StreamItem> = await client.ai.chatStream.mutate(
-          { systemPrompt: agent.systemPrompt, userMessage, ...(history.length > 0 ? { history } : {}) },
+        const items = await client.ai.chatStream.mutate(
+          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}) },
           { signal: controller.signal },
         );
         for await (const item of items) {
-          if (isCutShort(item)) {
+          if (typeof item !== 'string') {
             cutShort = true;
             continue;
           }
