@@ -54,6 +54,15 @@ export function contextMessages(turns: readonly Turn[], limits = CONTEXT_LIMITS)
   ]);
 }
 
+/**
+ * A continued answer: the model's going on from where its length limit cut it. The server drops
+ * the space a continuation starts with, so one goes back after a stop or a comma; inside a word
+ * the two halves join as they are.
+ */
+export function joinContinuation(cut: string, rest: string): string {
+  return /[.,;:!?)\]»”]$/u.test(cut) && /^[\p{L}\p{N}(]/u.test(rest) ? `${cut} ${rest}` : cut + rest;
+}
+
 const STATE_NOTES: Partial<Record<TurnState, string>> = {
   stopped: '(stopped)',
   interrupted: '(interrupted)',

@@ -5,7 +5,7 @@ import { useNetworkState } from 'expo-network';
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
 import { contextPreference } from './flag-preferences';
-import { contextMessages, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
+import { contextMessages, joinContinuation, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
 import { failureMessage } from './failure-message';
 import { appendHistory } from './history-log';
@@ -114,7 +114,8 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
       const prefix = turn.answer;
       let answer = '';
       let cutShort = false;
-      const whole = () => (prefix + answer).trimEnd();
+      const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
+      const whole = () => sofar().trimEnd();
       try {
         const items = await client.ai.chatStream.mutate(
           { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}) },
@@ -126,7 +127,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
             continue;
           }
           answer += item;
-          commit(withTurn({ ...turn, answer: prefix + answer, state: 'streaming' }), { draw: 'frame', save: 'soon' });
+          commit(withTurn({ ...turn, answer: sofar(), state: 'streaming' }), { draw: 'frame', save: 'soon' });
           if (open.current && stream.current) {
             stream.current.reading ??= speechNow.current.readAnswer();
             stream.current.reading.update(whole());

@@ -1,4 +1,4 @@
-import { contextMessages, conversationMarkdown, type Turn } from '../conversation';
+import { contextMessages, conversationMarkdown, joinContinuation, type Turn } from '../conversation';
 
 const turn = (question: string, answer: string, state: Turn['state'] = 'complete'): Turn => ({ id: `${question}-id`, question, answer, state, askedAt: 1 });
 
@@ -16,4 +16,13 @@ test('a conversation as markdown: questions quoted, answers as written, unfinish
   expect(text).toBe(
     ['# Physics', '_1970-01-01T00:00:00.000Z_', '**You:**\n\n> Why?\n> Really?', '**Physics:**\n\nBecause **so**.', '**You:**\n\n> More?', '**Physics:**\n\nHalf\n\n_(cut short)_'].join('\n\n'),
   );
+});
+
+test.each([
+  ['Light reactions come first,', 'then the Calvin cycle.', 'Light reactions come first, then the Calvin cycle.'],
+  ['The process is called photosyn', 'thesis.', 'The process is called photosynthesis.'],
+  ['It ends here.', '\n\n## Next', 'It ends here.\n\n## Next'],
+  ['光合成は', '植物の仕組みです。', '光合成は植物の仕組みです。'],
+])('a continuation joins %j and %j', (cut, rest, joined) => {
+  expect(joinContinuation(cut, rest)).toBe(joined);
 });
