@@ -2,11 +2,12 @@ import { Marked, type Token } from 'marked';
 import remend from 'remend';
 
 import { mathExtensions, withoutUnclosedFormula } from './math-syntax';
+import { boundedNesting } from './nesting-bound';
 
 export type { MathToken } from './math-syntax';
 export type { Token } from 'marked';
 
-const parser = new Marked({ gfm: true, extensions: mathExtensions });
+const parser = new Marked({ gfm: true, extensions: mathExtensions, tokenizer: boundedNesting });
 
 // Formulas are held back by `withoutUnclosedFormula`, not closed: half a formula would not typeset.
 const REPAIR_OPTIONS = { katex: false, inlineKatex: false } as const;
