@@ -87,7 +87,7 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
     case 'text':
       return (
         <Text selectable style={styles.paragraph}>
-          {token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text)}
+          {token.tokens ? renderLine(token.tokens, token.text, styles) : decodeEntities(token.text)}
         </Text>
       );
     case 'heading':
@@ -98,7 +98,7 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
           {...headingLevel(token.depth)}
           style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}
         >
-          {renderInline(token.tokens ?? [], styles)}
+          {renderLine(token.tokens ?? [], token.text, styles)}
         </Text>
       );
     case 'code':
@@ -181,7 +181,7 @@ const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps
         <View key={index} style={[styles.cell, { flex: 1 }]}>
           {/* Without an alignment of its own a cell's text starts where its direction starts. */}
           <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
-            {renderInline(cell.tokens, styles)}
+            {renderLine(cell.tokens, cell.text, styles)}
           </Text>
         </View>
       ))}
@@ -191,6 +191,26 @@ const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps
 
 function renderMath(token: MathToken, styles: Styles): ReactNode {
   return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} />;
+}
+
+/**
+ * The most pieces (emphasis, links, formulas, text runs) drawn for one paragraph, heading or cell.
+ * A tutor's paragraph has a few dozen; tens of thousands of markers would cost seconds to draw, so
+ * such a line is shown as the text it was written as.
+ */
+const MAX_PIECES_PER_LINE = 1000;
+
+function pieceCount(tokens: Token[], limit: number): number {
+  let count = 0;
+  for (const token of tokens) {
+    count += 1 + ('tokens' in token && token.tokens ? pieceCount(token.tokens, limit - count) : 0);
+    if (count > limit) break;
+  }
+  return count;
+}
+
+function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
+  return pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE ? text : renderInline(tokens, styles);
 }
 
 function renderInline(tokens: Token[], styles: Styles): ReactNode[] {
