@@ -48,14 +48,29 @@ export const MarkdownView = memo(function MarkdownView({ markdown, streaming = f
   const styles = useMemo(() => markdownStyles(colors), [colors]);
   const [read] = useState(createAnswerReader);
   const { blocks } = read(markdown, streaming);
+  const groups: AnswerBlock[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
   return (
     <View style={{ gap: 8 }}>
-      {blocks.map((block) => (
-        <MarkdownBlock key={block.key} block={block} styles={styles} />
+      {groups.map((group) => (
+        <BlockGroup key={group[0].key} blocks={group} styles={styles} />
       ))}
     </View>
   );
 });
+
+// Blocks are drawn in groups: a full group of final blocks is passed over at once, so a piece
+// costs no more at the end of a long answer than at its start.
+const GROUP_SIZE = 16;
+
+type GroupProps = { blocks: AnswerBlock[]; styles: Styles };
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, styles }: GroupProps) {
+    return blocks.map((block) => <MarkdownBlock key={block.key} block={block} styles={styles} />);
+  },
+  (before, after) => before.styles === after.styles && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
+);
 
 type BlockProps = { block: AnswerBlock; styles: Styles };
 
