@@ -178,23 +178,23 @@ describe('ToolDetailScreen', () => {
     await waitFor(async () => expect(await storedHistory()).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    expect(await screen.findByRole('button', { name: `Open conversation: ${long}` })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
 
     // A new conversation offers the recent ones.
-    fireEvent.press(await screen.findByRole('button', { name: `Open conversation: ${long}` }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) }));
     await offlineAnswer(long);
     expect(screen.queryByText('Physics Agent')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    fireEvent.press(await screen.findByRole('button', { name: `Ask again: ${long}` }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^Ask again: ${pattern(long)}`) }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Copy answer 1' })).toBeOnTheScreen());
     await waitFor(async () => expect(await storedHistory()).toHaveLength(2));
     expect(fetchCalls).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: `Open conversation: ${long}` })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) })).toHaveLength(2));
     fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete all history' }));
     expect(await screen.findByText('No saved conversations yet.')).toBeOnTheScreen();
