@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
@@ -17,7 +17,7 @@ type ChatHeaderProps = {
 };
 
 /** Back button, the agent's tile, name and field, the history button and the audible-responses switch. */
-export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory }: ChatHeaderProps) {
+export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory }: ChatHeaderProps) {
   const colors = useColors();
   return (
     <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
@@ -49,7 +49,7 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
       </View>
     </View>
   );
-}
+});
 
 type RoundButtonProps = { label: string; onPress: () => void; children: ReactNode };
 

@@ -88,11 +88,13 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     else router.replace({ pathname: '/tool/[id]', params: { id: stored.agentId, conversation: stored.id } });
   };
 
-  const goBack = () => {
+  const { stopSpeaking } = speech;
+  const goBack = useCallback(() => {
     // Silence at once; the screen does not wait for the engine before leaving.
-    void speech.stopSpeaking();
+    void stopSpeaking();
     router.back();
-  };
+  }, [stopSpeaking]);
+  const openPanel = useCallback(() => setPanelOpen(true), []);
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
@@ -103,7 +105,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             audioEnabled={speech.audioEnabled}
             onAudioEnabledChange={speech.setAudioEnabled}
             onBack={goBack}
-            onOpenHistory={() => setPanelOpen(true)}
+            onOpenHistory={openPanel}
           />
           <ChatTranscript
             agent={agent}
