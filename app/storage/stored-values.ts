@@ -66,3 +66,8 @@ export const storedUserInfo = storedValue(secure, 'tavik-runtime-user-info', asU
 export const storedAudioPreference = storedValue(local, 'agent_audio_enabled', asFlag);
 /** An agent's history log: its exchanges, newest first. */
 export const storedHistoryLog = (agentId: string) => storedValue(local, `agent_history_${agentId}`, asLog);
+/** The language dictation listens for with an agent, and the one it listened for last with any (BCP 47 tags). */
+export const storedDictationLanguage = (agentId: string) => storedValue(local, `dictation_language_${agentId}`, asText);
+export const storedLastDictationLanguage = storedValue(local, 'dictation_language_last', asText);
+/** Whether the user has been told where dictated audio goes. */
+export const storedDictationPrivacyNoted = storedValue(local, 'dictation_privacy_noted', asFlag);

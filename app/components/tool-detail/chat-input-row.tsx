@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -16,6 +17,8 @@ type ChatInputRowProps = {
   onStopAnswer: () => void;
   /** The device has no network: the row says so and nothing can be sent. */
   offline: boolean;
+  /** Drawn beside Send with the field's text, so that dictation can write into it. */
+  microphone?: (field: { text: string; setText: (text: string) => void }) => ReactNode;
 };
 
 const MAX_INPUT_HEIGHT = 100;
@@ -24,7 +27,7 @@ const MAX_INPUT_HEIGHT = 100;
  * The question field (Enter breaks the line, nothing is sent by the keyboard) and the send button,
  * which becomes a stop button while an answer streams.
  */
-export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend, answering, onStopAnswer, offline }: ChatInputRowProps) {
+export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend, answering, onStopAnswer, offline, microphone }: ChatInputRowProps) {
   const colors = useColors();
   return (
     <View className="border-t border-border bg-background px-4 py-3">
@@ -47,6 +50,7 @@ export function ChatInputRow({ value, onChangeText, placeholder, accentColor, ca
           style={{ maxHeight: MAX_INPUT_HEIGHT, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
         />
       </View>
+      {microphone?.({ text: value, setText: onChangeText })}
       {answering ? (
         <Tappable
           accessibilityRole="button"

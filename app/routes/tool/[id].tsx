@@ -7,9 +7,14 @@ import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
 import { ChatHeader } from '../../components/tool-detail/chat-header';
 import { ChatInputRow } from '../../components/tool-detail/chat-input-row';
 import { ChatTranscript } from '../../components/tool-detail/chat-transcript';
+import { DictationBar } from '../../components/tool-detail/dictation-bar';
 import { HistoryPanel } from '../../components/tool-detail/history-panel';
+import { MicrophoneButton } from '../../components/tool-detail/microphone-button';
 import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
+import { VoiceConversationToggle } from '../../components/tool-detail/voice-conversation-toggle';
 import { ScreenContainer } from '../../components/screen-container';
+import { useDictation } from '../../conversation/dictation/use-dictation';
+import { useVoiceConversation } from '../../conversation/dictation/use-voice-conversation';
 import { useAgentChat } from '../../conversation/use-agent-chat';
 import { useSpeech } from '../../conversation/use-speech';
 
@@ -32,6 +37,8 @@ function AgentChat({ agent }: AgentChatProps) {
   const speech = useSpeech();
   const chat = useAgentChat(agent, speech);
   const [historyOpen, setHistoryOpen] = useState(false);
+  const dictation = useDictation(agent.id);
+  const voice = useVoiceConversation({ dictation, send: chat.ask, busy: chat.busy, speech });
 
   const goBack = () => {
     // Silence at once; the screen does not wait for the engine before leaving.
@@ -48,6 +55,7 @@ function AgentChat({ agent }: AgentChatProps) {
           onAudioEnabledChange={speech.setAudioEnabled}
           onBack={goBack}
           onOpenHistory={() => setHistoryOpen(true)}
+          voiceConversation={<VoiceConversationToggle voice={voice} accentColor={agent.accentColor} />}
         />
         <ChatTranscript
           agent={agent}
@@ -60,7 +68,8 @@ function AgentChat({ agent }: AgentChatProps) {
           onStop={speech.stopSpeaking}
           onRetry={chat.retry}
         />
-        {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
+        {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
+        <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
         <ChatInputRow
           value={chat.input}
           onChangeText={chat.setInput}
@@ -71,6 +80,7 @@ function AgentChat({ agent }: AgentChatProps) {
           answering={chat.busy}
           onStopAnswer={chat.stopAnswer}
           offline={chat.offline}
+          microphone={(field) => <MicrophoneButton dictation={dictation} field={field} accentColor={agent.accentColor} disabled={voice.on} />}
         />
       </KeyboardAvoidingView>
       {historyOpen ? (
