@@ -1,5 +1,5 @@
 import { storedDictationPrivacyNoted } from '../../storage/stored-values';
-import { NETWORK_SPEECH_SERVICE } from './platform-speech';
+import { NETWORK_SPEECH_SERVICE } from './speech-service';
 
 /** The one sentence, said on first use, of where the audio goes. */
 export function privacySentence(onDevice: boolean): string {

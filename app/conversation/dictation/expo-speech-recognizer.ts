@@ -1,6 +1,6 @@
 import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionErrorCode } from 'expo-speech-recognition';
 
-import { recognizerLanguages, requestMicrophone } from './platform-speech';
+import { recognizerLanguages, requestMicrophone } from './recognizer-platform';
 import type { RecognitionErrorCode, SpeechRecognizer } from './speech-recognizer-types';
 
 const ERROR_CODES: Record<ExpoSpeechRecognitionErrorCode, RecognitionErrorCode> = {

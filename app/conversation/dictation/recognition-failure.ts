@@ -1,5 +1,5 @@
 import { languageName } from './dictation-language';
-import { openMicrophoneSettings } from './platform-speech';
+import { openMicrophoneSettings } from './speech-service';
 import type { RecognitionErrorCode } from './speech-recognizer-types';
 
 /** What the user is told when listening fails, and the one thing they can do about it, if any. */
