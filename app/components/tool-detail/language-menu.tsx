@@ -40,7 +40,7 @@ export function LanguageMenu({ language, languages, onDeviceLanguages, accentCol
                   key={tag}
                   accessibilityRole="radio"
                   accessibilityLabel={offline ? `${name}, offline` : name}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => {
                     onChoose(tag);
                     onClose();

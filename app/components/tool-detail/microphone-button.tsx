@@ -32,9 +32,8 @@ export function MicrophoneButton({ dictation, field, accentColor, disabled = fal
     <>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={listening ? 'Stop listening' : 'Speak your question'}
+        accessibilityLabel={listening ? 'Stop dictating' : 'Dictate'}
         accessibilityHint="Long-press to choose the language"
-        accessibilityState={{ disabled, selected: listening }}
         accessibilityActions={[{ name: CHOOSE_LANGUAGE, label: 'Choose the dictation language' }]}
         onAccessibilityAction={(event) => event.nativeEvent.actionName === CHOOSE_LANGUAGE && setMenuOpen(true)}
         disabled={disabled}

@@ -13,7 +13,7 @@ export function VoiceConversationToggle({ voice, accentColor }: VoiceConversatio
     <Tappable
       accessibilityRole="switch"
       accessibilityLabel="Voice conversation"
-      accessibilityState={{ checked: voice.on }}
+      aria-checked={voice.on}
       onPress={voice.toggle}
       look="icon"
       // Drawn as large as its neighbours; the touch area reaches 48.

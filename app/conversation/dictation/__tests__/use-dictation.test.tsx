@@ -35,7 +35,7 @@ async function openHarness(agentId?: string) {
 }
 
 const field = () => screen.getByLabelText('Question');
-const microphone = () => screen.getByRole('button', { name: /Speak your question|Stop listening/ });
+const microphone = () => screen.getByRole('button', { name: /Dictate|Stop dictating/ });
 const pressMicrophone = () => act(async () => fireEvent.press(microphone()));
 const recognizer = (event: () => void) => act(() => event());
 
@@ -54,7 +54,7 @@ describe('dictation into the question field', () => {
     fireEvent.changeText(field(), 'Explain');
     await pressMicrophone();
     expect(fakeRecognizer.starts).toEqual([{ lang: 'en-US', interimResults: true, onDevice: false }]);
-    expect(screen.getByRole('button', { name: 'Stop listening' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop dictating' })).toBeOnTheScreen();
     expect(screen.getByText('Listening…')).toBeOnTheScreen();
 
     await recognizer(() => fakeRecognizer.hear('what is'));
@@ -63,7 +63,7 @@ describe('dictation into the question field', () => {
     expect(field()).toHaveDisplayValue('Explain what is mass');
     await recognizer(() => fakeRecognizer.say('what is mass?'));
     expect(field()).toHaveDisplayValue('Explain what is mass?');
-    expect(screen.getByRole('button', { name: 'Speak your question' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Dictate' })).toBeOnTheScreen();
     expect(screen.queryByText('Listening…')).toBeNull();
     // Spoken in: the language is remembered for agents with no choice of their own.
     expect(await AsyncStorage.getItem('dictation_language_last')).toBe('en-US');
@@ -108,7 +108,7 @@ describe('dictation into the question field', () => {
     await recognizer(() => fakeRecognizer.fail(code));
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(field()).toHaveDisplayValue('Typed first and then');
-    expect(screen.getByRole('button', { name: 'Speak your question' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Dictate' })).toBeOnTheScreen();
 
     // The next press clears the notice; dismissing it does too.
     await pressMicrophone();
@@ -222,9 +222,9 @@ describe('dictation into the question field', () => {
     await openHarness();
     await pressMicrophone();
     expect(fakeRecognizer.isListening()).toBe(false);
-    expect(screen.getByRole('button', { name: 'Speak your question' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Dictate' })).toBeOnTheScreen();
     await act(async () => grant('granted'));
     await waitFor(() => expect(fakeRecognizer.isListening()).toBe(true));
-    expect(screen.getByRole('button', { name: 'Stop listening' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop dictating' })).toBeOnTheScreen();
   });
 });
