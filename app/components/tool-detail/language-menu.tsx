@@ -20,10 +20,14 @@ export function LanguageMenu({ language, languages, onDeviceLanguages, accentCol
   const listed = languages.some((tag) => sameLanguage(tag, language)) ? languages : [language, ...languages];
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View className="flex-1 justify-end" style={{ backgroundColor: 'rgba(0,0,0,0.5)' }}>
-        <View accessibilityViewIsModal className="max-h-[70%] rounded-t-3xl border border-border bg-background pb-4">
-          <View className="flex-row items-center justify-between px-4 pt-2">
-            <Text accessibilityRole="header" className="text-base font-bold text-foreground">
+      {/* Explicit colours: the modal is drawn outside the theme holder's view and its colour variables. */}
+      <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' }}>
+        <View
+          accessibilityViewIsModal
+          style={{ maxHeight: '70%', borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.background, paddingBottom: 16 }}
+        >
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 8 }}>
+            <Text accessibilityRole="header" style={{ fontSize: 16, fontWeight: '700', color: colors.foreground }}>
               Dictation language
             </Text>
             <Tappable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} look="link" style={{ minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>

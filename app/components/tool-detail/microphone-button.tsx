@@ -32,7 +32,7 @@ export function MicrophoneButton({ dictation, field, accentColor, disabled = fal
     <>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={listening ? 'Stop dictating' : 'Dictate'}
+        accessibilityLabel={listening && !disabled ? 'Stop dictating' : 'Dictate'}
         accessibilityHint="Long-press to choose the language"
         accessibilityActions={[{ name: CHOOSE_LANGUAGE, label: 'Choose the dictation language' }]}
         onAccessibilityAction={(event) => event.nativeEvent.actionName === CHOOSE_LANGUAGE && setMenuOpen(true)}
