@@ -1,19 +1,31 @@
-import { storedAudioPreference } from '../storage/stored-values';
+import { storedAudioPreference, storedContextPreference, type StoredValue } from '../storage/stored-values';
 
-/** The stored preference: on when nothing is stored (or the read fails), else on exactly for "true". */
-export async function readAudioPreference(): Promise<boolean> {
-  try {
-    return (await storedAudioPreference.read()) ?? true;
-  } catch {
-    return true;
-  }
+/** An on/off choice kept on the device: on when nothing is stored or the read fails; a failed write goes unreported. */
+export type FlagPreference = { read: () => Promise<boolean>; write: (enabled: boolean) => Promise<void> };
+
+function flagPreference(stored: StoredValue<boolean>): FlagPreference {
+  return {
+    async read() {
+      try {
+        return (await stored.read()) ?? true;
+      } catch {
+        return true;
+      }
+    },
+    async write(enabled) {
+      try {
+        await stored.write(enabled);
+      } catch {
+        // Nothing to tell the user: the control already shows the choice for this screen.
+      }
+    },
+  };
 }
 
-/** Stores "true" or "false"; a failed write is not reported, the screen keeps its new value. */
-export async function writeAudioPreference(enabled: boolean): Promise<void> {
-  try {
-    await storedAudioPreference.write(enabled);
-  } catch {
-    // Nothing to tell the user: the switch already shows the choice for this screen.
-  }
-}
+/** Audible responses: "true" or "false", any other stored text reads as off. */
+export const audioPreference = flagPreference(storedAudioPreference);
+/** "Remember the conversation": whether a question travels with the earlier turns. */
+export const contextPreference = flagPreference(storedContextPreference);
+
+export const readAudioPreference = audioPreference.read;
+export const writeAudioPreference = audioPreference.write;

@@ -1,4 +1,5 @@
 import { storedHistoryLog, type StoredValue } from '../storage/stored-values';
+import { inTurn } from '../storage/key-queue';
 import { cutToCodeUnits } from './cut-to-code-units';
 
 /** One exchange as kept in an agent's log. */
@@ -12,33 +13,15 @@ export function historyKey(agentId: string): string {
   return storedHistoryLog(agentId).key;
 }
 
-// Changes of one key run one after another: a read-then-write that overlapped another would drop its entry.
-const pending = new Map<string, Promise<void>>();
-
 /** Puts the exchange at the front of the agent's log (20 newest kept). Never fails; a bad stored value is left alone. */
 export function appendHistory(agentId: string, question: string, answer: string): Promise<void> {
   const log = storedHistoryLog(agentId);
-  const { key } = log;
   const entry: HistoryEntry = {
     input: cutToCodeUnits(question, MAX_INPUT_UNITS),
     output: cutToCodeUnits(answer, MAX_OUTPUT_UNITS),
     timestamp: Date.now(),
   };
-  return inTurn(key, () => prepend(log, entry));
-}
-
-/** Runs `work` after every earlier change of the same log. */
-function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const run = (pending.get(key) ?? Promise.resolve()).then(work);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  pending.set(key, settled);
-  void settled.then(() => {
-    if (pending.get(key) === settled) pending.delete(key);
-  });
-  return run;
+  return inTurn(log.key, () => prepend(log, entry));
 }
 
 const isHistoryEntry = (value: unknown): value is HistoryEntry =>

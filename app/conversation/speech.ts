@@ -21,6 +21,8 @@ export type AnswerReading = {
   update: (markdown: string) => void;
   /** The whole answer: what is left of it is read too. */
   finish: (markdown: string) => void;
+  /** The answer was stopped: nothing more of it is read, and what is being read stops. */
+  cancel: () => void;
 };
 
 /** The speech of one chat screen: its audio-enabled and speaking flags and the operations on them. */
@@ -37,7 +39,26 @@ export type SpeechSession = {
   close: () => void;
 };
 
-const IGNORED: AnswerReading = { update() {}, finish() {} };
+const IGNORED: AnswerReading = { update() {}, finish() {}, cancel() {} };
+
+function wholeAnswer(markdown: string) {
+  const spoken = spokenText(parseAnswer(markdown));
+  return { spoken, complete: spoken.length };
+}
+
+/**
+ * What of a growing answer can be read already: every block but the last, which may still grow,
+ * and of that one its complete sentences only if it is a paragraph. A list or a table is read once
+ * the next block has begun, so it is spoken whole, as on request.
+ */
+function settledPart(markdown: string) {
+  const blocks = parseAnswer(markdown, true).filter((block) => block.type !== 'space');
+  const growing = blocks.pop();
+  const settled = spokenText(blocks);
+  if (growing?.type !== 'paragraph') return { spoken: settled, complete: settled.length };
+  const spoken = [settled, spokenText([growing])].filter((text) => text !== '').join('\n');
+  return { spoken, complete: Math.max(settled.length, completeSentencesEnd(spoken, false)) };
+}
 
 export function createSpeechSession(listener: SpeechListener): SpeechSession {
   let audioEnabled = true;
@@ -115,8 +136,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     const pump = async (): Promise<void> => {
       if (!ready || !live()) return;
-      const spoken = spokenText(parseAnswer(markdown, !finished));
-      const complete = finished ? spoken.length : completeSentencesEnd(spoken);
+      const { spoken, complete } = finished ? wholeAnswer(markdown) : settledPart(markdown);
       if (complete > queued) {
         pieces.push(...splitForSpeech(spoken.slice(queued, complete), Speech.maxSpeechInputLength));
         queued = complete;
@@ -148,6 +168,11 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
         markdown = whole;
         finished = true;
         pumpQuietly();
+      },
+      cancel() {
+        if (!live()) return;
+        pieces.length = 0;
+        void stopSpeaking();
       },
     };
     return { reading, started };

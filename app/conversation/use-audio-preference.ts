@@ -1,33 +1,36 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
-import { readAudioPreference, writeAudioPreference } from './audio-preference';
+import { audioPreference, contextPreference, type FlagPreference } from './audio-preference';
 
 /**
- * The audio preference for a screen that only shows and sets it: read once when the screen is
- * created (on until then), written without waiting.
+ * A stored on/off choice for a screen that shows and sets it: read once when the screen is created
+ * (on until then), written without waiting.
  */
-export function useAudioPreference(): [boolean, (enabled: boolean) => void] {
+export function useFlagPreference(preference: FlagPreference): [boolean, (enabled: boolean) => void] {
   const [enabled, setEnabled] = useState(true);
   const [setting] = useState(() => choiceOverLateRead(setEnabled));
 
   useEffect(() => {
     let open = true;
-    void readAudioPreference().then((stored) => {
+    void preference.read().then((stored) => {
       if (open) setting.stored(stored);
     });
     return () => {
       open = false;
     };
-  }, [setting]);
+  }, [preference, setting]);
 
   const choose = useCallback(
     (next: boolean) => {
       setting.choose(next);
-      void writeAudioPreference(next);
+      void preference.write(next);
     },
-    [setting],
+    [preference, setting],
   );
 
   return [enabled, choose];
 }
+
+export const useAudioPreference = () => useFlagPreference(audioPreference);
+export const useContextPreference = () => useFlagPreference(contextPreference);

@@ -191,21 +191,27 @@ export function useDictation(agentId: string): Dictation {
     [agentId, cancel, languageSetting],
   );
 
-  const languages = useMemo(() => offeredLanguages(recognizerLanguages.supported), [recognizerLanguages]);
-  return {
-    listening,
-    language,
-    languages,
-    onDeviceLanguages: recognizer.supportsOnDevice() ? recognizerLanguages.onDevice : [],
-    offline,
-    notice,
-    privacyNote,
-    toggle,
-    fieldChanged,
-    listen,
-    cancel,
-    chooseLanguage,
-    dismissNotice: useCallback(() => setNotice(undefined), []),
-    dismissPrivacyNote: useCallback(() => setPrivacyNote(undefined), []),
-  };
+  const dismissNotice = useCallback(() => setNotice(undefined), []);
+  const dismissPrivacyNote = useCallback(() => setPrivacyNote(undefined), []);
+  const onDeviceSupported = recognizer.supportsOnDevice();
+  // One object while nothing in it changes, so the memoised rows that take it are not redrawn.
+  return useMemo(
+    () => ({
+      listening,
+      language,
+      languages: offeredLanguages(recognizerLanguages.supported),
+      onDeviceLanguages: onDeviceSupported ? recognizerLanguages.onDevice : [],
+      offline,
+      notice,
+      privacyNote,
+      toggle,
+      fieldChanged,
+      listen,
+      cancel,
+      chooseLanguage,
+      dismissNotice,
+      dismissPrivacyNote,
+    }),
+    [listening, language, recognizerLanguages, onDeviceSupported, offline, notice, privacyNote, toggle, fieldChanged, listen, cancel, chooseLanguage, dismissNotice, dismissPrivacyNote],
+  );
 }

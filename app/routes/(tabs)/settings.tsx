@@ -6,6 +6,7 @@ import { MAKER_WEBSITE_URL, SUPPORT_EMAIL } from '../../api-client/build-setting
 import { ScreenHeading } from '../../components/screen-heading';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { AudioNote } from '../../components/settings/audio-note';
+import { ConversationSettings } from '../../components/settings/conversation-settings';
 import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
@@ -37,6 +38,7 @@ export default function SettingsScreen() {
         <SettingsSectionCard key={section.title} section={section} />
       ))}
       <AudioNote enabled={audibleResponses} />
+      <ConversationSettings />
       <SettingsFooter />
     </ScrollingScreen>
   );
