@@ -43,3 +43,6 @@ export default function SettingsScreen() {
     </ScrollingScreen>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

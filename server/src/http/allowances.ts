@@ -4,14 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings';
 import { callerOf } from './caller';
+import { ClientError, ClientGone } from './error-replies';
 
 const HOUR_MS = 60 * 60 * 1000;
 
 /** A used-up allowance: the message a client is shown and when it may try again. */
-export class AllowanceExceeded extends Error {
-  readonly statusCode = 429;
+export class AllowanceExceeded extends ClientError {
   constructor(readonly retryAfterSeconds: number) {
-    super(`Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
+    super(429, `Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
     this.name = 'AllowanceExceeded';
   }
 }
@@ -53,7 +53,10 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
       if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
     };
   };
-  const byAddress = async (request: FastifyRequest) => normalizeIP(request.ip);
+  const byAddress = async (request: FastifyRequest) => {
+    if (request.ip === undefined) throw new ClientGone();
+    return normalizeIP(request.ip);
+  };
   const bySession = async (request: FastifyRequest) => {
     const caller = await callerOf(request);
     // Only a token of a real session gets an allowance of its own, kept as a hash.

@@ -11,6 +11,7 @@ import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
+import { logTrpcFailure } from './trpc-failures';
 import { sendWholeTrpcReplies } from './whole-trpc-replies';
 
 export type ApiPluginOptions = {
@@ -65,6 +66,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
           shutdown,
           limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
         }),
+        onError: logTrpcFailure,
       } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
     });
   });
