@@ -31,18 +31,36 @@ export function conversationTitle(conversation: Conversation): string {
   return (conversation.turns[0]?.question ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** At most this many earlier turns, of at most this many characters in all, go with a question; the server trims further to its own budget. */
+export const CONTEXT_LIMITS = { turns: 20, chars: 48_000 };
+
 /**
- * The turns the server is given with a new question, oldest first: each earlier question with the
- * answer the user saw. A turn without an answer has nothing to remember and is left out, so the
- * roles always alternate.
+ * The turns the server is given with a new question, oldest first: the newest earlier questions,
+ * each with the answer the user saw, as many as fit the limits. A turn without an answer has
+ * nothing to remember and is left out, so the roles always alternate from a question on.
  */
-export function contextMessages(turns: readonly Turn[]): ContextMessage[] {
-  return turns
-    .filter((turn) => turn.answer.trim() !== '')
-    .flatMap((turn) => [
-      { role: 'user' as const, content: turn.question },
-      { role: 'assistant' as const, content: turn.answer },
-    ]);
+export function contextMessages(turns: readonly Turn[], limits = CONTEXT_LIMITS): ContextMessage[] {
+  const kept: Turn[] = [];
+  let chars = 0;
+  for (const turn of [...turns].reverse()) {
+    if (turn.answer.trim() === '') continue;
+    chars += turn.question.length + turn.answer.length;
+    if (kept.length === limits.turns || chars > limits.chars) break;
+    kept.unshift(turn);
+  }
+  return kept.flatMap((turn) => [
+    { role: 'user' as const, content: turn.question },
+    { role: 'assistant' as const, content: turn.answer },
+  ]);
+}
+
+/**
+ * A continued answer: the model's going on from where its length limit cut it. The server drops
+ * the space a continuation starts with, so one goes back after a stop or a comma; inside a word
+ * the two halves join as they are.
+ */
+export function joinContinuation(cut: string, rest: string): string {
+  return /[.,;:!?)\]»”]$/u.test(cut) && /^[\p{L}\p{N}(]/u.test(rest) ? `${cut} ${rest}` : cut + rest;
 }
 
 const STATE_NOTES: Partial<Record<TurnState, string>> = {

@@ -24,33 +24,6 @@ export function appendHistory(agentId: string, question: string, answer: string)
   return inTurn(log.key, () => prepend(log, entry));
 }
 
-const isHistoryEntry = (value: unknown): value is HistoryEntry =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as HistoryEntry).input === 'string' &&
-  typeof (value as HistoryEntry).output === 'string' &&
-  Number.isFinite((value as HistoryEntry).timestamp);
-
-/** What an agent's log holds: its exchanges, and whether a stored value could not be read as a log. */
-export type StoredHistory = { entries: HistoryEntry[]; unreadable: boolean };
-
-/**
- * The agent's stored exchanges, newest first. A log that cannot be read or is not a list of
- * exchanges reads as empty, and stays stored as it is. One that is not a list takes no further
- * appends, so `unreadable` tells the history view to offer clearing it.
- */
-export async function readHistory(agentId: string): Promise<StoredHistory> {
-  const log = storedHistoryLog(agentId);
-  try {
-    const stored = await inTurn(log.key, () => log.read());
-    if (stored === undefined) return { entries: [], unreadable: false };
-    return Array.isArray(stored) ? { entries: stored.filter(isHistoryEntry), unreadable: false } : { entries: [], unreadable: true };
-  } catch (failure) {
-    // A text that is not JSON is stored but unreadable; a failing store says nothing about the value.
-    return { entries: [], unreadable: failure instanceof SyntaxError };
-  }
-}
-
 /** Deletes the agent's log; false when the store refused. */
 export async function clearHistory(agentId: string): Promise<boolean> {
   const log = storedHistoryLog(agentId);

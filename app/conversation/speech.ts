@@ -1,9 +1,9 @@
 import * as Speech from 'expo-speech';
 
-import { parseAnswer } from '../markdown/parse-answer';
-import { spokenText } from '../markdown/spoken-text';
+import { createAnswerReader } from '../markdown/answer-blocks';
+import { spokenSoFar } from '../markdown/spoken-text';
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
-import { readAudioPreference, writeAudioPreference } from './audio-preference';
+import { audioPreference } from './flag-preferences';
 import { detectSpeechLanguage } from './speech-language';
 import { completeSentencesEnd, splitForSpeech } from './speech-pieces';
 
@@ -40,25 +40,6 @@ export type SpeechSession = {
 };
 
 const IGNORED: AnswerReading = { update() {}, finish() {}, cancel() {} };
-
-function wholeAnswer(markdown: string) {
-  const spoken = spokenText(parseAnswer(markdown));
-  return { spoken, complete: spoken.length };
-}
-
-/**
- * What of a growing answer can be read already: every block but the last, which may still grow,
- * and of that one its complete sentences only if it is a paragraph. A list or a table is read once
- * the next block has begun, so it is spoken whole, as on request.
- */
-function settledPart(markdown: string) {
-  const blocks = parseAnswer(markdown, true).filter((block) => block.type !== 'space');
-  const growing = blocks.pop();
-  const settled = spokenText(blocks);
-  if (growing?.type !== 'paragraph') return { spoken: settled, complete: settled.length };
-  const spoken = [settled, spokenText([growing])].filter((text) => text !== '').join('\n');
-  return { spoken, complete: Math.max(settled.length, completeSentencesEnd(spoken, false)) };
-}
 
 export function createSpeechSession(listener: SpeechListener): SpeechSession {
   let audioEnabled = true;
@@ -99,6 +80,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     const utterance = ++current;
     const live = () => utterance === current && !closed;
     let markdown = '';
+    const read = createAnswerReader();
     let finished = false;
     let ready = false;
     let queued = 0;
@@ -136,7 +118,9 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     const pump = async (): Promise<void> => {
       if (!ready || !live()) return;
-      const { spoken, complete } = finished ? wholeAnswer(markdown) : settledPart(markdown);
+      // Finished blocks are read whole; of the paragraph still being written, its complete sentences.
+      const { text: spoken, finalLength } = spokenSoFar(read(markdown, !finished));
+      const complete = finished ? spoken.length : finalLength + completeSentencesEnd(spoken.slice(finalLength), false);
       if (complete > queued) {
         pieces.push(...splitForSpeech(spoken.slice(queued, complete), Speech.maxSpeechInputLength));
         queued = complete;
@@ -180,7 +164,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
   return {
     loadPreference() {
-      void readAudioPreference().then(audio.stored);
+      void audioPreference.read().then(audio.stored);
     },
 
     async speakText(text) {
@@ -195,7 +179,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     async setAudioEnabled(enabled) {
       audio.choose(enabled);
-      await writeAudioPreference(enabled);
+      await audioPreference.write(enabled);
       if (!enabled) await stopSpeaking();
     },
 

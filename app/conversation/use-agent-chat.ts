@@ -4,8 +4,8 @@ import { useNetworkState } from 'expo-network';
 
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
-import { contextPreference } from './audio-preference';
-import { contextMessages, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
+import { contextPreference } from './flag-preferences';
+import { contextMessages, joinContinuation, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
 import { failureMessage } from './failure-message';
 import { appendHistory } from './history-log';
@@ -17,8 +17,6 @@ export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReadin
 const CHAT_FAILURE_FALLBACK = 'Something went wrong. Please try again.';
 /** What the model is asked when the user continues an answer that its length limit cut short. */
 export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
-// The most recent earlier messages sent with a question; the server trims further to its own budget.
-const MAX_CONTEXT_MESSAGES = 40;
 
 /** Why the conversation is not being kept on the device, in the words the screen shows. */
 export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
@@ -26,8 +24,6 @@ export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
   failed: 'This conversation could not be saved on the device.',
 };
 
-type StreamItem = string | { cutShort: string };
-const isCutShort = (item: unknown): item is { cutShort: string } => typeof item === 'object' && item !== null && 'cutShort' in item;
 
 /** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
 type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
@@ -118,22 +114,20 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
       const prefix = turn.answer;
       let answer = '';
       let cutShort = false;
-      const whole = () => (prefix + answer).trimEnd();
+      const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
+      const whole = () => sofar().trimEnd();
       try {
-        const sent = context.slice(-MAX_CONTEXT_MESSAGES);
-        // The oldest message kept must be a question, so that the roles still alternate from the start.
-        const history = sent[0]?.role === 'assistant' ? sent.slice(1) : sent;
-        const items: AsyncIterable<StreamItem> = await client.ai.chatStream.mutate(
-          { systemPrompt: agent.systemPrompt, userMessage, ...(history.length > 0 ? { history } : {}) },
+        const items = await client.ai.chatStream.mutate(
+          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}) },
           { signal: controller.signal },
         );
         for await (const item of items) {
-          if (isCutShort(item)) {
+          if (typeof item !== 'string') {
             cutShort = true;
             continue;
           }
           answer += item;
-          commit(withTurn({ ...turn, answer: prefix + answer, state: 'streaming' }), { draw: 'frame', save: 'soon' });
+          commit(withTurn({ ...turn, answer: sofar(), state: 'streaming' }), { draw: 'frame', save: 'soon' });
           if (open.current && stream.current) {
             stream.current.reading ??= speechNow.current.readAnswer();
             stream.current.reading.update(whole());

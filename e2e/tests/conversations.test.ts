@@ -113,3 +113,19 @@ test('with audible responses on, the transcript keeps following new answers', as
   await keepScreenshot(page, 'conversations-following');
   await page.close();
 });
+
+test('an answer cut by the length limit is marked cut short, and Continue has the model go on in the same answer', async () => {
+  received.length = 0;
+  answer = (request) =>
+    request.body.messages.length === 2 ? { pieces: ['Light reactions come first, '], finishReason: 'length' } : { pieces: ['then the Calvin cycle.'] };
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/tool/biology`);
+  await ask(page, 'Explain photosynthesis');
+  await page.getByText('· cut short').waitFor();
+  await page.getByRole('button', { name: 'Continue answer 1' }).click();
+  await page.getByText('Light reactions come first, then the Calvin cycle.').waitFor();
+  assert.equal(await page.getByText('· cut short').count(), 0);
+  assert.deepEqual(turnsSent(received[1])?.slice(0, 2), ['user: Explain photosynthesis', 'assistant: Light reactions come first,']);
+  await keepScreenshot(page, 'conversations-continued');
+  await page.close();
+});

@@ -165,6 +165,7 @@ test('"Remember the conversation" is stored; "Delete all conversations" asks fir
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   await AsyncStorage.setItem('conversation:physics:a', JSON.stringify({ version: 1, id: 'a', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [] }));
   await AsyncStorage.setItem('conversation:biology:b', 'not ours');
+  await AsyncStorage.setItem('agent_history_physics', '[]');
   await openSettings();
 
   flip('Remember the conversation', false);

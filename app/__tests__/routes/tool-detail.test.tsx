@@ -143,7 +143,9 @@ describe('ToolDetailScreen', () => {
     // Rendered from its markdown: the command is code, without its backticks.
     expect(screen.getByText('npm run model:pull')).toBeOnTheScreen();
     expect(screen.queryByText('Thinking...')).toBeNull();
-    expect(screen.getByText('You')).toBeOnTheScreen();
+    // Seen under the bubble; heard inside it, ahead of the message.
+  expect(screen.getByText('You', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('You:')).toBeOnTheScreen();
     expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
     await waitFor(async () => expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]));
     // Read aloud sentence by sentence, from the first one on, in the answer's language.
@@ -181,7 +183,7 @@ describe('ToolDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    // A new conversation offers the recent ones.
     fireEvent.press(await screen.findByRole('button', { name: `Open conversation: ${long}` }));
     await offlineAnswer(long);
     expect(screen.queryByText('Physics Agent')).toBeNull();

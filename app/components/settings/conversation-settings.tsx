@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { deleteAllConversations } from '../../conversation/conversation-store';
-import { conversationsExport } from '../../conversation/conversations-export';
-import { useContextPreference } from '../../conversation/use-audio-preference';
+import { conversationsExport, deleteAllChatData } from '../../conversation/conversation-data';
+import { useContextPreference } from '../../conversation/use-flag-preference';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 import { deliverFile } from './deliver-file';
@@ -36,7 +35,7 @@ export function ConversationSettings() {
   };
   const deleteAll = async () => {
     setConfirming(false);
-    setNotice((await deleteAllConversations()) ? 'deleted' : 'deleteFailed');
+    setNotice((await deleteAllChatData()) ? 'deleted' : 'deleteFailed');
   };
 
   return (
@@ -53,7 +52,7 @@ export function ConversationSettings() {
       />
       {confirming ? (
         <View className="gap-2 rounded-2xl border border-border bg-surface p-4">
-          <Text className="text-sm text-foreground">Delete every saved conversation with every agent? This cannot be undone.</Text>
+          <Text className="text-sm text-foreground">{"Delete every saved conversation, and every agent's list of recent questions? This cannot be undone."}</Text>
           <View className="flex-row justify-end gap-2">
             <ConfirmButton label="Cancel" color={SemanticColors.brand} onPress={() => setConfirming(false)} />
             <ConfirmButton label="Delete all" color={SemanticColors.error} onPress={() => void deleteAll()} />

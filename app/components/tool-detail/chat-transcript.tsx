@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
-import type { Turn } from '../../conversation/conversation';
+import type { Conversation, Turn } from '../../conversation/conversation';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 import { ChatEmptyState } from './chat-empty-state';
@@ -20,6 +20,9 @@ type ChatTranscriptProps = {
   audioEnabled: boolean;
   speaking: boolean;
   handlers: TurnHandlers;
+  /** Offered while the conversation is empty. */
+  recent: Conversation[];
+  onOpenConversation: (conversation: Conversation) => void;
 };
 
 // Within this distance of the end the reader counts as following it.
@@ -44,7 +47,7 @@ function useReducedMotion(): boolean {
  * and the error banner after them. The view follows the end while the reader is near it, and
  * offers "Jump to latest" once they have scrolled up.
  */
-export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers }: ChatTranscriptProps) {
+export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
   const scrollRef = useRef<ScrollView>(null);
   const following = useRef(true);
   const lastOffset = useRef(0);
@@ -80,7 +83,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
         onContentSizeChange={() => following.current && toEnd()}
         onLayout={() => following.current && toEnd()}
       >
-        {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} /> : null}
+        {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
         {turns.map((turn, index) => (
           <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={canAsk} speaking={speaking} handlers={handlers} />
         ))}

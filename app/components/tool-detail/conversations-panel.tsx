@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, Text, TextInput, View } from 'react-native';
+import { BackHandler, ScrollView, Text, View } from 'react-native';
 
-import { getAgentById, type Agent } from '@vantorel/core/agents';
+import type { Agent } from '@vantorel/core/agents';
 import { conversationMarkdown, conversationTitle, type Conversation } from '../../conversation/conversation';
 import type { StoredConversation } from '../../conversation/conversation-store';
-import { useConversationList, useConversationSearch } from '../../conversation/use-conversation-list';
+import { useConversationList } from '../../conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { turnCount } from '../conversations/conversation-list';
+import { ConversationSearch, whenUsed } from '../conversations/conversation-search';
 import { Tappable } from '../tappable';
 import { CopyShareActions } from './answer-actions';
 
@@ -22,8 +24,6 @@ export type ConversationsPanelProps = {
   onAskAgain: (question: string) => void;
 };
 
-const whenUsed = (time: number) => new Date(time).toLocaleString();
-const turnCount = (count: number) => (count === 1 ? '1 question' : `${count} questions`);
 
 /**
  * Over the chat: the agent's saved conversations, most recent first, each to open and go on with
@@ -33,8 +33,6 @@ const turnCount = (count: number) => (count === 1 ? '1 question' : `${count} que
 export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConversation, onAskAgain }: ConversationsPanelProps) {
   const colors = useColors();
   const list = useConversationList(agent.id);
-  const [query, setQuery] = useState('');
-  const search = useConversationSearch(query);
   const [confirming, setConfirming] = useState<string | 'all' | undefined>(undefined);
   const [problem, setProblem] = useState('');
 
@@ -101,29 +99,18 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
           {button('New conversation', onNewConversation)}
           {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agent.name)} subject="this conversation" color={agent.accentColor} /> : null}
         </View>
-        <View className="rounded-2xl border border-border bg-surface px-4">
-          <TextInput
-            accessibilityLabel="Search all conversations"
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search all conversations"
-            placeholderTextColor={colors.muted}
-            autoCorrect={false}
-            style={{ minHeight: 48, color: colors.foreground, fontSize: 15 }}
-          />
-        </View>
-        {query.trim() !== '' ? (
-          <SearchResults hits={search.hits} searching={search.searching} onOpen={onOpen} />
-        ) : list.state.status === 'unavailable' ? (
-          <Text className="text-center text-sm text-foreground">The saved conversations cannot be read on this device.</Text>
-        ) : list.state.status === 'ready' && entries.length === 0 ? (
-          <Text className="text-center text-sm text-foreground">No saved conversations yet.</Text>
-        ) : (
-          entries.map(row)
-        )}
+        <ConversationSearch onOpen={onOpen}>
+          {list.state.status === 'unavailable' ? (
+            <Text className="text-center text-sm text-foreground">The saved conversations cannot be read on this device.</Text>
+          ) : list.state.status === 'ready' && entries.length === 0 ? (
+            <Text className="text-center text-sm text-foreground">No saved conversations yet.</Text>
+          ) : (
+            entries.map(row)
+          )}
+        </ConversationSearch>
         {problem ? <Text accessibilityRole="alert" style={{ color: SemanticColors.error, fontSize: 14 }}>{problem}</Text> : null}
       </ScrollView>
-      {entries.length > 0 && query.trim() === '' ? (
+      {entries.length > 0 ? (
         <View className="flex-row items-center justify-end gap-3 border-t border-border px-4 py-2">
           {confirming === 'all' ? (
             <>
@@ -137,42 +124,5 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
         </View>
       ) : null}
     </View>
-  );
-}
-
-type SearchResultsProps = { hits: ReturnType<typeof useConversationSearch>['hits']; searching: boolean; onOpen: (conversation: Conversation) => void };
-
-/** Matching turns of every agent, each opening its conversation. */
-function SearchResults({ hits, searching, onOpen }: SearchResultsProps) {
-  const colors = useColors();
-  if (searching) return null;
-  if (hits.length === 0) return <Text className="text-center text-sm text-foreground">No conversation contains that.</Text>;
-  return (
-    <>
-      <Text className="text-xs text-foreground">{hits.length === 1 ? '1 match' : `${hits.length} matches`}</Text>
-      {hits.map(({ conversation, turn, where }) => {
-        const agentName = getAgentById(conversation.agentId)?.name ?? conversation.agentId;
-        return (
-          <Tappable
-            key={`${conversation.id}-${turn.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Open ${agentName} conversation: ${turn.question}`}
-            onPress={() => onOpen(conversation)}
-            look="row"
-            style={{ gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}
-          >
-            <Text className="text-xs font-semibold text-foreground">{`${agentName} · ${whenUsed(turn.askedAt)}`}</Text>
-            <Text numberOfLines={2} className="text-sm text-foreground">
-              {turn.question}
-            </Text>
-            {where === 'answer' ? (
-              <Text numberOfLines={3} className="text-xs text-muted">
-                {turn.answer}
-              </Text>
-            ) : null}
-          </Tappable>
-        );
-      })}
-    </>
   );
 }

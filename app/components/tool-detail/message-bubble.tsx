@@ -8,6 +8,9 @@ import { MarkdownView } from '../markdown/markdown-view';
 import { bubbleCorners } from './bubble-corners';
 import { MessageBoundary } from './message-boundary';
 
+// Read by screen readers, not drawn: who said the message, ahead of what was said.
+const SPEAKER_ONLY_HEARD = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
+
 export type MessageBubbleProps = {
   role: 'user' | 'agent';
   text: string;
@@ -33,6 +36,7 @@ export function MessageBubble({ role, text, agent, streaming = false, children }
           fromUser ? { backgroundColor: agent.accentColor } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
+        <Text style={SPEAKER_ONLY_HEARD}>{fromUser ? 'You:' : `${agent.name} agent:`}</Text>
         {fromUser ? (
           <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
             {text}

@@ -19,9 +19,12 @@ import { readConversation } from '../../conversation/conversation-store';
 import { useDictation, type DictatedField } from '../../conversation/dictation/use-dictation';
 import { useVoiceConversation } from '../../conversation/dictation/use-voice-conversation';
 import { useAgentChat } from '../../conversation/use-agent-chat';
+import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
+// Recent conversations offered on an empty chat; the rest are in the conversation list.
+const RECENT_SHOWN = 3;
 
 /** The web build pre-renders one page per agent; any other id still opens (and shows its not-found view). */
 export function generateStaticParams(): { id: string }[] {
@@ -45,6 +48,9 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
+  const storedList = useConversationList(agent.id);
+  const stored = storedList.state;
+  const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
   const dictation = useDictation(agent.id);
   const voice = useVoiceConversation({ dictation, send, busy: chat.busy, speech });
   const microphone = useCallback(
@@ -84,6 +90,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     [askAgainFrom, editing, send],
   );
 
+  const cancelEdit = useCallback(() => setEditing(undefined), []);
+
   const openStored = (stored: Conversation) => {
     setPanelOpen(false);
     setEditing(undefined);
@@ -118,6 +126,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             audioEnabled={speech.audioEnabled}
             speaking={speech.speaking}
             handlers={handlers}
+            recent={recent}
+            onOpenConversation={openStored}
           />
           {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
           <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
@@ -130,7 +140,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onStopAnswer={chat.stopAnswer}
             offline={chat.offline}
             editing={editing}
-            onCancelEdit={() => setEditing(undefined)}
+            onCancelEdit={cancelEdit}
             microphone={microphone}
           />
         </KeyboardAvoidingView>
@@ -145,6 +155,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             setPanelOpen(false);
             setEditing(undefined);
             openConversation();
+            // The conversation just left is among the recent ones now.
+            storedList.reload();
           }}
           onAskAgain={(question) => {
             setPanelOpen(false);

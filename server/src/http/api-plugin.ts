@@ -5,7 +5,7 @@ import type { AuthRoutesOptions } from '../auth/auth-options';
 import { sessionRoutes } from '../auth/session-routes';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
-import { contextFactory } from '../trpc/context';
+import { contextFactory, limitsFrom } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
 import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
@@ -64,7 +64,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
           model,
           allowances,
           shutdown,
-          limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
+          limits: limitsFrom(settings),
         }),
         onError: logTrpcFailure,
       } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],

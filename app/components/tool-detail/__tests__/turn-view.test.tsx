@@ -37,10 +37,13 @@ test("the user's question: accent bubble with dark text, sharp top-right corner,
   renderTurn({ question: 'Why so?' });
   expect(bubbleOf('Why so?')).toMatchObject({ backgroundColor: agent.accentColor, borderRadius: 16, borderTopRightRadius: 4, maxWidth: '85%' });
   expect(styleOf(screen.getByText('Why so?'))).toMatchObject({ color: '#0A0E1A' });
-  expect(screen.getByText('You')).toBeOnTheScreen();
+  // Seen under the bubble; heard inside it, ahead of the message.
+  expect(screen.getByText('You', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('You:')).toBeOnTheScreen();
   expect(bubbleOf('Line one\nLine two')).toMatchObject({ backgroundColor: surface, borderWidth: 1, borderColor: border, borderTopLeftRadius: 4 });
   expect(screen.getByText('Line one\nLine two')).toHaveProp('selectable', true);
-  expect(screen.getByText('Physics')).toBeOnTheScreen();
+  expect(screen.getByText('Physics', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('Physics agent:')).toBeOnTheScreen();
 });
 
 test('each control says what it does and to which turn', () => {

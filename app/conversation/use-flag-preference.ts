@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
-import { audioPreference, contextPreference, type FlagPreference } from './audio-preference';
+import { audioPreference, contextPreference, type FlagPreference } from './flag-preferences';
 
 /**
  * A stored on/off choice for a screen that shows and sets it: read once when the screen is created

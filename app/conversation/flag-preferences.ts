@@ -26,6 +26,3 @@ function flagPreference(stored: StoredValue<boolean>): FlagPreference {
 export const audioPreference = flagPreference(storedAudioPreference);
 /** "Remember the conversation": whether a question travels with the earlier turns. */
 export const contextPreference = flagPreference(storedContextPreference);
-
-export const readAudioPreference = audioPreference.read;
-export const writeAudioPreference = audioPreference.write;
