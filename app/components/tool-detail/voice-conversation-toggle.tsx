@@ -16,9 +16,7 @@ export function VoiceConversationToggle({ voice, accentColor }: VoiceConversatio
       aria-checked={voice.on}
       onPress={voice.toggle}
       look="icon"
-      // Drawn as large as its neighbours; the touch area reaches 48.
-      hitSlop={4}
-      style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: voice.on ? accentColor : colors.surface }}
+      style={{ width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: voice.on ? accentColor : colors.surface }}
     >
       <IconSymbol name="waveform" size={20} color={voice.on ? SemanticColors.onPrimary : accentColor} />
     </Tappable>
