@@ -16,7 +16,9 @@ export function VoiceConversationToggle({ voice, accentColor }: VoiceConversatio
       aria-checked={voice.on}
       onPress={voice.toggle}
       look="icon"
-      style={{ width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: voice.on ? accentColor : colors.surface }}
+      // Drawn smaller than its neighbours so the agent's name keeps its room; the touch area reaches 48.
+      hitSlop={4}
+      style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: voice.on ? accentColor : colors.surface }}
     >
       <IconSymbol name="waveform" size={20} color={voice.on ? SemanticColors.onPrimary : accentColor} />
     </Tappable>
