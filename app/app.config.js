@@ -37,9 +37,9 @@ module.exports = {
       monochromeImage: ICON_SET.adaptiveMonochrome.file,
       backgroundColor: APP_BACKGROUND,
     },
-    // The app uses the network, its state (the chat's offline notice, through expo-network) and
-    // haptics only; the template's and libraries' extras are removed.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE'],
+    // The app uses the network, its state (the chat's offline notice, through expo-network),
+    // haptics and the microphone (dictation) only; the template's and libraries' extras are removed.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE', 'android.permission.RECORD_AUDIO'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -71,5 +71,7 @@ module.exports = {
       { image: ICON_SET.adaptiveForeground.file, imageWidth: 200, resizeMode: 'contain', backgroundColor: APP_BACKGROUND },
     ],
     './native/with-backup-rules',
+    // RECORD_AUDIO, and the <queries> entry through which Android 11+ lets the app see the speech recognition service.
+    'expo-speech-recognition',
   ],
 };

@@ -10,6 +10,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
+import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
@@ -379,6 +380,38 @@ describe('ToolDetailScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Listen to answer 1' }));
       await screen.findByRole('button', { name: 'Stop' });
       expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('asking by voice', () => {
+    beforeEach(() => fakeRecognizer.reset());
+    const recognizer = (event: () => void) => act(async () => event());
+
+    test('dictated words join the typed ones in the field, and the question is sent and answered', async () => {
+      await openChat();
+      fireEvent.changeText(question(), 'Please:');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dictate' })));
+      await recognizer(() => fakeRecognizer.say('what is mass'));
+      expect(question()).toHaveDisplayValue('Please: what is mass');
+      fireEvent.press(sendButton());
+      await offlineAnswer('Please: what is mass');
+    });
+
+    test('the voice conversation sends a spoken question, reads the answer, stops reading when the user speaks over it and sends the next', async () => {
+      await openChat();
+      await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Voice conversation' })));
+      expect(screen.getByRole('button', { name: 'Dictate' })).toBeDisabled();
+      await recognizer(() => fakeRecognizer.say('What is mass?'));
+      await offlineAnswer('What is mass?');
+      await screen.findByRole('button', { name: 'Speaking... Tap to stop' });
+      await waitFor(() => expect(fakeRecognizer.isListening()).toBe(true));
+
+      await recognizer(() => fakeRecognizer.speechStart());
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Speaking... Tap to stop' })).toBeNull());
+      expect(fakeSpeech.module.stop).toHaveBeenCalled();
+      await recognizer(() => fakeRecognizer.say('What is weight?'));
+      await offlineAnswer('What is weight?');
+      await waitFor(async () => expect((await storedHistory()).map((entry: { input: string }) => entry.input)).toEqual(['What is weight?', 'What is mass?']));
     });
   });
 
