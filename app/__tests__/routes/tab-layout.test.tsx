@@ -55,10 +55,10 @@ describe('TabLayout', () => {
     expect(screen.getAllByRole('tab')[0]).toBeSelected();
   });
 
-  test('tints the selected tab cyan and the others in the muted token', () => {
+  test('tints the selected tab cyan and the others in the readable dim text colour', () => {
     renderTabs();
     const labelColors = screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.findAllByType(Text).at(-1)!.props.style).color);
-    expect(labelColors).toEqual(['#00D4FF', '#6B7A99', '#6B7A99', '#6B7A99']);
+    expect(labelColors).toEqual(['#00D4FF', '#8A98B8', '#8A98B8', '#8A98B8']);
   });
 
   test('pushing "/(tabs)/tools" selects the Agents tab without adding a stack entry', () => {

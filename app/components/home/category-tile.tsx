@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
 
 type CategoryTileProps = { name: string; count: number; color: string; onPress: () => void };
 
@@ -11,17 +11,17 @@ export function CategoryTile({ name, count, color, onPress }: CategoryTileProps)
   const colors = useColors();
   const countText = `${count} agents`;
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel={`${name}, ${countText}`}
       onPress={onPress}
       look="tile"
-      style={{ width: '48%', padding: 14, gap: 4, borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
+      contentStyle={{ padding: 14, gap: 4 }}
+      style={{ width: '48%', borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
     >
       <Text className="text-sm font-bold" style={{ color }}>
         {name}
       </Text>
-      <Text className="text-xs text-muted">{countText}</Text>
-    </Tappable>
+      <Text className="text-xs text-dim">{countText}</Text>
+    </PressableCard>
   );
 }

@@ -14,7 +14,7 @@ export function FeatureTiles() {
       {FEATURES.map((feature) => (
         <View key={feature.label} className="flex-1 items-center gap-1 rounded-2xl border border-border bg-surface px-1 py-3">
           <Text className="text-xl">{feature.icon}</Text>
-          <Text className="text-center text-[10px] text-muted">{feature.label}</Text>
+          <Text className="text-center text-[10px] text-dim">{feature.label}</Text>
         </View>
       ))}
     </View>

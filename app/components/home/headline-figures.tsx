@@ -20,7 +20,7 @@ export function HeadlineFigures() {
             <Text className="text-2xl font-black" style={{ color: item.color }}>
               {item.figure}
             </Text>
-            <Text className="text-xs text-muted">{item.caption}</Text>
+            <Text className="text-xs text-dim">{item.caption}</Text>
           </View>
         </Fragment>
       ))}

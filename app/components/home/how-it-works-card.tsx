@@ -22,7 +22,7 @@ export function HowItWorksCard() {
           </View>
           <View className="flex-1 gap-0.5">
             <Text className="text-sm font-semibold text-foreground">{step.title}</Text>
-            <Text className="text-xs leading-4 text-muted">{step.description}</Text>
+            <Text className="text-xs leading-4 text-dim">{step.description}</Text>
           </View>
         </View>
       ))}

@@ -2,15 +2,14 @@ import { Text, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
 
 export type OfferBannerProps = { onPress: () => void };
 
 /** The home screen's offer card; the whole card is one button. */
 export function OfferBanner({ onPress }: OfferBannerProps) {
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel="$1 Download + $1/Day. Details"
       onPress={onPress}
       look="banner"
@@ -31,6 +30,6 @@ export function OfferBanner({ onPress }: OfferBannerProps) {
           </Text>
         </View>
       </BrandGradient>
-    </Tappable>
+    </PressableCard>
   );
 }

@@ -23,7 +23,7 @@ export function BenefitList() {
             <IconTile icon={benefit.icon} tint={withAlpha(SemanticColors.brand, '10')} />
             <View className="flex-1 gap-0.5">
               <Text className="text-sm font-semibold text-foreground">{benefit.title}</Text>
-              <Text className="text-xs text-muted">{benefit.description}</Text>
+              <Text className="text-xs text-dim">{benefit.description}</Text>
             </View>
           </View>
         ))}

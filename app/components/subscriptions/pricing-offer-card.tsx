@@ -13,13 +13,13 @@ function PriceRow({ icon, tint, title, subtitle, price, priceColor, per }: Price
       <IconTile icon={icon} tint={tint} />
       <View className="flex-1 gap-0.5">
         <Text className="text-base font-bold text-foreground">{title}</Text>
-        <Text className="text-xs text-muted">{subtitle}</Text>
+        <Text className="text-xs text-dim">{subtitle}</Text>
       </View>
       <View className="items-end">
         <Text className="text-2xl font-black" style={{ color: priceColor }}>
           {price}
         </Text>
-        {per === undefined ? null : <Text className="text-xs text-muted">{per}</Text>}
+        {per === undefined ? null : <Text className="text-xs text-dim">{per}</Text>}
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import type { Agent } from '@vantorel/core/agents';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
 
 type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 
@@ -17,17 +17,13 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
   const colors = useColors();
   const tint = withAlpha(agent.accentColor, '15');
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel={agent.name}
       accessibilityHint={agent.description}
       onPress={() => onPress(agent)}
       look="row"
+      contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}
       style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
         marginBottom: 10,
         borderRadius: 16,
         borderWidth: 1,
@@ -38,13 +34,13 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
       <IconTile icon={agent.icon} tint={tint} size="row" />
       <View className="flex-1 gap-0.5">
         <Text className="text-base font-bold text-foreground">{agent.name}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-muted">
+        <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-dim">
           {agent.description}
         </Text>
       </View>
       <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: tint }}>
         <Text style={{ color: agent.accentColor, fontWeight: '700' }}>→</Text>
       </View>
-    </Tappable>
+    </PressableCard>
   );
 });

@@ -5,7 +5,6 @@ import { HapticTab } from '../../components/haptic-tab';
 import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
 import { tabBarStyle } from '../../components/tab-bar-style';
 import { SemanticColors } from '../../theme/semantic-colors';
-import { useColors } from '../../theme/use-colors';
 
 const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: 'Home', icon: 'house.fill' },
@@ -15,14 +14,14 @@ const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
 ];
 
 export default function TabLayout() {
-  const colors = useColors();
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: SemanticColors.brand,
-        tabBarInactiveTintColor: colors.muted,
+        // Small labels: `muted` reads only 4.3:1 on the bar, so the unselected tabs take the readable dim text colour.
+        tabBarInactiveTintColor: SemanticColors.textDim,
         tabBarButton: HapticTab,
         // Kept at its full line height: the standard button's padding would otherwise squeeze it in the 48-unit item area.
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600', flexShrink: 0 },
