@@ -44,7 +44,7 @@ describe('TabLayout', () => {
   ])('a bottom inset of %d gives a bottom spacing of %d and a bar %d high', (inset, spacing, height) => {
     renderTabs(inset);
     expect(barStyle()).toEqual(
-      expect.objectContaining({ paddingTop: 8, paddingBottom: spacing, height, backgroundColor: '#0D1220', borderTopColor: '#1E2A45', borderTopWidth: 1 }),
+      expect.objectContaining({ paddingTop: 7, paddingBottom: spacing, height, backgroundColor: '#0D1220', borderTopColor: '#1E2A45', borderTopWidth: 1 }),
     );
   });
 

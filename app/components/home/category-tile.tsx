@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { PressableCard } from '../pressable-card';
@@ -18,7 +19,7 @@ export function CategoryTile({ name, count, color, onPress }: CategoryTileProps)
       contentStyle={{ padding: 14, gap: 4 }}
       style={{ width: '48%', borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
     >
-      <Text className="text-sm font-bold" style={{ color }}>
+      <Text className="text-sm font-bold" style={{ color: legibleText(color) }}>
         {name}
       </Text>
       <Text className="text-xs text-dim">{countText}</Text>

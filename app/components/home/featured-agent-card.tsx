@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { legibleText } from '../../theme/legible-text';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { PressableCard } from '../pressable-card';
@@ -43,7 +44,7 @@ type TagProps = { label: string; color: string };
 function Tag({ label, color }: TagProps) {
   return (
     <View className="rounded-full px-2 py-0.5" style={{ backgroundColor: withAlpha(color, '20') }}>
-      <Text className="text-[10px] font-semibold" style={{ color }}>
+      <Text className="text-[10px] font-semibold" style={{ color: legibleText(color) }}>
         {label}
       </Text>
     </View>

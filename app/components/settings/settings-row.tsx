@@ -8,7 +8,8 @@ import type { SettingsItem } from './settings-sections';
 export type SettingsRowProps = { item: SettingsItem; last: boolean };
 
 // A row is at least a finger tall, and the whole of a switch or link row answers a tap.
-const ROW: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 };
+// Where the label has less than 120 units beside the icon (a narrow window, large text), the end of the row goes below it.
+const ROW: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 };
 
 /** Icon, label and, at the end, a switch, a value or an arrow. A switch or link row is one control. */
 export function SettingsRow({ item, last }: SettingsRowProps) {
@@ -19,12 +20,12 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
       <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no" className="text-lg">
         {item.icon}
       </Text>
-      <Text className="flex-1 text-base text-foreground">{item.label}</Text>
+      <Text className="shrink grow basis-[120px] text-base text-foreground">{item.label}</Text>
     </>
   );
   if (item.type === 'info') {
     return (
-      <View style={{ ...style, flexWrap: 'wrap' }}>
+      <View style={style}>
         {label}
         <Text selectable className="text-sm text-dim">
           {item.value}
@@ -37,7 +38,7 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
       <Tappable
         accessibilityRole="switch"
         accessibilityLabel={item.label}
-        accessibilityState={{ checked: item.value }}
+        aria-checked={item.value}
         onPress={() => item.onChange(!item.value)}
         style={style}
       >

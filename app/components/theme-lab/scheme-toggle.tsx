@@ -24,7 +24,9 @@ export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
       onPress={onPress}
       contentStyle={{ paddingHorizontal: 16, paddingVertical: 12, gap: 4 }}
       style={{
-        flex: 1,
+        // Side by side, or one above the other where each would be under 160 units wide.
+        flexGrow: 1,
+        flexBasis: 160,
         borderWidth: 1,
         borderRadius: 16,
         backgroundColor: active ? colors.activeBackground : colors.background,

@@ -22,7 +22,8 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
       accessibilityHint={agent.description}
       onPress={() => onPress(agent)}
       look="row"
-      contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}
+      // Where the name has less than 160 units beside the tile (a narrow window, large text), it goes below it.
+      contentStyle={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 }}
       style={{
         marginBottom: 10,
         borderRadius: 16,
@@ -32,7 +33,7 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
       }}
     >
       <IconTile icon={agent.icon} tint={tint} size="row" />
-      <View className="flex-1 gap-0.5">
+      <View className="shrink grow basis-40 gap-0.5">
         <Text className="text-base font-bold text-foreground">{agent.name}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-dim">
           {agent.description}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HapticTab } from '../../components/haptic-tab';
 import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
 import { tabBarStyle } from '../../components/tab-bar-style';
+import { useNarrowText } from '../../components/use-narrow-text';
 import { SemanticColors } from '../../theme/semantic-colors';
 
 const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
@@ -15,6 +16,8 @@ const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
 
 export default function TabLayout() {
   const { bottom } = useSafeAreaInsets();
+  // With little room for text (large font, narrow window) the bar shows its icons alone; the names stay for screen readers.
+  const iconsOnly = useNarrowText();
   return (
     <Tabs
       screenOptions={{
@@ -23,6 +26,7 @@ export default function TabLayout() {
         // Small labels: `muted` reads only 4.3:1 on the bar, so the unselected tabs take the readable dim text colour.
         tabBarInactiveTintColor: SemanticColors.textDim,
         tabBarButton: HapticTab,
+        tabBarShowLabel: !iconsOnly,
         // Kept at its full line height: the standard button's padding would otherwise squeeze it in the 48-unit item area.
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600', flexShrink: 0 },
         tabBarStyle: tabBarStyle(bottom),
@@ -32,7 +36,7 @@ export default function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{ title: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
+          options={{ title: tab.title, tabBarAccessibilityLabel: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
         />
       ))}
     </Tabs>

@@ -30,7 +30,7 @@ export default function ThemeLabScreen() {
     <ScreenContainer className="p-5" edges={['left', 'right']}>
       <ScreenTitle title="Theme lab" />
       <ScrollView className="flex-1" contentContainerStyle={{ gap: 16, paddingBottom: 40 }}>
-        <View className="flex-row gap-3">
+        <View className="flex-row flex-wrap gap-3">
           {SCHEMES.map((scheme) => (
             <SchemeToggle key={scheme} scheme={scheme} active={scheme === colorScheme} onPress={() => applyScheme(scheme)} />
           ))}
