@@ -68,7 +68,8 @@ export function wordsBrokenAcrossLines(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const parent = node.parentElement;
-      if (!parent || parent.closest('[aria-hidden="true"], script, style, [data-testid="space-background"]')) continue;
+      // Text hidden from screen readers still shows (a card's lines beneath its button), so it counts too.
+      if (!parent || parent.closest('script, style, [data-testid="space-background"]')) continue;
       for (const match of text.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);

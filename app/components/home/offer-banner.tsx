@@ -15,8 +15,9 @@ export function OfferBanner({ onPress }: OfferBannerProps) {
       look="banner"
       style={{ borderRadius: 20, overflow: 'hidden' }}
     >
-      <BrandGradient style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 18 }}>
-        <View className="flex-1 gap-1">
+      {/* Where the offer has less than 160 units beside the pill (a narrow window, large text), the pill goes below it. */}
+      <BrandGradient style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 18 }}>
+        <View className="shrink grow basis-40 gap-1">
           <Text className="text-lg font-bold" style={{ color: SemanticColors.onGradient }}>
             $1 Download + $1/Day
           </Text>

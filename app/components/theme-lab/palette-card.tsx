@@ -11,7 +11,7 @@ import { Heading } from '../heading';
 export function PaletteCard() {
   const colors = useColors();
   return (
-    <ThemedView className="gap-3 rounded-3xl p-5" style={{ borderWidth: 1, borderColor: colors.border }}>
+    <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
       <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
         Palette values
       </Heading>

@@ -24,7 +24,7 @@ type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: str
 export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: TokenCardProps) {
   const colors = useColors();
   return (
-    <ThemedView className="gap-3 rounded-3xl p-5" style={{ borderWidth: 1, borderColor: colors.border }}>
+    <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
       <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
         Utility-class color tokens
       </Heading>
@@ -41,7 +41,7 @@ export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: Toke
           />
         ))}
       </View>
-      <View className="gap-2 rounded-2xl p-4" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
+      <View className="gap-2 rounded-2xl p-3" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
         <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>useColors()</Text>
         <Text selectable style={{ fontSize: 13, color: SemanticColors.textDim }}>
           {`Background: ${colors.background} • Text: ${colors.text} • Tint: ${colors.tint}`}
