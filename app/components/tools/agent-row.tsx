@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
@@ -40,7 +41,7 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
         </Text>
       </View>
       <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: tint }}>
-        <Text style={{ color: agent.accentColor, fontWeight: '700' }}>→</Text>
+        <Text style={{ color: legibleText(agent.accentColor), fontWeight: '700' }}>→</Text>
       </View>
     </PressableCard>
   );
