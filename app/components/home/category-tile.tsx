@@ -17,7 +17,8 @@ export function CategoryTile({ name, count, color, onPress }: CategoryTileProps)
       onPress={onPress}
       look="tile"
       contentStyle={{ padding: 14, gap: 4 }}
-      style={{ width: '48%', borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
+      // Two to a row; one where two would leave a name too little room (a narrow window, large text).
+      style={{ flexGrow: 1, flexBasis: 140, borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
     >
       <Text className="text-sm font-bold" style={{ color: legibleText(color) }}>
         {name}

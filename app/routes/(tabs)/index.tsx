@@ -49,7 +49,7 @@ export default function HomeScreen() {
       </ScrollView>
 
       <SectionTitle>Browse by Category</SectionTitle>
-      <View className="flex-row flex-wrap justify-between gap-y-3">
+      <View className="flex-row flex-wrap gap-3">
         {CATEGORY_COUNTS.map(({ category, count }) => (
           <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={() => openCategory(category)} />
         ))}
