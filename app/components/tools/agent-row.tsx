@@ -7,6 +7,7 @@ import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
 import { PressableCard } from '../pressable-card';
+import { useNarrowText } from '../use-narrow-text';
 
 type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 
@@ -17,6 +18,8 @@ type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps) {
   const colors = useColors();
   const tint = withAlpha(agent.accentColor, '15');
+  // With little room across, a step smaller, so the longest name ("Entrepreneurship") still fits whole.
+  const nameSize = useNarrowText() ? 'text-sm' : 'text-base';
   return (
     <PressableCard
       accessibilityLabel={agent.name}
@@ -35,7 +38,7 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
     >
       <IconTile icon={agent.icon} tint={tint} size="row" />
       <View className="shrink grow basis-40 gap-0.5">
-        <Text className="text-base font-bold text-foreground">{agent.name}</Text>
+        <Text className={`${nameSize} font-bold text-foreground`}>{agent.name}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-dim">
           {agent.description}
         </Text>
