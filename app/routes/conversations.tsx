@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { ConversationList } from '../components/conversations/conversation-list';
 import { ConversationSearch } from '../components/conversations/conversation-search';
 import { ScreenContainer } from '../components/screen-container';
+import { ScreenTitle } from '../components/screen-title';
 import { Tappable } from '../components/tappable';
 import type { Conversation } from '../conversation/conversation';
 import { readableConversations, useConversationList } from '../conversation/use-conversation-list';
@@ -19,6 +20,7 @@ export default function ConversationsScreen() {
   const { state } = useConversationList();
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
+      <ScreenTitle title="Conversations" />
       <View className="flex-row items-center gap-3 border-b border-border px-4 py-2">
         <Tappable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} look="icon" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
           <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>

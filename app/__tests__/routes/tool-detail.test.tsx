@@ -104,8 +104,7 @@ async function openChat(id = 'physics') {
 }
 
 const question = () => screen.getByLabelText('Question');
-// The Android switch carries its value as "on".
-const switchIsOn = (label: string): boolean => screen.getByLabelText(label).props.on;
+const switchIsOn = (label: string): boolean => screen.getByRole('switch', { name: label }).props.accessibilityState.checked;
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
 function ask(text: string) {
@@ -349,7 +348,7 @@ describe('ToolDetailScreen', () => {
     test.each([
       ['the Stop control', () => fireEvent.press(screen.getByRole('button', { name: 'Stop' }))],
       ['the speaking bar', () => fireEvent.press(screen.getByRole('button', { name: 'Speaking... Tap to stop' }))],
-      ['the audio switch turned off', () => fireEvent(screen.getByLabelText('Audible responses'), 'valueChange', false)],
+      ['the audio switch turned off', () => fireEvent.press(screen.getByRole('switch', { name: 'Audible responses' }))],
     ])('at %s, and the bar goes', async (_, stop) => {
       await speakingChat();
       stop();
@@ -370,10 +369,10 @@ describe('ToolDetailScreen', () => {
 
     test('switching off stores "false"; switching on stores "true" and reads nothing until Listen', async () => {
       await speakingChat();
-      const audio = () => screen.getByLabelText('Audible responses');
-      fireEvent(audio(), 'valueChange', false);
+      const audio = () => screen.getByRole('switch', { name: 'Audible responses' });
+      fireEvent.press(audio());
       await waitFor(async () => expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('false'));
-      fireEvent(audio(), 'valueChange', true);
+      fireEvent.press(audio());
       await waitFor(async () => expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('true'));
       expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(1);
 

@@ -33,7 +33,7 @@ export function ConversationList({ state, conversations, onOpen }: ConversationL
             <Text numberOfLines={2} className="text-sm font-semibold text-foreground">
               {title}
             </Text>
-            <Text className="text-xs text-muted">{about}</Text>
+            <Text className="text-xs text-dim">{about}</Text>
           </Tappable>
         );
       })}

@@ -4,6 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { getAgentById } from '@vantorel/core/agents';
 import type { Conversation } from '../../conversation/conversation';
 import { useConversationSearch } from '../../conversation/use-conversation-list';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 
@@ -33,7 +34,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
           value={query}
           onChangeText={setQuery}
           placeholder="Search all conversations"
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={SemanticColors.textDim}
           autoCorrect={false}
           style={{ minHeight: 48, color: colors.foreground, fontSize: 15 }}
         />
@@ -63,7 +64,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
                   {turn.question}
                 </Text>
                 {excerpt ? (
-                  <Text numberOfLines={3} className="text-xs text-muted">
+                  <Text numberOfLines={3} className="text-xs text-dim">
                     {excerpt}
                   </Text>
                 ) : null}

@@ -1,7 +1,8 @@
 import { Text, View, type ViewStyle } from 'react-native';
 
-import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { SwitchLook } from '../switch-look';
 import { Tappable } from '../tappable';
 import type { SettingsItem } from './settings-sections';
 
@@ -43,7 +44,7 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
         style={style}
       >
         {label}
-        <SwitchLook on={item.value} offTrack={colors.border} offKnob={colors.muted} />
+        <SwitchLook on={item.value} color={SemanticColors.brand} offTrack={colors.border} offKnob={colors.muted} />
       </Tappable>
     );
   }
@@ -54,19 +55,5 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
         →
       </Text>
     </Tappable>
-  );
-}
-
-type SwitchLookProps = { on: boolean; offTrack: string; offKnob: string };
-
-/** The switch as drawn: a translucent cyan track with a cyan knob at the right when on; the border track and a muted knob at the left when off. */
-function SwitchLook({ on, offTrack, offKnob }: SwitchLookProps) {
-  return (
-    <View
-      testID="switch-track"
-      style={{ width: 44, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center', alignItems: on ? 'flex-end' : 'flex-start', backgroundColor: on ? withAlpha(SemanticColors.brand, '50') : offTrack }}
-    >
-      <View testID="switch-knob" style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: on ? SemanticColors.brand : offKnob }} />
-    </View>
   );
 }

@@ -23,7 +23,7 @@ export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation
     <View className="items-center gap-4 px-2 py-8">
       <IconTile icon={agent.icon} tint={tint} size="hero" />
       <Text className="text-center text-2xl font-bold text-foreground">{`${agent.name} Agent`}</Text>
-      <Text className="text-center text-sm leading-5 text-muted" style={{ maxWidth: 280 }}>
+      <Text className="text-center text-sm leading-5 text-dim" style={{ maxWidth: 280 }}>
         {agent.description}
       </Text>
       <View className="flex-row flex-wrap justify-center gap-2">
@@ -39,7 +39,7 @@ export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation
         <Text className="text-xs font-semibold" style={{ color: agent.accentColor }}>
           Try asking (in any language):
         </Text>
-        <Text className="text-sm text-muted">{agent.inputPlaceholder}</Text>
+        <Text className="text-sm text-dim">{agent.inputPlaceholder}</Text>
       </View>
       {recent.length > 0 ? (
         <View className="w-full gap-1">
@@ -62,7 +62,7 @@ export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation
       ) : null}
       <View className="flex-row items-center gap-2">
         <Text className="text-sm">{audioEnabled ? '🔊' : '🔇'}</Text>
-        <Text className="text-xs text-muted">{audioEnabled ? 'Audible responses are ON' : 'Audible responses are OFF'}</Text>
+        <Text className="text-xs text-dim">{audioEnabled ? 'Audible responses are ON' : 'Audible responses are OFF'}</Text>
       </View>
     </View>
   );

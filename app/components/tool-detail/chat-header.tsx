@@ -5,8 +5,8 @@ import type { Agent } from '@vantorel/core/agents';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
+import { SwitchLook } from '../switch-look';
 import { Tappable } from '../tappable';
-import { TintedSwitch } from '../tinted-switch';
 
 type ChatHeaderProps = {
   agent: Agent;
@@ -14,45 +14,57 @@ type ChatHeaderProps = {
   onAudioEnabledChange: (enabled: boolean) => void;
   onBack: () => void;
   onOpenHistory: () => void;
-  /** The voice conversation's switch, beside History. */
+  /** The hands-free conversation's switch, beside the audio switch. */
   voiceConversation?: ReactNode;
 };
 
-/** Back button, the agent's tile, name and field, the history button and the audible-responses switch. */
+/**
+ * Back button, the agent's tile, name and field and the conversations button; below them, the
+ * chat's switches with their names written out, so the agent's name keeps its room at any text size.
+ */
 export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, voiceConversation }: ChatHeaderProps) {
-  const colors = useColors();
   return (
-    <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
-      <RoundButton label="Go back" onPress={onBack}>
-        <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
-      </RoundButton>
-      <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
-      <View className="flex-1">
-        <Text accessibilityRole="header" aria-level={1} numberOfLines={2} className="text-base font-bold text-foreground">
-          {agent.name}
-        </Text>
-        <Text numberOfLines={1} className="text-xs text-muted">
-          {agent.field}
-        </Text>
+    <View className="border-b border-border bg-background px-3 pt-2">
+      <View className="flex-row items-center gap-2">
+        <RoundButton label="Go back" onPress={onBack}>
+          <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
+        </RoundButton>
+        <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
+        <View className="flex-1">
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={2} className="text-base font-bold text-foreground">
+            {agent.name}
+          </Text>
+          <Text numberOfLines={1} className="text-xs text-dim">
+            {agent.field}
+          </Text>
+        </View>
+        <RoundButton label="History" onPress={onOpenHistory}>
+          <Text style={{ fontSize: 18 }}>🕘</Text>
+        </RoundButton>
       </View>
-      <RoundButton label="History" onPress={onOpenHistory}>
-        <Text style={{ fontSize: 18 }}>🕘</Text>
-      </RoundButton>
-      {voiceConversation}
-      <View className="items-center justify-center" style={{ minHeight: 48, minWidth: 48 }}>
-        <Text aria-hidden className="text-xs">
-          {audioEnabled ? '🔊' : '🔇'}
-        </Text>
-        <TintedSwitch
-          accessibilityLabel="Audible responses"
-          value={audioEnabled}
-          onValueChange={onAudioEnabledChange}
-          colors={{ trackOff: colors.border, trackOn: withAlpha(agent.accentColor, '60'), thumbOff: colors.muted, thumbOn: agent.accentColor }}
-        />
+      <View className="flex-row flex-wrap items-center justify-end gap-x-4">
+        {voiceConversation}
+        <HeaderSwitch label="Audible responses" glyph={audioEnabled ? '🔊' : '🔇'} on={audioEnabled} color={agent.accentColor} onChange={onAudioEnabledChange} />
       </View>
     </View>
   );
 });
+
+export type HeaderSwitchProps = { label: string; glyph: string; on: boolean; color: string; onChange: (on: boolean) => void };
+
+/** A switch of the chat header: its glyph, its name and the switch, all one target. */
+export function HeaderSwitch({ label, glyph, on, color, onChange }: HeaderSwitchProps) {
+  const colors = useColors();
+  return (
+    <Tappable accessibilityRole="switch" accessibilityLabel={label} aria-checked={on} onPress={() => onChange(!on)} look="icon" style={{ flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 }}>
+      <Text aria-hidden style={{ fontSize: 14 }}>
+        {glyph}
+      </Text>
+      <Text className="text-xs text-foreground">{label}</Text>
+      <SwitchLook on={on} color={color} offTrack={colors.border} offKnob={colors.muted} />
+    </Tappable>
+  );
+}
 
 type RoundButtonProps = { label: string; onPress: () => void; children: ReactNode };
 

@@ -52,7 +52,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   return (
     <View className="border-t border-border bg-background px-4 py-3">
       {offline ? (
-        <Text accessibilityRole="alert" className="pb-2 text-xs text-muted">
+        <Text accessibilityRole="alert" className="pb-2 text-xs text-dim">
           📵 No network connection. You can send your question once the device is back online.
         </Text>
       ) : null}
@@ -65,18 +65,18 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
         </View>
       ) : null}
       <View className="flex-row items-end gap-2">
-        <View className="flex-1 rounded-3xl border border-border bg-surface px-4 py-2">
+        <View className="flex-1 rounded-3xl border border-border bg-surface px-4">
           <TextInput
             accessibilityLabel="Question"
             value={text}
             onChangeText={setText}
             placeholder={placeholder}
-            placeholderTextColor={colors.muted}
+            placeholderTextColor={SemanticColors.textDim}
             multiline
             submitBehavior="newline"
             scrollEnabled
             {...enterToSend(send)}
-            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: 32, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
+            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: 15, paddingVertical: 12 }}
           />
         </View>
         {microphone?.({ text, setText })}

@@ -90,7 +90,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
         ))}
         {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}
-        {saveProblem ? <Text className="pb-2 text-center text-xs text-muted">{saveProblem}</Text> : null}
+        {saveProblem ? <Text className="pb-2 text-center text-xs text-dim">{saveProblem}</Text> : null}
       </ScrollView>
       {awayFromEnd && turns.length > 0 ? (
         <Tappable

@@ -72,7 +72,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
             <Text numberOfLines={2} className="text-sm font-semibold text-foreground">
               {title}
             </Text>
-            <Text className="text-xs text-muted">{about(entry.conversation)}</Text>
+            <Text className="text-xs text-dim">{about(entry.conversation)}</Text>
           </Tappable>
         ) : (
           <Text className="text-sm text-foreground">{`${title} It may come from another version of the app; it is kept until you delete it.`}</Text>

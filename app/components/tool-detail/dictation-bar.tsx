@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { languageName } from '../../conversation/dictation/dictation-language';
 import type { Dictation } from '../../conversation/dictation/use-dictation';
 import type { VoiceConversation, VoicePhase } from '../../conversation/dictation/use-voice-conversation';
-import { withAlpha } from '../../theme/semantic-colors';
+import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 import { LanguageMenu } from './language-menu';
@@ -22,7 +22,6 @@ const VOICE_STATUS: Record<Exclude<VoicePhase, 'off'>, string> = {
  * the voice conversation's step; and any failure or first-use note, until dismissed.
  */
 export function DictationBar({ dictation, voice, accentColor }: DictationBarProps) {
-  const colors = useColors();
   const [menuOpen, setMenuOpen] = useState(false);
   const status = voice.on ? (voice.heard !== '' ? `“${voice.heard}”` : VOICE_STATUS[voice.phase as Exclude<VoicePhase, 'off'>]) : dictation.listening ? 'Listening…' : undefined;
   const notes: ReactNode[] = [];
@@ -60,7 +59,7 @@ export function DictationBar({ dictation, voice, accentColor }: DictationBarProp
           <Text numberOfLines={2} style={{ flex: 1, color: accentColor, fontSize: 13, fontWeight: '600' }}>
             {status}
           </Text>
-          {dictation.listening && dictation.offline ? <Text style={{ color: colors.muted, fontSize: 12 }}>Offline recognition</Text> : null}
+          {dictation.listening && dictation.offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>Offline recognition</Text> : null}
           <Tappable
             accessibilityRole="button"
             accessibilityLabel={`Language: ${languageName(dictation.language)}`}
@@ -68,7 +67,7 @@ export function DictationBar({ dictation, voice, accentColor }: DictationBarProp
             look="chip"
             style={{ minHeight: 48, justifyContent: 'center' }}
           >
-            <Text style={{ color: colors.muted, fontSize: 12 }}>{languageName(dictation.language)} ▾</Text>
+            <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>{languageName(dictation.language)} ▾</Text>
           </Tappable>
         </View>
       ) : null}

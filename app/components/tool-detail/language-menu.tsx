@@ -1,6 +1,7 @@
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { languageName, sameLanguage } from '../../conversation/dictation/dictation-language';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 
@@ -54,7 +55,7 @@ export function LanguageMenu({ language, languages, onDeviceLanguages, accentCol
                 >
                   <Text style={{ width: 20, color: accentColor, fontWeight: '700' }}>{chosen ? '✓' : ''}</Text>
                   <Text style={{ flex: 1, color: colors.foreground, fontSize: 15 }}>{name}</Text>
-                  {offline ? <Text style={{ color: colors.muted, fontSize: 12 }}>Offline</Text> : null}
+                  {offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>Offline</Text> : null}
                 </Tappable>
               );
             })}

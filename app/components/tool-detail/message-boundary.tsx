@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 
 type MessageBoundaryProps = { text: string; children: ReactNode };
@@ -39,7 +40,7 @@ export function MessageFallback({ text }: { text: string }) {
       <Text selectable style={{ fontSize: 15, lineHeight: 21, color: colors.foreground }}>
         {text}
       </Text>
-      <Text style={{ fontSize: 12, color: colors.muted }}>{"This answer's formatting could not be shown, so it appears as plain text."}</Text>
+      <Text style={{ fontSize: 12, color: SemanticColors.textDim }}>{"This answer's formatting could not be shown, so it appears as plain text."}</Text>
     </View>
   );
 }

@@ -17,7 +17,7 @@ export function ThinkingRow({ accentColor }: ThinkingRowProps) {
       ]}
     >
       <ActivityIndicator size="small" color={accentColor} />
-      <Text className="text-sm text-muted">Thinking...</Text>
+      <Text className="text-sm text-dim">Thinking...</Text>
     </View>
   );
 }

@@ -35,7 +35,7 @@ const STATE_NOTES: Partial<Record<TurnState, string>> = { stopped: 'stopped', in
 /** Who wrote the message and its state, for the eye; screen readers hear the speaker inside the bubble. */
 function Label({ text }: { text: string }) {
   return (
-    <Text aria-hidden className="py-1 pr-1 text-xs text-muted">
+    <Text aria-hidden className="py-1 pr-1 text-xs text-dim">
       {text}
     </Text>
   );
@@ -53,14 +53,14 @@ export const TurnView = memo(function TurnView({ turn, index, agent, isLast, can
     <>
       <MessageBubble role="user" text={turn.question} agent={agent}>
         <Label text="You" />
-        {!hasAnswer && note ? <Text className="py-1 pr-1 text-xs text-muted">{`· ${note}`}</Text> : null}
+        {!hasAnswer && note ? <Text className="py-1 pr-1 text-xs text-dim">{`· ${note}`}</Text> : null}
         {canAsk ? <Action label="Edit" accessibilityLabel={`Edit question ${number}`} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
         {canAsk && isLast && failed ? <Action label="Retry" accessibilityLabel={`Retry question ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
       </MessageBubble>
       {hasAnswer ? (
         <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>
           <Label text={agent.name} />
-          {note ? <Text className="py-1 pr-1 text-xs text-muted">{`· ${note}`}</Text> : null}
+          {note ? <Text className="py-1 pr-1 text-xs text-dim">{`· ${note}`}</Text> : null}
           {streaming ? null : (
             <>
               <ListenControl accentColor={color} speaking={speaking} subject={`answer ${number}`} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />

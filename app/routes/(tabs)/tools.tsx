@@ -6,6 +6,7 @@ import { ALL_CATEGORIES, CATEGORY_CHOICES, buildSections, categoryChoiceFrom, fi
 import type { Agent } from '@vantorel/core/agents';
 import { AgentSectionList } from '../../components/tools/agent-section-list';
 import { CategoryChip } from '../../components/tools/category-chip';
+import { ConversationsLink } from '../../components/tools/conversations-link';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
 import { ScreenTitle } from '../../components/screen-title';
@@ -29,6 +30,7 @@ export default function ToolsScreen() {
       <View className="gap-4 px-5 pt-4">
         <ScreenHeading kicker="Directory" title="AI Agents" />
         <SearchField value={query} onChangeText={setQuery} placeholder="Search 30 agents..." />
+        <ConversationsLink />
       </View>
       <View>
         {/* "handled": with the keyboard open, the first tap on a chip selects it instead of only closing the keyboard. */}

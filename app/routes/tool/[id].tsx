@@ -14,6 +14,7 @@ import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
 import { VoiceConversationToggle } from '../../components/tool-detail/voice-conversation-toggle';
 import type { TurnHandlers } from '../../components/tool-detail/turn-view';
 import { ScreenContainer } from '../../components/screen-container';
+import { ScreenTitle } from '../../components/screen-title';
 import type { Conversation } from '../../conversation/conversation';
 import { readConversation } from '../../conversation/conversation-store';
 import { useDictation, type DictatedField } from '../../conversation/dictation/use-dictation';
@@ -110,6 +111,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
+      <ScreenTitle title={`${agent.name} chat`} />
       <View className="flex-1" aria-hidden={panelOpen} importantForAccessibility={panelOpen ? 'no-hide-descendants' : 'auto'}>
         <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
           <ChatHeader
