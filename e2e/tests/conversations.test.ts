@@ -83,11 +83,11 @@ test('search finds an Arabic and a Japanese answer, from any agent', async () =>
   await page.getByRole('button', { name: 'History' }).click();
   const search = page.getByLabel('Search all conversations');
   await search.fill('كهرومغناطيسية');
-  await page.getByRole('button', { name: 'Open Physics conversation: سؤال' }).waitFor();
+  await page.getByRole('button', { name: /^Open conversation: Physics · .* سؤال/ }).waitFor();
   await search.fill('光合成');
-  await page.getByRole('button', { name: 'Open Biology conversation: 質問' }).waitFor();
+  await page.getByRole('button', { name: /^Open conversation: Biology · .* 質問/ }).waitFor();
   await search.fill('كهرومغناطيسية');
-  await page.getByRole('button', { name: 'Open Physics conversation: سؤال' }).click();
+  await page.getByRole('button', { name: /^Open conversation: Physics · .* سؤال/ }).click();
   await page.waitForURL((url) => url.pathname === '/tool/physics');
   await page.getByText('الضوء موجة كهرومغناطيسية.').waitFor();
   await page.close();

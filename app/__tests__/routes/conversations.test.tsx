@@ -24,13 +24,13 @@ test("every agent's conversations, most recent first; a search match opens the c
   await stored('biology', 'b1', 2, '光合成とは？', 'Plants use light.');
   renderRouter({ _layout: testRoot(), index: () => <Text>home</Text>, conversations: ConversationsScreen, 'tool/[id]': ChatStub }, { initialUrl: '/conversations' });
 
-  const rows = await screen.findAllByRole('button', { name: /^Open .* conversation/ });
+  const rows = await screen.findAllByRole('button', { name: /^Open conversation/ });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    expect.stringMatching(/^Open Biology conversation: 光合成とは？ \(Biology · .* · 1 question\)$/),
-    expect.stringMatching(/^Open Physics conversation: What is light\? \(Physics · /),
+    expect.stringMatching(/^Open conversation: 光合成とは？ Biology · .* · 1 question$/),
+    expect.stringMatching(/^Open conversation: What is light\? Physics · /),
   ]);
 
   fireEvent.changeText(screen.getByLabelText('Search all conversations'), 'موجة');
-  fireEvent.press(await screen.findByRole('button', { name: /^Open Physics conversation: What is light\? \(.*\) الضوء موجة\.$/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Open conversation: Physics · .* What is light\? الضوء موجة\.$/ }));
   expect(await screen.findByText('chat physics p1')).toBeOnTheScreen();
 });

@@ -25,7 +25,7 @@ export function ConversationList({ state, conversations, onOpen }: ConversationL
             key={`${conversation.agentId}-${conversation.id}`}
             accessibilityRole="button"
             // The name holds all the row shows, so a voice user can say what they see.
-            accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${title} (${about})`}
+            accessibilityLabel={`Open conversation: ${title} ${about}`}
             onPress={() => onOpen(conversation)}
             look="row"
             style={{ gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}

@@ -54,7 +54,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
                 key={`${conversation.id}-${turn.id}`}
                 accessibilityRole="button"
                 // The name holds all the row shows, so a voice user can say what they see.
-                accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${turn.question} (${about}) ${excerpt}`.trim()}
+                accessibilityLabel={`Open conversation: ${about} ${turn.question} ${excerpt}`.trim()}
                 onPress={() => onOpen(conversation)}
                 look="row"
                 style={card}

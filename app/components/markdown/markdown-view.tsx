@@ -7,6 +7,7 @@ import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
 import type { MathToken } from '../../markdown/parse-answer';
 import { textDirection } from '../../markdown/text-direction';
 import { Fonts, type RuntimePalette } from '../../theme/palette';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { MathFormula } from './math-formula';
 
@@ -30,7 +31,7 @@ function markdownStyles(colors: RuntimePalette) {
     codeBlock: { backgroundColor: colors.background, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: 10 },
     quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
     rule: { height: 1, backgroundColor: colors.border },
-    marker: { fontSize: FONT_SIZE, lineHeight: 21, color: colors.muted, minWidth: 18 } satisfies TextStyle,
+    marker: { fontSize: FONT_SIZE, lineHeight: 21, color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
     cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64 },
     foreground: colors.foreground,
   };

@@ -64,7 +64,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
         {'conversation' in entry ? (
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel={`Open conversation: ${title} (${about(entry.conversation)})`}
+            accessibilityLabel={`Open conversation: ${title} ${about(entry.conversation)}`}
             onPress={() => onOpen(entry.conversation)}
             look="row"
             style={{ gap: 4, minHeight: 48 }}
