@@ -59,17 +59,18 @@ export function headingLevels(page: Page): Promise<{ level: number; text: string
 
 /**
  * Words of the page's visible text that the layout splits across two lines (a name broken inside a
- * word). A break after a hyphen is a line break the word allows.
+ * word). A break after a hyphen is a line break the word allows. Text inside `skip` (what someone
+ * wrote, where a long code or address must wrap) is not looked at.
  */
-export function wordsBrokenAcrossLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function wordsBrokenAcrossLines(page: Page, skip = '[data-testid="message-text"]'): Promise<string[]> {
+  return page.evaluate((skip) => {
     const broken: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const parent = node.parentElement;
       // Text hidden from screen readers still shows (a card's lines beneath its button), so it counts too.
-      if (!parent || parent.closest('script, style, [data-testid="space-background"]')) continue;
+      if (!parent || parent.closest(`script, style, [data-testid="space-background"], ${skip}`)) continue;
       for (const match of text.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
@@ -79,5 +80,5 @@ export function wordsBrokenAcrossLines(page: Page): Promise<string[]> {
       }
     }
     return broken;
-  });
+  }, skip);
 }

@@ -5,6 +5,7 @@ import type { Agent } from '@vantorel/core/agents';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
+import { useNarrowText } from '../use-narrow-text';
 import { SwitchLook } from '../switch-look';
 import { Tappable } from '../tappable';
 
@@ -19,17 +20,19 @@ type ChatHeaderProps = {
 };
 
 /**
- * Back button, the agent's tile, name and field and the conversations button; below them, the
+ * Back button, the agent's tile, name and field; below them the conversations button and the
  * chat's switches with their names written out, so the agent's name keeps its room at any text size.
  */
 export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, voiceConversation }: ChatHeaderProps) {
+  // With little room for text across, the tile gives its room to the agent's name.
+  const narrow = useNarrowText();
   return (
     <View className="border-b border-border bg-background px-3 pt-2">
       <View className="flex-row items-center gap-2">
         <RoundButton label="Go back" onPress={onBack}>
           <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
         </RoundButton>
-        <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
+        {narrow ? null : <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />}
         <View className="flex-1">
           <Text accessibilityRole="header" aria-level={1} numberOfLines={2} className="text-base font-bold text-foreground">
             {agent.name}
@@ -38,11 +41,11 @@ export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudi
             {agent.field}
           </Text>
         </View>
+      </View>
+      <View className="flex-row flex-wrap items-center justify-end gap-x-4">
         <RoundButton label="History" onPress={onOpenHistory}>
           <Text style={{ fontSize: 18 }}>🕘</Text>
         </RoundButton>
-      </View>
-      <View className="flex-row flex-wrap items-center justify-end gap-x-4">
         {voiceConversation}
         <HeaderSwitch label="Audible responses" glyph={audioEnabled ? '🔊' : '🔇'} on={audioEnabled} color={agent.accentColor} onChange={onAudioEnabledChange} />
       </View>

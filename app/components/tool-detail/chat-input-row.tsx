@@ -64,8 +64,9 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
           </Tappable>
         </View>
       ) : null}
-      <View className="flex-row items-end gap-2">
-        <View className="flex-1 rounded-3xl border border-border bg-surface px-4">
+      {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
+      <View className="flex-row flex-wrap items-end justify-end gap-2">
+        <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
             accessibilityLabel="Question"
             value={text}

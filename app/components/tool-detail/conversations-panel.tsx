@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
 import { conversationMarkdown, conversationTitle, type Conversation } from '../../conversation/conversation';
@@ -11,6 +11,7 @@ import { turnCount } from '../conversations/conversation-list';
 import { ConversationSearch, whenUsed } from '../conversations/conversation-search';
 import { Tappable } from '../tappable';
 import { CopyShareActions } from './answer-actions';
+import { useBackPress } from './use-back-press';
 
 export type ConversationsPanelProps = {
   agent: Agent;
@@ -36,13 +37,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
   const [confirming, setConfirming] = useState<string | 'all' | undefined>(undefined);
   const [problem, setProblem] = useState('');
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackPress(onClose);
 
   const entries = list.state.status === 'ready' ? list.state.entries : [];
   const button = (label: string, onPress: () => void, color = agent.accentColor, name = label) => (
@@ -97,8 +92,8 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
 
   return (
     <View accessibilityViewIsModal role="dialog" aria-modal aria-label={`${agent.name} conversations`} className="absolute inset-0 bg-background">
-      <View className="flex-row items-center gap-3 border-b border-border px-4 py-2">
-        <Text accessibilityRole="header" className="flex-1 text-base font-bold text-foreground">{`${agent.name} conversations`}</Text>
+      <View className="flex-row flex-wrap items-center justify-end gap-3 border-b border-border px-4 py-2">
+        <Text accessibilityRole="header" className="shrink grow basis-[120px] text-base font-bold text-foreground">{`${agent.name} conversations`}</Text>
         {button('Close', onClose, colors.foreground)}
       </View>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">

@@ -30,13 +30,16 @@ export function MessageBubble({ role, text, agent, streaming = false, children }
   return (
     <View style={{ alignItems: fromUser ? 'flex-end' : 'flex-start', marginBottom: 12 }}>
       <View
+        testID="message-text"
         style={[
           { maxWidth: '85%', paddingHorizontal: 14, paddingVertical: 10 },
           bubbleCorners(fromUser ? 'right' : 'left'),
           fromUser ? { backgroundColor: agent.accentColor } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
-        <Text style={SPEAKER_ONLY_HEARD}>{fromUser ? 'You:' : `${agent.name} agent:`}</Text>
+        <Text numberOfLines={1} style={SPEAKER_ONLY_HEARD}>
+          {fromUser ? 'You:' : `${agent.name} agent:`}
+        </Text>
         {fromUser ? (
           <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
             {text}

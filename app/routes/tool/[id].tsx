@@ -108,6 +108,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     router.back();
   }, [stopSpeaking]);
   const openPanel = useCallback(() => setPanelOpen(true), []);
+  const closePanel = useCallback(() => setPanelOpen(false), []);
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
@@ -154,7 +155,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
         <ConversationsPanel
           agent={agent}
           current={chat.conversation}
-          onClose={() => setPanelOpen(false)}
+          onClose={closePanel}
           onOpen={openStored}
           onNewConversation={() => {
             setPanelOpen(false);

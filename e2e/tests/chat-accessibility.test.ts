@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { appUnderTest } from '../support/app-under-test';
+import { axeContext, collectErrors, headingLevels, renderedTargets, SCHEMES, seriousViolations, wordsBrokenAcrossLines } from '../support/accessibility';
+
+// The offline responder answers, in markdown: enough for the chat's controls and an answer's blocks.
+const app = appUnderTest();
+
+type ChatState = { name: string; show: (page: Page) => Promise<void> };
+
+async function ask(page: Page, question: string) {
+  await page.getByLabel('Question', { exact: true }).fill(question);
+  await page.getByLabel('Question', { exact: true }).press('Enter');
+  await page.getByRole('button', { name: 'Copy answer 1' }).waitFor();
+}
+
+// Each state is reached from the one before it, on the same page.
+const STATES: ChatState[] = [
+  { name: 'the empty chat', show: async (page) => void (await page.getByText('Physics Agent').waitFor()) },
+  { name: 'the chat with an answer', show: (page) => ask(page, 'What is mass?') },
+  { name: 'the conversation list', show: async (page) => {
+      await page.getByRole('button', { name: 'History' }).click();
+      await page.getByRole('dialog', { name: 'Physics conversations' }).waitFor();
+    } },
+];
+
+async function eachState(page: Page, check: (state: ChatState) => Promise<void>) {
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  for (const state of STATES) {
+    await state.show(page);
+    await check(state);
+  }
+}
+
+for (const scheme of SCHEMES) {
+  test(`in the ${scheme} scheme the chat loads without an error, has its title and no serious accessibility violation, answers and list included`, async () => {
+    const context = await axeContext(app.browser, scheme);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await eachState(page, async (state) => {
+      assert.equal(await page.title(), 'Physics chat · Vantorel');
+      assert.deepEqual(await seriousViolations(page), [], `${state.name} (${scheme})`);
+    });
+    assert.deepEqual(errors, []);
+    await page.goto(`${app.server.url}/conversations`, { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: /^Open conversation: What is mass\?/ }).waitFor();
+    assert.equal(await page.title(), 'Conversations · Vantorel');
+    assert.deepEqual(await seriousViolations(page), [], `the conversations screen (${scheme})`);
+    await context.close();
+  });
+}
+
+test('every control of the chat is at least 48 by 48; headings start at one level-1 title; messages say who wrote them', async () => {
+  const context = await axeContext(app.browser, 'dark');
+  const page = await context.newPage();
+  await eachState(page, async (state) => {
+    const small = (await renderedTargets(page)).filter((target) => target.width < 48 || target.height < 48);
+    assert.deepEqual(small, [], `${state.name} has controls under 48 by 48`);
+    const levels = (await headingLevels(page)).map(({ level }) => level);
+    assert.equal(levels[0], 1, `${state.name}: ${levels}`);
+    levels.forEach((level, index) => assert.ok(index === 0 || level <= levels[index - 1] + 1, `${state.name} skips a level: ${levels}`));
+    if (state.name === 'the chat with an answer') {
+      const transcript = await page.locator('body').innerText();
+      assert.match(transcript, /You:\s*What is mass\?/);
+      assert.match(transcript, /Physics agent:/);
+    }
+  });
+  // With the list open, the chat behind it is hidden from screen readers.
+  assert.equal(await page.getByRole('button', { name: 'Copy answer 1' }).count(), 0);
+  await context.close();
+});
+
+test('at 200 % text the chat keeps the agent\'s name whole and nothing runs off the side', async () => {
+  const context = await axeContext(app.browser, 'dark', { width: 195, height: 422 });
+  const page = await context.newPage();
+  await eachState(page, async (state) => {
+    assert.deepEqual(await wordsBrokenAcrossLines(page), [], `${state.name} breaks words`);
+    assert.equal(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), false, `${state.name} is wider than the window`);
+  });
+  await context.close();
+});
