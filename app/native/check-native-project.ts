@@ -23,7 +23,6 @@ const RELEASE_ENV = {
   EAS_BUILD_PROFILE: 'production',
   EXPO_PUBLIC_API_BASE_URL: 'https://api.vantorel.app',
   EXPO_PUBLIC_OAUTH_PORTAL_URL: 'https://portal.vantorel.app',
-  EXPO_PUBLIC_OAUTH_SERVER_URL: 'https://oauth.vantorel.app',
   EXPO_PUBLIC_MAKER_WEBSITE_URL: 'https://vantorel.app',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@vantorel.app',
 };
