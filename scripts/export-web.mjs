@@ -68,8 +68,11 @@ export function precompress(dir) {
 }
 
 // Expo inlines EXPO_PUBLIC_ variables into the bundle. Kept beside Expo's own cache, not in the
-// output folder, which the server publishes; one entry per output folder.
+// output folder, which the server publishes: one entry per output folder, and one for the settings
+// Metro's transform cache was filled with (it does not key its entries by them, so a build with other
+// settings must start from an empty cache or it keeps the old values).
 const SETTINGS_RECORD = path.join(appDir, '.expo', 'web-build-settings.json');
+const TRANSFORM_CACHE = 'transform cache';
 
 /** The EXPO_PUBLIC_ variables of this process, which Expo writes into the bundle. */
 export function publicSettings(env = process.env) {
@@ -84,10 +87,10 @@ function readRecord() {
   }
 }
 
-function writeRecord(outDir, settings) {
+function writeRecord(key, settings) {
   const record = readRecord();
-  if (settings) record[path.resolve(outDir)] = settings;
-  else delete record[path.resolve(outDir)];
+  if (settings) record[key] = settings;
+  else delete record[key];
   fs.mkdirSync(path.dirname(SETTINGS_RECORD), { recursive: true });
   fs.writeFileSync(SETTINGS_RECORD, `${JSON.stringify(record, null, 2)}\n`);
 }
@@ -99,16 +102,20 @@ export function recordedSettings(outDir) {
 
 /** Expo's own report goes to this process's output unless `quiet` (its errors always do). */
 export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
+  const key = path.resolve(outDir);
   // A half-made export must not pass for one made with these settings.
-  writeRecord(outDir, undefined);
+  writeRecord(key, undefined);
   const settings = publicSettings();
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
+  const cacheMatches = JSON.stringify(readRecord()[TRANSFORM_CACHE]) === JSON.stringify(settings);
+  const args = cacheMatches || expoArgs.includes('--clear') ? expoArgs : [...expoArgs, '--clear'];
+  writeRecord(TRANSFORM_CACHE, settings);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
   if (build.status !== 0) throw new Error(`expo export failed (exit ${build.status})`);
   inlineStyles(outDir);
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
   precompress(outDir);
-  writeRecord(outDir, settings);
+  writeRecord(key, settings);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
