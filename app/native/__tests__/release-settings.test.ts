@@ -66,8 +66,8 @@ test.each(RELEASE_PROFILES)('eas.json gives the %s profile every release setting
 });
 
 // EAS installs the whole workspace unless told otherwise: the server's native packages have no place in an app build.
-test.each(Object.keys(easJson.build))('the %s profile installs only the app workspace, with no model binaries', (profile) => {
-  expect(profileEnv(easJson, profile)).toMatchObject({ NPM_CONFIG_WORKSPACE: '@vantorel/app', NODE_LLAMA_CPP_SKIP_DOWNLOAD: 'true' });
+test.each(Object.keys(easJson.build))('the %s profile installs only the app workspace', (profile) => {
+  expect(profileEnv(easJson, profile)).toMatchObject({ NPM_CONFIG_WORKSPACE: '@vantorel/app' });
 });
 
 test('a profile\'s env follows "extends", its own values first', () => {

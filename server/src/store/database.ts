@@ -186,7 +186,7 @@ function explainOpenFailure(error: unknown, file: string): string {
   const { code, errcode } = error as { code?: unknown; errcode?: unknown };
   const sqlite = typeof errcode === 'number' ? errcode & 0xff : undefined;
   if (sqlite === SQLITE_BUSY) {
-    return `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).`;
+    return `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see docs/deploying.md).`;
   }
   if (sqlite === SQLITE_READONLY || code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
     return `The database file ${file} cannot be written (the file or its folder is read-only). Fix its permissions or point VANTOREL_DATABASE_PATH elsewhere.`;

@@ -72,7 +72,7 @@ test('a file already open is refused with a message that names it and says why',
     const file = path.join(dir, 'vantorel.sqlite');
     const first = openDatabase(file);
     try {
-      assert.throws(() => openDatabase(file), { message: `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).` });
+      assert.throws(() => openDatabase(file), { message: `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see docs/deploying.md).` });
     } finally {
       first.close();
     }
