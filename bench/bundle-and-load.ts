@@ -55,9 +55,9 @@ function ensureReferenceApp() {
 // leaves the debug info out of the .hbc; Expo's export passes the same flags only with source maps.
 const ANDROID_RELEASE_EXPORT = ['--source-maps'];
 
-// Vantorel's zipped Android size (bytecode and assets) over the reference's, measured for this
-// release: it must not grow.
-const ANDROID_BUDGET = 0;
+// Vantorel's zipped Android size (bytecode and assets) over the reference's, as measured for this
+// release (bytecode 1.88× raw, 1.96× zipped; assets 0.51× zipped): it must not grow.
+const ANDROID_BUDGET = 1.36;
 
 type Builds = { vantorelWeb: string; vantorelAndroid: string; referenceStatic: string; referenceSingle: string; referenceAndroid: string };
 
