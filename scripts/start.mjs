@@ -1,14 +1,13 @@
 // Runs the product: builds the web app when it is missing, older than its sources or built with other
 // EXPO_PUBLIC_ settings, compiles the server, then starts it serving the web app and the API on one
 // origin. Exits with the server's status, non-zero when it dies.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildServer } from '../server/scripts/build.mjs';
 import { exportWeb, publicSettings, recordedSettings } from './export-web.mjs';
+import { runSupervised } from './supervise.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -52,27 +51,4 @@ if (reason) {
 
 // Production runs the compiled server (a fraction of a second to build); `npm run dev -w server` runs the sources.
 await buildServer();
-const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-  cwd: path.join(root, 'server'),
-  stdio: 'inherit',
-});
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    server.kill(signal);
-  });
-}
-server.on('error', (error) => {
-  console.error(`[start] the server could not be started: ${error.message}`);
-  process.exit(1);
-});
-server.on('exit', (code, signal) => {
-  if (signal) {
-    // Stopped by the signal this script passed on: a requested stop, reported as the shell does.
-    if (!(stopping && ['SIGINT', 'SIGTERM'].includes(signal))) console.error(`[start] the server was killed by ${signal}`);
-    process.exit(128 + (os.constants.signals[signal] ?? 0));
-  }
-  if (code !== 0 && !stopping) console.error(`[start] the server stopped with exit code ${code} (its log above says why)`);
-  process.exit(code ?? 1);
-});
+process.exit(await runSupervised(path.join(root, 'server', 'dist', 'main.js'), { cwd: path.join(root, 'server') }));

@@ -20,6 +20,7 @@ step "app tests (jest)"
 
 step "server tests (Node $(node -p 'process.versions.node'))"
 npm test -w server
+node --test 'scripts/__tests__/*.test.mjs'
 
 step "web and Android bundles"
 node scripts/export-web.mjs app/dist --clear >/dev/null
