@@ -1,4 +1,5 @@
 import { storedHistoryLog, type StoredValue } from '../storage/stored-values';
+import { inTurn } from '../storage/key-queue';
 import { cutToCodeUnits } from './cut-to-code-units';
 
 /** One exchange as kept in an agent's log. */
@@ -12,60 +13,15 @@ export function historyKey(agentId: string): string {
   return storedHistoryLog(agentId).key;
 }
 
-// Changes of one key run one after another: a read-then-write that overlapped another would drop its entry.
-const pending = new Map<string, Promise<void>>();
-
 /** Puts the exchange at the front of the agent's log (20 newest kept). Never fails; a bad stored value is left alone. */
 export function appendHistory(agentId: string, question: string, answer: string): Promise<void> {
   const log = storedHistoryLog(agentId);
-  const { key } = log;
   const entry: HistoryEntry = {
     input: cutToCodeUnits(question, MAX_INPUT_UNITS),
     output: cutToCodeUnits(answer, MAX_OUTPUT_UNITS),
     timestamp: Date.now(),
   };
-  return inTurn(key, () => prepend(log, entry));
-}
-
-/** Runs `work` after every earlier change of the same log. */
-function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const run = (pending.get(key) ?? Promise.resolve()).then(work);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  pending.set(key, settled);
-  void settled.then(() => {
-    if (pending.get(key) === settled) pending.delete(key);
-  });
-  return run;
-}
-
-const isHistoryEntry = (value: unknown): value is HistoryEntry =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as HistoryEntry).input === 'string' &&
-  typeof (value as HistoryEntry).output === 'string' &&
-  Number.isFinite((value as HistoryEntry).timestamp);
-
-/** What an agent's log holds: its exchanges, and whether a stored value could not be read as a log. */
-export type StoredHistory = { entries: HistoryEntry[]; unreadable: boolean };
-
-/**
- * The agent's stored exchanges, newest first. A log that cannot be read or is not a list of
- * exchanges reads as empty, and stays stored as it is. One that is not a list takes no further
- * appends, so `unreadable` tells the history view to offer clearing it.
- */
-export async function readHistory(agentId: string): Promise<StoredHistory> {
-  const log = storedHistoryLog(agentId);
-  try {
-    const stored = await inTurn(log.key, () => log.read());
-    if (stored === undefined) return { entries: [], unreadable: false };
-    return Array.isArray(stored) ? { entries: stored.filter(isHistoryEntry), unreadable: false } : { entries: [], unreadable: true };
-  } catch (failure) {
-    // A text that is not JSON is stored but unreadable; a failing store says nothing about the value.
-    return { entries: [], unreadable: failure instanceof SyntaxError };
-  }
+  return inTurn(log.key, () => prepend(log, entry));
 }
 
 /** Deletes the agent's log; false when the store refused. */

@@ -2,6 +2,8 @@ import { cutToCodeUnits } from './cut-to-code-units';
 
 // A stop followed by a space (or a CJK stop, which needs none), or the end of a line.
 const SENTENCE_END = /[.!?…][)\]"'’”»]*\s+|[。！？][)"'’”»」』]*|\n+/g;
+// The same without line ends: inside a paragraph that is still growing, a line may yet turn out to be a table's header.
+const STOP = /[.!?…][)\]"'’”»]*\s+|[。！？][)"'’”»」』]*/g;
 const WORD_GAP = /\s+/g;
 
 /** Where the last match of `pattern` in `window` ends, or 0 when there is none. */
@@ -32,8 +34,9 @@ export function splitForSpeech(text: string, limit: number): string[] {
 
 /**
  * Where the complete sentences of a text that is still growing end (0 while the first is
- * unfinished): no later piece of the answer can change the text before it.
+ * unfinished): no later piece of the answer can change the text before it. Line ends count only
+ * where the caller knows the lines are settled.
  */
-export function completeSentencesEnd(text: string): number {
-  return lastBreak(text, SENTENCE_END);
+export function completeSentencesEnd(text: string, lineEnds = true): number {
+  return lastBreak(text, lineEnds ? SENTENCE_END : STOP);
 }

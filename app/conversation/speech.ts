@@ -1,9 +1,9 @@
 import * as Speech from 'expo-speech';
 
-import { parseAnswer } from '../markdown/parse-answer';
-import { spokenText } from '../markdown/spoken-text';
+import { createAnswerReader } from '../markdown/answer-blocks';
+import { spokenSoFar } from '../markdown/spoken-text';
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
-import { readAudioPreference, writeAudioPreference } from './audio-preference';
+import { audioPreference } from './flag-preferences';
 import { detectSpeechLanguage } from './speech-language';
 import { completeSentencesEnd, splitForSpeech } from './speech-pieces';
 
@@ -21,6 +21,8 @@ export type AnswerReading = {
   update: (markdown: string) => void;
   /** The whole answer: what is left of it is read too. */
   finish: (markdown: string) => void;
+  /** The answer was stopped: nothing more of it is read, and what is being read stops. */
+  cancel: () => void;
 };
 
 /** The speech of one chat screen: its audio-enabled and speaking flags and the operations on them. */
@@ -37,7 +39,7 @@ export type SpeechSession = {
   close: () => void;
 };
 
-const IGNORED: AnswerReading = { update() {}, finish() {} };
+const IGNORED: AnswerReading = { update() {}, finish() {}, cancel() {} };
 
 export function createSpeechSession(listener: SpeechListener): SpeechSession {
   let audioEnabled = true;
@@ -78,6 +80,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     const utterance = ++current;
     const live = () => utterance === current && !closed;
     let markdown = '';
+    const read = createAnswerReader();
     let finished = false;
     let ready = false;
     let queued = 0;
@@ -115,8 +118,9 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     const pump = async (): Promise<void> => {
       if (!ready || !live()) return;
-      const spoken = spokenText(parseAnswer(markdown, !finished));
-      const complete = finished ? spoken.length : completeSentencesEnd(spoken);
+      // Finished blocks are read whole; of the paragraph still being written, its complete sentences.
+      const { text: spoken, finalLength } = spokenSoFar(read(markdown, !finished));
+      const complete = finished ? spoken.length : finalLength + completeSentencesEnd(spoken.slice(finalLength), false);
       if (complete > queued) {
         pieces.push(...splitForSpeech(spoken.slice(queued, complete), Speech.maxSpeechInputLength));
         queued = complete;
@@ -149,13 +153,18 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
         finished = true;
         pumpQuietly();
       },
+      cancel() {
+        if (!live()) return;
+        pieces.length = 0;
+        void stopSpeaking();
+      },
     };
     return { reading, started };
   }
 
   return {
     loadPreference() {
-      void readAudioPreference().then(audio.stored);
+      void audioPreference.read().then(audio.stored);
     },
 
     async speakText(text) {
@@ -170,7 +179,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     async setAudioEnabled(enabled) {
       audio.choose(enabled);
-      await writeAudioPreference(enabled);
+      await audioPreference.write(enabled);
       if (!enabled) await stopSpeaking();
     },
 

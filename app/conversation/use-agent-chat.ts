@@ -4,137 +4,230 @@ import { useNetworkState } from 'expo-network';
 
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
+import { contextPreference } from './flag-preferences';
+import { contextMessages, joinContinuation, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
+import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
 import { failureMessage } from './failure-message';
 import { appendHistory } from './history-log';
+import { createFrameBatcher, createSaveThrottle } from './pacing';
 import type { AnswerReading } from './speech';
-
-/**
- * One transcript entry: the trimmed question, or the answer as the backend sent it. An answer is
- * "streaming" while it arrives, "stopped" when the user ended it early and "interrupted" when the
- * stream failed part-way; a question whose answer failed is "failed" (it can be sent again).
- */
-export type ChatMessage = { id: number; role: 'user' | 'agent'; text: string; state?: 'streaming' | 'stopped' | 'interrupted' | 'failed' };
 
 export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReading };
 
 const CHAT_FAILURE_FALLBACK = 'Something went wrong. Please try again.';
+/** What the model is asked when the user continues an answer that its length limit cut short. */
+export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
+
+/** Why the conversation is not being kept on the device, in the words the screen shows. */
+export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
+  full: 'This conversation is too long to keep on the device. Start a new conversation to keep saving.',
+  failed: 'This conversation could not be saved on the device.',
+};
+
+
+/** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
+type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
 
 /**
- * The conversation of one chat screen. Each question travels alone with the agent's system prompt
- * and its answer streams into the transcript. An answer still arriving when the screen closes is
- * read to its end and logged, but neither shown nor spoken.
+ * The conversation with one agent: its turns, sent with each new question while "Remember the
+ * conversation" is on, saved on the device as the answer streams. An answer still arriving when the
+ * screen closes is read to its end, logged and saved, but neither shown nor spoken.
  */
-export function useAgentChat(agent: Agent | undefined, speech: ChatSpeech) {
+export function useAgentChat(agent: Agent, speech: ChatSpeech) {
   const client = trpc.useUtils().client;
   const network = useNetworkState();
-  const [input, setInput] = useState('');
+  const [conversation, setConversation] = useState<Conversation>(() => newConversation(agent.id));
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [saveProblem, setSaveProblem] = useState<string | undefined>(undefined);
+  // The async flow reads and writes the newest conversation here; the screen draws it at most once a frame.
+  const latest = useRef(conversation);
+  const remember = useRef(true);
   // Guards against a second press before the disabled button has been drawn.
   const inFlight = useRef(false);
   const open = useRef(true);
-  const stream = useRef<AbortController | undefined>(undefined);
-  const nextId = useRef(0);
+  const stream = useRef<{ controller: AbortController; reading?: AnswerReading } | undefined>(undefined);
   // The stream outlives renders: it reads the speech controls of the latest one.
   const speechNow = useRef(speech);
   useEffect(() => {
     speechNow.current = speech;
   });
 
+  const [pacing] = useState(() => {
+    const frames = createFrameBatcher(() => {
+      if (open.current) setConversation(latest.current);
+    });
+    const saves = createSaveThrottle(async () => {
+      const outcome = await saveConversation(latest.current);
+      if (open.current) setSaveProblem(outcome === 'saved' ? undefined : SAVE_PROBLEMS[outcome]);
+    });
+    return { frames, saves };
+  });
+
   useEffect(() => {
     open.current = true;
+    void contextPreference.read().then((enabled) => (remember.current = enabled));
     return () => {
       open.current = false;
+      pacing.frames.cancel();
     };
-  }, []);
+  }, [pacing]);
+
+  /** Makes `next` the conversation: drawn with the next frame (or at once), saved soon (or at once). */
+  const commit = useCallback(
+    (next: Conversation, { draw, save }: { draw: 'now' | 'frame'; save?: 'now' | 'soon' }) => {
+      latest.current = next;
+      // A closed screen draws nothing, and saves only the turn it finishes (see finishTurn).
+      if (!open.current) return;
+      if (draw === 'now') {
+        pacing.frames.cancel();
+        setConversation(next);
+      } else pacing.frames.request();
+      if (save === 'now') pacing.saves.flush();
+      else if (save === 'soon') pacing.saves.request();
+    },
+    [pacing],
+  );
 
   // Unknown (still being checked) counts as online: only a known lack of network holds sending back.
   const offline = network.isConnected === false || network.isInternetReachable === false;
-  const question = input.trim();
-  const canSend = !busy && !offline && question !== '' && agent !== undefined;
+  const canAsk = !busy && !offline;
 
-  const ask = useCallback(
-    async (asked: string) => {
-      if (asked === '' || !agent || offline || inFlight.current) return;
+  const run = useCallback(
+    async ({ kept, turn, userMessage, context, logged }: Exchange) => {
+      if (offline || inFlight.current) return;
       inFlight.current = true;
       const controller = new AbortController();
-      stream.current = controller;
+      stream.current = { controller };
       setBusy(true);
       setErrorText('');
-      const questionId = nextId.current++;
-      const answerId = nextId.current++;
-      setMessages((shown) => [...shown, { id: questionId, role: 'user', text: asked }]);
-      const update = (id: number, change: (message: ChatMessage | undefined) => ChatMessage) => {
-        if (!open.current) return;
-        setMessages((shown) => {
-          const at = shown.findIndex((message) => message.id === id);
-          return at < 0 ? [...shown, change(undefined)] : shown.map((message, index) => (index === at ? change(message) : message));
-        });
+      const before = latest.current;
+      const at = kept.length;
+      const withTurn = (changed: Turn): Conversation => {
+        const turns = [...latest.current.turns.slice(0, at), changed, ...latest.current.turns.slice(at + 1)];
+        return { ...latest.current, turns, updatedAt: Date.now() };
       };
-      /** Shows the answer so far (its bubble appears with the first piece). */
-      const showAnswer = (text: string, state?: ChatMessage['state']) => update(answerId, () => ({ id: answerId, role: 'agent', text, state }));
+      // A new conversation may push the oldest stored ones out; the new one is the most recent, so it stays.
+      if (before.turns.length === 0) void makeRoomForConversation(before.agentId);
+      commit({ ...before, turns: [...kept, turn], updatedAt: Date.now() }, { draw: 'now', save: 'now' });
+
+      const prefix = turn.answer;
       let answer = '';
-      let reading: AnswerReading | undefined;
+      let cutShort = false;
+      const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
+      const whole = () => sofar().trimEnd();
       try {
-        const pieces = await client.ai.chatStream.mutate({ systemPrompt: agent.systemPrompt, userMessage: asked }, { signal: controller.signal });
-        for await (const piece of pieces) {
-          answer += piece;
-          showAnswer(answer, 'streaming');
-          if (open.current) {
-            reading ??= speechNow.current.readAnswer();
-            reading.update(answer);
+        const items = await client.ai.chatStream.mutate(
+          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}) },
+          { signal: controller.signal },
+        );
+        for await (const item of items) {
+          if (typeof item !== 'string') {
+            cutShort = true;
+            continue;
+          }
+          answer += item;
+          commit(withTurn({ ...turn, answer: sofar(), state: 'streaming' }), { draw: 'frame', save: 'soon' });
+          if (open.current && stream.current) {
+            stream.current.reading ??= speechNow.current.readAnswer();
+            stream.current.reading.update(whole());
           }
         }
-        answer = answer.trimEnd();
-        showAnswer(answer);
-        await appendHistory(agent.id, asked, answer);
-        reading?.finish(answer);
+        const ended: Turn = { ...turn, answer: whole(), state: cutShort ? 'cut-short' : 'complete' };
+        await finishTurn(ended);
+        stream.current?.reading?.finish(ended.answer);
+        if (logged) await appendHistory(agent.id, turn.question, ended.answer);
         // TalkBack reads the answer only when the app will not: with audible responses on it
         // would be heard twice, once from the screen reader and once from the app's own voice.
-        if (open.current && !speechNow.current.audioEnabled) AccessibilityInfo.announceForAccessibility(answer);
+        if (open.current && !speechNow.current.audioEnabled) AccessibilityInfo.announceForAccessibility(ended.answer);
       } catch (failure) {
-        reading?.finish(answer);
+        const text = whole();
         if (controller.signal.aborted) {
-          // Stopped by the user: the answer stays, and is logged, as far as it got.
-          answer = answer.trimEnd();
-          if (answer !== '') {
-            showAnswer(answer, 'stopped');
-            await appendHistory(agent.id, asked, answer);
-          }
-        } else if (open.current) {
-          if (answer !== '') showAnswer(answer.trimEnd(), 'interrupted');
-          update(questionId, (message) => ({ ...message!, state: 'failed' }));
-          setErrorText(failureMessage(failure, CHAT_FAILURE_FALLBACK));
+          // Stopped by the user: the answer stays, and is logged, as far as it got; nothing more of it is read.
+          stream.current?.reading?.cancel();
+          await finishTurn({ ...turn, answer: text, state: 'stopped' });
+          if (logged && answer.trim() !== '') await appendHistory(agent.id, turn.question, text);
+        } else {
+          stream.current?.reading?.finish(text);
+          await finishTurn({ ...turn, answer: text, state: text === '' ? 'failed' : 'interrupted' });
+          if (open.current) setErrorText(failureMessage(failure, CHAT_FAILURE_FALLBACK));
         }
       } finally {
         inFlight.current = false;
         stream.current = undefined;
         if (open.current) setBusy(false);
       }
+
+      async function finishTurn(ended: Turn) {
+        if (open.current) commit(withTurn(ended), { draw: 'now', save: 'now' });
+        // Another screen may have this conversation open by now: only this turn is written.
+        else await saveTurn(latest.current, ended);
+      }
     },
-    [agent, client, offline],
+    [agent, client, commit, offline],
   );
 
-  const sendMessage = useCallback(() => {
-    if (!canSend) return;
-    setInput('');
-    void ask(question);
-  }, [ask, canSend, question]);
+  const exchange = useCallback((kept: Turn[], question: string, logged = true): Exchange => {
+    const turn: Turn = { id: newId(), question, answer: '', state: 'streaming', askedAt: Date.now() };
+    return { kept, turn, userMessage: question, context: remember.current ? contextMessages(kept) : [], logged };
+  }, []);
 
-  /** Sends a failed question again, as a new turn; its Retry goes away. */
-  const retry = useCallback(
-    (index: number) => {
-      const failed = messages[index];
-      if (!failed || failed.state !== 'failed' || busy || offline) return;
-      setMessages((shown) => shown.map((message, at) => (at === index ? { ...message, state: undefined } : message)));
-      void ask(failed.text);
+  /** Sends a new question at the end of the conversation; false when nothing was sent. */
+  const send = useCallback(
+    (text: string): boolean => {
+      const question = text.trim();
+      if (question === '' || !canAsk || inFlight.current) return false;
+      void run(exchange(latest.current.turns, question));
+      return true;
     },
-    [ask, busy, messages, offline],
+    [canAsk, exchange, run],
   );
+
+  /** Asks turn `index`'s question (or `question` in its place) again: its answer and every later turn are replaced. */
+  const askAgainFrom = useCallback(
+    (index: number, question?: string): boolean => {
+      const turns = latest.current.turns;
+      const asked = (question ?? turns[index]?.question ?? '').trim();
+      if (index < 0 || index >= turns.length || asked === '' || !canAsk || inFlight.current) return false;
+      void run(exchange(turns.slice(0, index), asked));
+      return true;
+    },
+    [canAsk, exchange, run],
+  );
+
+  /** Asks the model to go on with the last answer, which its length limit cut short; the rest joins the same answer. */
+  const continueAnswer = useCallback(() => {
+    const turns = latest.current.turns;
+    const last = turns[turns.length - 1];
+    if (!last || last.state !== 'cut-short' || !canAsk || inFlight.current) return;
+    const kept = turns.slice(0, -1);
+    // The model needs its own cut answer to go on from, whether or not earlier turns are remembered.
+    const context = [...(remember.current ? contextMessages(kept) : []), ...contextMessages([last])];
+    void run({ kept, turn: { ...last, state: 'streaming' }, userMessage: CONTINUE_REQUEST, context, logged: false });
+  }, [canAsk, run]);
+
+  /** Turn `index`'s question to be changed, and how many later turns sending it again replaces. */
+  const editableQuestion = useCallback((index: number) => {
+    const turns = latest.current.turns;
+    const turn = turns[index];
+    return turn ? { index, text: turn.question, laterTurns: turns.length - index - 1 } : undefined;
+  }, []);
 
   /** Ends the answer that is streaming; the server stops the model. */
-  const stopAnswer = useCallback(() => stream.current?.abort(), []);
+  const stopAnswer = useCallback(() => stream.current?.controller.abort(), []);
 
-  return { input, setInput, busy, offline, errorText, messages, canSend, sendMessage, ask, retry, stopAnswer };
+  /** Shows a stored conversation (or a new, empty one) in place of this one, to go on with it. */
+  const openConversation = useCallback(
+    (next?: Conversation) => {
+      if (inFlight.current) return;
+      setErrorText('');
+      setSaveProblem(undefined);
+      commit(next ?? newConversation(agent.id), { draw: 'now' });
+    },
+    [agent.id, commit],
+  );
+
+  return { conversation, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
 }
+
+export type AgentChat = ReturnType<typeof useAgentChat>;

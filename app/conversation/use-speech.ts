@@ -27,7 +27,7 @@ export function useSpeech(): SpeechControls {
 
   const [controls] = useState(() => ({
     speakText: async (text: string) => session.current?.speakText(text),
-    readAnswer: () => session.current?.readAnswer() ?? { update() {}, finish() {} },
+    readAnswer: () => session.current?.readAnswer() ?? { update() {}, finish() {}, cancel() {} },
     stopSpeaking: async () => session.current?.stopSpeaking(),
     setAudioEnabled: async (enabled: boolean) => session.current?.setAudioEnabled(enabled),
   }));

@@ -14,13 +14,20 @@ const DELIMITERS: readonly Delimiter[] = [
 ];
 
 /**
+ * The longest TeX looked for between two delimiters: a tutor's formula is far shorter, and an
+ * opener with no closer within reach is text. Without a limit each of many lone openers would
+ * search the whole rest of the answer.
+ */
+const MAX_FORMULA_LENGTH = 4000;
+
+/**
  * Where a single `$` may open a formula: right before a non-space that is no digit, so prices
  * ("$5 and $10") stay text. It closes at the next `$` that follows a non-space on the same line.
  */
 function closingDollar(src: string, from: number): number {
   const first = src[from];
   if (first === undefined || /[\s\d$]/.test(first)) return -1;
-  for (let at = from; at < src.length; at += 1) {
+  for (let at = from; at < Math.min(src.length, from + MAX_FORMULA_LENGTH); at += 1) {
     const char = src[at];
     if (char === '\n') return -1;
     if (char === '\\') at += 1;
@@ -34,7 +41,7 @@ function formulaAt(src: string): { delimiter: Delimiter; tex: string; length: nu
   for (const delimiter of DELIMITERS) {
     if (!src.startsWith(delimiter.open)) continue;
     const from = delimiter.open.length;
-    const end = delimiter.open === '$' ? closingDollar(src, from) : src.indexOf(delimiter.close, from);
+    const end = delimiter.open === '$' ? closingDollar(src, from) : src.slice(0, from + MAX_FORMULA_LENGTH + delimiter.close.length).indexOf(delimiter.close, from);
     const tex = end < 0 ? '' : src.slice(from, end).trim();
     return tex === '' ? undefined : { delimiter, tex, length: end + delimiter.close.length };
   }
@@ -104,10 +111,13 @@ function codeRanges(text: string): [number, number][] {
  */
 export function withoutUnclosedFormula(text: string): string {
   const code = codeRanges(text);
+  let nextCode = 0;
   let at = 0;
   while (at < text.length) {
-    const inCode = code.find(([start, end]) => at >= start && at < end);
-    if (inCode) {
+    // The ranges come in order and `at` only grows: those behind it are done with.
+    while (nextCode < code.length && code[nextCode][1] <= at) nextCode += 1;
+    const inCode = code[nextCode];
+    if (inCode && at >= inCode[0]) {
       at = inCode[1];
       continue;
     }

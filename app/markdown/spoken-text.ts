@@ -1,5 +1,6 @@
 import type { Token, Tokens } from 'marked';
 
+import type { AnswerBlock, AnswerBlocks } from './answer-blocks';
 import { decodeEntities, htmlAsText } from './decode-entities';
 import type { MathToken } from './math-syntax';
 import { texToWords } from './tex-to-words';
@@ -16,6 +17,26 @@ export function spokenText(blocks: Token[]): string {
     .filter((line) => line !== '')
     .join('\n')
     .trim();
+}
+
+/**
+ * Whether a block's words may be read while it still grows: a table, list, quote or code is read
+ * once it is finished, and so is a paragraph with a pipe, whose line may yet turn out to be a
+ * table's header.
+ */
+const readWhileGrowing = ({ token, source }: AnswerBlock) => ['paragraph', 'heading', 'text'].includes(token.type) && !source.includes('|');
+
+/**
+ * The words of an answer that is still arriving. Up to `finalLength`, `text` holds its finished
+ * blocks: later pieces only add to it. After that comes the paragraph still being written, whose
+ * finished sentences may be read.
+ */
+export function spokenSoFar({ blocks, settled }: AnswerBlocks): { text: string; finalLength: number } {
+  const final = spokenText(blocks.slice(0, settled).map((block) => block.token));
+  const unsettled = blocks.slice(settled);
+  const growing = unsettled.length === 1 && readWhileGrowing(unsettled[0]) ? spokenBlock(unsettled[0].token) : '';
+  const text = final && growing ? `${final}\n${growing}` : final || growing;
+  return { text, finalLength: final.length };
 }
 
 function spokenBlock(token: Token): string {

@@ -25,6 +25,15 @@ type TextStore = {
   remove: (key: string) => Promise<void>;
 };
 
+type ListableTextStore = TextStore & { allKeys: () => Promise<readonly string[]> };
+
+/** A family of values under one key prefix, each also found by listing the store's keys. */
+export type StoredFamily<T> = {
+  /** Every key of the family, in no particular order. */
+  keys: () => Promise<string[]>;
+  value: (key: string) => StoredValue<T>;
+};
+
 type Codec<T> = { encode: (value: T) => string; decode: (text: string) => T };
 
 /** The platform's encrypted store (sessionStorage on web): for the session's secrets. */
@@ -35,11 +44,12 @@ const secure: TextStore = {
 };
 
 /** AsyncStorage (localStorage on web): for preferences and logs. */
-const local: TextStore = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, text) => AsyncStorage.setItem(key, text),
-  remove: (key) => AsyncStorage.removeItem(key),
-};
+const local = {
+  allKeys: () => AsyncStorage.getAllKeys(),
+  get: (key: string) => AsyncStorage.getItem(key),
+  set: (key: string, text: string) => AsyncStorage.setItem(key, text),
+  remove: (key: string) => AsyncStorage.removeItem(key),
+} satisfies ListableTextStore;
 
 function storedValue<T>(store: TextStore, key: string, codec: Codec<T>): StoredValue<T> {
   return {
@@ -60,9 +70,21 @@ const asFlag: Codec<boolean> = { encode: (on) => (on ? 'true' : 'false'), decode
 const asLog: Codec<unknown> = { encode: (log) => JSON.stringify(log), decode: (text) => (text === '' ? [] : JSON.parse(text)) };
 const asUserInfo: Codec<UserInfo> = { encode: serialiseUserInfo, decode: (text) => JSON.parse(text) as UserInfo };
 
+function storedFamily<T>(store: ListableTextStore, prefix: string, codec: Codec<T>): StoredFamily<T> {
+  return {
+    keys: async () => (await store.allKeys()).filter((key) => key.startsWith(prefix)),
+    value: (key) => storedValue(store, key, codec),
+  };
+}
+
 /** Every value the app keeps on the device. */
 export const storedSessionToken = storedValue(secure, 'app_session_token', asText);
 export const storedUserInfo = storedValue(secure, 'tavik-runtime-user-info', asUserInfo);
 export const storedAudioPreference = storedValue(local, 'agent_audio_enabled', asFlag);
 /** An agent's history log: its exchanges, newest first. */
 export const storedHistoryLog = (agentId: string) => storedValue(local, `agent_history_${agentId}`, asLog);
+/** Whether a question travels with the conversation's earlier turns; on when nothing is stored. */
+export const storedContextPreference = storedValue(local, 'conversation_context_enabled', asFlag);
+/** Saved conversations, one key each: "conversation:" + agent id + ":" + conversation id. */
+export const CONVERSATION_KEY_PREFIX = 'conversation:';
+export const storedConversations = storedFamily(local, CONVERSATION_KEY_PREFIX, asText);

@@ -30,7 +30,7 @@ const screens: [string, string, (page: Page) => Promise<void>][] = [
     'a chat, question and answer included',
     '/tool/physics',
     async (page) => {
-      await page.getByLabel('Question').fill('What is mass?');
+      await page.getByLabel('Question', { exact: true }).fill('What is mass?');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText(/cannot answer "What is mass\?" yet/).waitFor();
     },

@@ -10,7 +10,7 @@ const MAX_QUESTION = 40;
 const app = appUnderTest({ VANTOREL_MAX_USER_MESSAGE_CHARS: String(MAX_QUESTION) });
 
 async function ask(page: Page, question: string) {
-  await page.getByLabel('Question').fill(question);
+  await page.getByLabel('Question', { exact: true }).fill(question);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 

@@ -32,7 +32,7 @@ test('sign-in through the portal lands on the callback, then Home, and the next 
 
   // The session lives in this tab, so it outlasts loading the chat page.
   await page.goto(`${app.server.url}/tool/physics`);
-  await page.getByLabel('Question').fill('What is mass?');
+  await page.getByLabel('Question', { exact: true }).fill('What is mass?');
   const chatRequest = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/trpc/ai.chat'));
   await page.getByRole('button', { name: 'Send' }).click();
   assert.equal((await chatRequest).headers().authorization, `Bearer ${sessionToken}`);

@@ -20,14 +20,14 @@ async function openChat(agentId = 'physics') {
   const page = await newPage(app.browser);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
   await page.goto(`${app.server.url}/tool/${agentId}`);
-  await page.getByLabel('Question').waitFor();
+  await page.getByLabel('Question', { exact: true }).waitFor();
   return page;
 }
 
 test('the answer grows in its bubble, rendered: bold without asterisks and the formula typeset', async () => {
   script = { pieces: ANSWER, pieceDelayMs: 250 };
   const page = await openChat();
-  await page.getByLabel('Question').fill('What is inertia?');
+  await page.getByLabel('Question', { exact: true }).fill('What is inertia?');
   await page.getByRole('button', { name: 'Send' }).click();
 
   await page.getByText('Inertia is', { exact: false }).waitFor();
@@ -50,10 +50,10 @@ test('the answer grows in its bubble, rendered: bold without asterisks and the f
 test('Copy puts the markdown source on the clipboard, and the history lists the question after the chat is reopened', async () => {
   script = { pieces: ANSWER };
   const page = await openChat();
-  await page.getByLabel('Question').fill('What is inertia?');
+  await page.getByLabel('Question', { exact: true }).fill('What is inertia?');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('larger force', { exact: false }).waitFor();
-  await page.getByRole('button', { name: 'Copy answer' }).click();
+  await page.getByRole('button', { name: 'Copy answer 1' }).click();
   await page.getByText('Copied').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), ANSWER.join(''));
 
@@ -68,7 +68,7 @@ test('Copy puts the markdown source on the clipboard, and the history lists the 
 test('Stop ends the stream: the answer stays as far as it got and is logged so', async () => {
   script = { pieces: Array.from({ length: 40 }, (_, index) => `word${index} `), pieceDelayMs: 100 };
   const page = await openChat('chemistry');
-  await page.getByLabel('Question').fill('Talk');
+  await page.getByLabel('Question', { exact: true }).fill('Talk');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('word2', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'Stop answer' }).click();

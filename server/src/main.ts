@@ -45,7 +45,6 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
     const readiness: ReadinessCheck[] = [
       { name: 'database', check: database.ping },
       ...(redis ? [{ name: 'redis', check: redis.ping }] : []),
-      { name: 'model', check: () => modelAnswers(model) },
     ];
     const app = await buildApp({
       settings,
@@ -105,12 +104,6 @@ function closeOnSignals(app: FastifyInstance, model: ModelProvider, shutdown: Ab
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
-}
-
-/** Resolves when the provider's own check passes (providers with nothing to check always pass). */
-async function modelAnswers(model: ModelProvider): Promise<void> {
-  const found = await model.probe?.();
-  if (found && !found.ok) throw new Error(found.problem);
 }
 
 /** An error as one line: its message only, never a stack. */

@@ -54,11 +54,20 @@ const schema = z.object({
   /** Requests the OpenAI-compatible service gets at once from this server, and how many more may wait. */
   VANTOREL_OPENAI_CONCURRENCY: int(1, 1000).default(8),
   VANTOREL_OPENAI_QUEUE: int(0, 10_000).default(32),
+  /** How long the model may stay silent: before the first piece of an answer and between pieces. */
   VANTOREL_MODEL_TIMEOUT_MS: int(100, 600_000).default(60_000),
-  VANTOREL_MAX_OUTPUT_TOKENS: int(1, 32_768).default(512),
+  /** The longest a streamed answer may take in all; a longer one ends with an error saying it was cut short. */
+  VANTOREL_ANSWER_TIME_LIMIT_MS: int(1000, 3_600_000).default(600_000),
+  /** Tokens the model may write per answer (a worked, step-by-step tutor answer runs to about 1,500). */
+  VANTOREL_MAX_OUTPUT_TOKENS: int(1, 32_768).default(2048),
+  /** Characters of one answer; a longer one is cut here and marked as cut short. */
+  VANTOREL_MAX_ANSWER_CHARS: int(1000, 10_000_000).default(60_000),
+  /** Characters of earlier turns plus the new question sent to the model; the oldest turns beyond it are left out. */
+  VANTOREL_CONTEXT_BUDGET_CHARS: int(1, 1_000_000).default(24_000),
 
   VANTOREL_MAX_USER_MESSAGE_CHARS: int(1, 100_000).default(4000),
-  VANTOREL_BODY_LIMIT_BYTES: int(1024, 10_000_000).default(64 * 1024),
+  /** Room for a question with a full context budget of earlier turns, even in scripts of three bytes a character. */
+  VANTOREL_BODY_LIMIT_BYTES: int(1024, 10_000_000).default(256 * 1024),
   VANTOREL_MAX_BATCH_SIZE: int(1, 100).default(10),
   /** Model calls (each call of a batch counts) and other API requests one address may make per window. */
   VANTOREL_RATE_LIMIT_MAX: int(1, 1_000_000).default(60),

@@ -8,6 +8,8 @@ export type FakeUpstream = {
   baseURL: string;
   /** Chat completion requests received so far. */
   received: () => number;
+  /** Model listings (`GET /v1/models`, the provider's check) received so far. */
+  modelListings: () => number;
   /** Their headers and parsed bodies, oldest first. */
   requests: () => { headers: IncomingHttpHeaders; body: any }[];
   /** Forgets the requests received so far. */
@@ -50,11 +52,13 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
   let requests: { headers: IncomingHttpHeaders; body: any }[] = [];
   let inFlight = 0;
   let peak = 0;
+  let listings = 0;
   const server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
       if (request.method === 'GET' && request.url === '/v1/models') {
+        listings++;
         return sendJson(response, 200, { object: 'list', data: [{ id: 'fake-model', object: 'model', created: 0, owned_by: 'test' }] });
       }
       requests.push({ headers: request.headers, body: JSON.parse(body) });
@@ -68,6 +72,7 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
   return {
     baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     received: () => requests.length,
+    modelListings: () => listings,
     requests: () => requests,
     forget: () => {
       requests = [];

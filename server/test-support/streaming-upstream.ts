@@ -13,6 +13,8 @@ export type UpstreamScript = {
   stallAfter?: number;
   /** Each event goes out in two writes cut inside its first multi-byte character, as a network may deliver it. */
   splitCharacters?: boolean;
+  /** How the model says it ended: "length" when its output-token limit stopped it ("stop" unless given). */
+  finishReason?: 'stop' | 'length';
 };
 
 export type UpstreamRequest = { body: { stream?: boolean; messages: { role: string; content: string }[]; max_tokens?: number } };
@@ -75,7 +77,7 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
         response.write(event.subarray(cut));
         if (index === answer.pieces.length - 1) lastPieceAt.push(now());
       }
-      response.write(`data: ${JSON.stringify(chunk({}, 'stop'))}\n\ndata: [DONE]\n\n`);
+      response.write(`data: ${JSON.stringify(chunk({}, answer.finishReason ?? 'stop'))}\n\ndata: [DONE]\n\n`);
       done = true;
       response.end();
     })();

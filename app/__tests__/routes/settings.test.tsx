@@ -37,19 +37,26 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(Linking.openURL).mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
+// The store's stand-in is itself a mock: tests that change how it reads get its own reading back.
+const storedRead = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(AsyncStorage.getItem).mockImplementation(storedRead);
+});
 
-test('shows the heading, the three sections with their rows, the audio note and the footer', async () => {
+test('shows the heading, the three sections with their rows, the audio note, the conversations and the footer', async () => {
   await openSettings();
   expect(screen.getByText('Configuration')).toBeOnTheScreen();
-  expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Settings', 'Preferences', 'Account', 'About']);
-  for (const label of ['Audible Responses', 'Push Notifications', 'Haptic Feedback']) expect(switchIsOn(label)).toBe(true);
+  expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Settings', 'Preferences', 'Account', 'About', 'Conversations']);
+  for (const label of ['Audible Responses', 'Push Notifications', 'Haptic Feedback', 'Remember the conversation']) expect(switchIsOn(label)).toBe(true);
   expect(screen.getAllByRole('link').map((node) => node.props.accessibilityLabel)).toEqual([
     'Manage Subscription',
     'Privacy Policy',
     'Terms of Service',
     'Contact Support',
     'Rate on Google Play',
+    'Export my conversations',
+    'Delete all conversations',
   ]);
   expect(screen.getByText('1.0.0')).toBeOnTheScreen();
   expect(screen.getByText('Brindlewick LLC')).toBeOnTheScreen();
@@ -68,7 +75,7 @@ test.each([
   ['an empty text', 'off', ''],
 ])('with %s stored the audio switch shows %s', async (_, shown, stored) => {
   const on = shown === 'on';
-  jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(stored);
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => (key === 'agent_audio_enabled' ? stored : null));
   await openSettings();
   expect(switchIsOn('Audible Responses')).toBe(on);
   expect(screen.getByText(on ? ENABLED_NOTE : DISABLED_NOTE)).toBeOnTheScreen();
@@ -83,7 +90,10 @@ test('a switch that is on has a translucent cyan track and a cyan knob; off, the
 });
 
 test('a failed read leaves the switch on, with no message', async () => {
-  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+    if (key === 'agent_audio_enabled') throw new Error('locked');
+    return null;
+  });
   await openSettings();
   expect(switchIsOn('Audible Responses')).toBe(true);
   expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
@@ -106,7 +116,8 @@ test('flipping audible responses changes the note at once and stores the choice 
 
 test('a read that completes after the user flipped the switch does not undo the choice', async () => {
   let finishRead: (stored: string) => void = () => {};
-  jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+  const read = new Promise<string | null>((resolve) => (finishRead = resolve));
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key) => (key === 'agent_audio_enabled' ? read : Promise.resolve(null)));
   render(<SettingsScreen />, { wrapper });
   flip('Audible Responses', false);
   await act(async () => finishRead('true'));
@@ -147,4 +158,29 @@ test('an address no app can open changes nothing on screen', async () => {
   fireEvent.press(screen.getByRole('link', { name: 'Contact Support' }));
   await act(async () => {});
   expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
+});
+
+test('"Remember the conversation" is stored; "Delete all conversations" asks first, then deletes them; export shares them as JSON', async () => {
+  const { Share } = require('react-native') as typeof import('react-native');
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  await AsyncStorage.setItem('conversation:physics:a', JSON.stringify({ version: 1, id: 'a', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [] }));
+  await AsyncStorage.setItem('conversation:biology:b', 'not ours');
+  await AsyncStorage.setItem('agent_history_physics', '[]');
+  await openSettings();
+
+  flip('Remember the conversation', false);
+  await act(async () => {});
+  expect(await AsyncStorage.getItem('conversation_context_enabled')).toBe('false');
+
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Export my conversations' })));
+  const [{ message, title }] = share.mock.calls[0] as [{ message: string; title: string }];
+  expect(title).toMatch(/^vantorel-conversations-\d{4}-\d\d-\d\d\.json$/);
+  expect(JSON.parse(message).conversations).toEqual([expect.objectContaining({ id: 'a', agentId: 'physics' })]);
+  expect(screen.getByText('Your conversations were exported.')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('link', { name: 'Delete all conversations' }));
+  expect(await AsyncStorage.getItem('conversation:physics:a')).not.toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete all' })));
+  expect(screen.getByText('All conversations were deleted.')).toBeOnTheScreen();
+  expect(await AsyncStorage.getAllKeys()).toEqual(['conversation_context_enabled']);
 });

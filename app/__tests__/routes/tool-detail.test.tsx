@@ -142,7 +142,9 @@ describe('ToolDetailScreen', () => {
     // Rendered from its markdown: the command is code, without its backticks.
     expect(screen.getByText('npm run model:pull')).toBeOnTheScreen();
     expect(screen.queryByText('Thinking...')).toBeNull();
-    expect(screen.getByText('You')).toBeOnTheScreen();
+    // Seen under the bubble; heard inside it, ahead of the message.
+  expect(screen.getByText('You', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('You:')).toBeOnTheScreen();
     expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
     await waitFor(async () => expect(await storedHistory()).toEqual([{ input: 'What is  mass?', output: answer.slice(0, 200), timestamp: expect.any(Number) }]));
     // Read aloud sentence by sentence, from the first one on, in the answer's language.
@@ -163,43 +165,65 @@ describe('ToolDetailScreen', () => {
     await waitFor(async () => expect(announce.mock.calls).toEqual([[await offlineReply('What is mass?')]]));
   });
 
-  test('Copy, Share and the history: the log lists the exchange, shows it whole and asks it again; Clear history empties it', async () => {
+  test('Copy, and the conversation list: the conversation is saved, opens again to go on with, asks again whole; Clear history empties it', async () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await openChat();
-    ask('What is mass?');
-    await offlineAnswer('What is mass?');
+    const long = 'Why is the sky blue at noon and red at dusk?';
+    ask(long);
+    await offlineAnswer(long);
     // The copy completes a turn later: let it inside act.
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer' })));
-    expect(copy).toHaveBeenCalledWith(await offlineReply('What is mass?'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer 1' })));
+    expect(copy).toHaveBeenCalledWith(await offlineReply(long));
     expect(await screen.findByText('Copied')).toBeOnTheScreen();
     await waitFor(async () => expect(await storedHistory()).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    const entry = await screen.findByRole('button', { name: 'What is mass?' });
-    fireEvent.press(entry);
-    fireEvent.press(await screen.findByRole('button', { name: 'Ask again' }));
-    await waitFor(() => expect(screen.getAllByText('What is mass?')).toHaveLength(2));
-    await waitFor(async () => expect(await storedHistory()).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: `Open conversation: ${long}` })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
+
+    // A new conversation offers the recent ones.
+    fireEvent.press(await screen.findByRole('button', { name: `Open conversation: ${long}` }));
+    await offlineAnswer(long);
+    expect(screen.queryByText('Physics Agent')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Clear history' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: `Ask again: ${long}` }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Copy answer 1' })).toBeOnTheScreen());
+    await waitFor(async () => expect(await storedHistory()).toHaveLength(2));
+    expect(fetchCalls).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: `Open conversation: ${long}` })).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete all history' }));
+    expect(await screen.findByText('No saved conversations yet.')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
   });
 
-  test('a corrupt stored log shows an empty history, stays as it is, and can be cleared so it records again', async () => {
-    await AsyncStorage.setItem('agent_history_physics', '{"not": "a list"');
+  test('a follow-up reaches the server with the earlier turn', async () => {
+    await openChat();
+    ask('What is mass?');
+    await offlineAnswer('What is mass?');
+    jest.mocked(globalThis.fetch).mockClear();
+    ask('And weight?');
+    await offlineAnswer('And weight?');
+    const [, init] = jest.mocked(globalThis.fetch).mock.calls[0];
+    const sent = JSON.parse(String(init?.body));
+    expect(JSON.stringify(sent)).toContain('"history"');
+    expect(JSON.stringify(sent)).toContain('What is mass?');
+  });
+
+  test('a conversation stored in a form the app cannot read is listed as such, kept, and can be deleted', async () => {
+    await AsyncStorage.setItem('conversation:physics:old', '{"not": "a conversation"');
     await openChat();
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    expect(await screen.findByText('The stored history cannot be read.')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem('agent_history_physics')).toBe('{"not": "a list"');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
-    expect(screen.getByText('Delete the unreadable history?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('No questions asked yet.')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
+    expect(await screen.findByText(/A stored conversation cannot be read/)).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('conversation:physics:old')).toBe('{"not": "a conversation"');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete conversation: A stored conversation cannot be read.' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete conversation: A stored conversation cannot be read.' }));
+    expect(await screen.findByText('No saved conversations yet.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('conversation:physics:old')).toBeNull();
   });
 
   test('without a network the input row says so and nothing can be sent', async () => {
@@ -221,7 +245,7 @@ describe('ToolDetailScreen', () => {
 
     ask('Why is the sky blue?');
     await offlineAnswer('Why is the sky blue?');
-    fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Listen to answer 1' }));
     await act(async () => {});
     expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
   });
@@ -242,21 +266,21 @@ describe('ToolDetailScreen', () => {
     expect(await screen.findByText(banner)).toBeOnTheScreen();
     expect(screen.getByText(asked)).toBeOnTheScreen();
     expect(screen.queryByText('Thinking...')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Listen' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Listen/ })).toBeNull();
     expect(question()).toHaveDisplayValue('');
     expect(await AsyncStorage.getItem('agent_history_physics')).toBeNull();
     expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry question 1' })).toBeOnTheScreen();
   });
 
   test('Retry sends the failed question again', async () => {
     jest.mocked(globalThis.fetch).mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
     await openChat();
     ask('Is it you?');
-    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry question 1' }));
     await offlineAnswer('Is it you?');
     expect(screen.queryByText('Network request failed')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Retry/ })).toBeNull();
     // The failed call went to the stand-in above; the retry reached the server.
     expect(fetchCalls).toBe(1);
   });
@@ -330,7 +354,7 @@ describe('ToolDetailScreen', () => {
       stop();
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Speaking... Tap to stop' })).toBeNull());
       expect(fakeSpeech.module.stop).toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: 'Listen' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Listen to answer 1' })).toBeOnTheScreen();
     });
 
     test.each([
@@ -352,7 +376,7 @@ describe('ToolDetailScreen', () => {
       await waitFor(async () => expect(await AsyncStorage.getItem('agent_audio_enabled')).toBe('true'));
       expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(1);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Listen to answer 1' }));
       await screen.findByRole('button', { name: 'Stop' });
       expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(2);
     });

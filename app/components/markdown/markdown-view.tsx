@@ -1,9 +1,11 @@
 import type { Token, Tokens } from 'marked';
-import { Fragment, useMemo, type ReactNode } from 'react';
-import { Linking, ScrollView, Text, View, type TextStyle } from 'react-native';
+import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
+import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps } from 'react-native';
 
+import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
-import { parseAnswer, type MathToken } from '../../markdown/parse-answer';
+import type { MathToken } from '../../markdown/parse-answer';
+import { textDirection } from '../../markdown/text-direction';
 import { Fonts, type RuntimePalette } from '../../theme/palette';
 import { useColors } from '../../theme/use-colors';
 import { MathFormula } from './math-formula';
@@ -26,7 +28,7 @@ function markdownStyles(colors: RuntimePalette) {
     codeSpan: { ...code, backgroundColor: colors.background } satisfies TextStyle,
     code,
     codeBlock: { backgroundColor: colors.background, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: 10 },
-    quote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: 10, gap: 6 },
+    quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
     rule: { height: 1, backgroundColor: colors.border },
     marker: { fontSize: FONT_SIZE, lineHeight: 21, color: colors.muted, minWidth: 18 } satisfies TextStyle,
     cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64 },
@@ -36,13 +38,59 @@ function markdownStyles(colors: RuntimePalette) {
 
 type Styles = ReturnType<typeof markdownStyles>;
 
-/** An answer's markdown drawn with the theme's colours; while streaming, unfinished markup is repaired first. */
-export function MarkdownView({ markdown, streaming = false }: MarkdownViewProps) {
+/**
+ * An answer's markdown drawn with the theme's colours; while streaming, unfinished markup is
+ * repaired first. Each block is drawn once for its source: as the answer grows, only its last
+ * block is drawn anew.
+ */
+export const MarkdownView = memo(function MarkdownView({ markdown, streaming = false }: MarkdownViewProps) {
   const colors = useColors();
   const styles = useMemo(() => markdownStyles(colors), [colors]);
-  const blocks = useMemo(() => parseAnswer(markdown, streaming), [markdown, streaming]);
-  return <View style={{ gap: 8 }}>{renderBlocks(blocks, styles)}</View>;
-}
+  const [read] = useState(createAnswerReader);
+  const { blocks } = read(markdown, streaming);
+  const groups: AnswerBlock[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
+  return (
+    <View style={{ gap: 8 }}>
+      {groups.map((group) => (
+        <BlockGroup key={group[0].key} blocks={group} styles={styles} />
+      ))}
+    </View>
+  );
+});
+
+// Blocks are drawn in groups: a full group of final blocks is passed over at once, so a piece
+// costs no more at the end of a long answer than at its start.
+const GROUP_SIZE = 16;
+
+type GroupProps = { blocks: AnswerBlock[]; styles: Styles };
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, styles }: GroupProps) {
+    return blocks.map((block) => <MarkdownBlock key={block.key} block={block} styles={styles} />);
+  },
+  (before, after) => before.styles === after.styles && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
+);
+
+type BlockProps = { block: AnswerBlock; styles: Styles };
+
+const MarkdownBlock = memo(
+  function MarkdownBlock({ block, styles }: BlockProps) {
+    const { token } = block;
+    if (!MIRRORED_BLOCKS.has(token.type) || textDirection(block.source) === 'ltr') return renderBlock(token, styles);
+    return <View {...rightToLeft}>{renderBlock(token, styles)}</View>;
+  },
+  (before, after) => before.block.source === after.block.source && before.styles === after.styles,
+);
+
+// Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
+const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
+
+// Yoga takes a view's direction as a style; react-native-web as the element's `dir`, by which it mirrors start and end.
+const rightToLeft: ViewProps = Platform.OS === 'web' ? ({ dir: 'rtl' } as ViewProps) : { style: { direction: 'rtl' } };
+
+// Answers sit below the chat's own heading (level 2): an answer's "#" is a level 3 heading.
+const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 2, 6) }) as TextProps;
 
 function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
   return blocks.map((token, index) => <Fragment key={index}>{renderBlock(token, styles)}</Fragment>);
@@ -54,13 +102,18 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
     case 'text':
       return (
         <Text selectable style={styles.paragraph}>
-          {token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text)}
+          {token.tokens ? renderLine(token.tokens, token.text, styles) : decodeEntities(token.text)}
         </Text>
       );
     case 'heading':
       return (
-        <Text selectable accessibilityRole="header" style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}>
-          {renderInline(token.tokens ?? [], styles)}
+        <Text
+          selectable
+          accessibilityRole="header"
+          {...headingLevel(token.depth)}
+          style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}
+        >
+          {renderLine(token.tokens ?? [], token.text, styles)}
         </Text>
       );
     case 'code':
@@ -74,9 +127,9 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
     case 'blockquote':
       return <View style={styles.quote}>{renderBlocks(token.tokens ?? [], styles)}</View>;
     case 'list':
-      return renderList(token as Tokens.List, styles);
+      return <ListBlock list={token as Tokens.List} styles={styles} />;
     case 'table':
-      return renderTable(token as Tokens.Table, styles);
+      return <TableBlock table={token as Tokens.Table} styles={styles} />;
     case 'hr':
       return <View style={styles.rule} />;
     case 'math':
@@ -92,45 +145,87 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
   }
 }
 
-function renderList(list: Tokens.List, styles: Styles): ReactNode {
+// A growing list or table draws only its last item or row anew.
+const sameSource = <P extends { source: string; styles: Styles }>(before: P, after: P) => before.source === after.source && before.styles === after.styles;
+
+function ListBlock({ list, styles }: { list: Tokens.List; styles: Styles }) {
   const first = typeof list.start === 'number' ? list.start : 1;
   return (
     <View style={{ gap: 4 }}>
       {list.items.map((item, index) => (
-        <View key={index} style={{ flexDirection: 'row', gap: 6 }}>
-          <Text style={styles.marker}>{item.task ? (item.checked ? '☑' : '☐') : list.ordered ? `${first + index}.` : '•'}</Text>
-          <View style={{ flex: 1, gap: 4 }}>{renderBlocks(item.tokens, styles)}</View>
-        </View>
+        <ListItem key={index} item={item} source={item.raw} marker={listMarker(item, list.ordered && first + index)} styles={styles} />
       ))}
     </View>
   );
 }
 
-function renderTable(table: Tokens.Table, styles: Styles): ReactNode {
-  const row = (cells: Tokens.TableCell[], header: boolean) =>
-    cells.map((cell, index) => (
-      <View key={index} style={[styles.cell, { flex: 1 }]}>
-        <Text selectable style={[styles.paragraph, header && styles.strong, { textAlign: cell.align ?? 'left' }]}>
-          {renderInline(cell.tokens, styles)}
-        </Text>
-      </View>
-    ));
+const listMarker = (item: Tokens.ListItem, number: number | false) => (item.task ? (item.checked ? '☑' : '☐') : number !== false ? `${number}.` : '•');
+
+type ListItemProps = { item: Tokens.ListItem; source: string; marker: string; styles: Styles };
+
+const ListItem = memo(function ListItem({ item, marker, styles }: ListItemProps) {
+  return (
+    <View style={{ flexDirection: 'row', gap: 6 }}>
+      <Text style={styles.marker}>{marker}</Text>
+      <View style={{ flex: 1, gap: 4 }}>{renderBlocks(item.tokens, styles)}</View>
+    </View>
+  );
+}, (before, after) => sameSource(before, after) && before.marker === after.marker);
+
+function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) {
   return (
     <ScrollView horizontal>
       <View>
-        <View style={{ flexDirection: 'row' }}>{row(table.header, true)}</View>
+        <TableRow cells={table.header} header source={rowSource(table.header)} styles={styles} />
         {table.rows.map((cells, index) => (
-          <View key={index} style={{ flexDirection: 'row' }}>
-            {row(cells, false)}
-          </View>
+          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} styles={styles} />
         ))}
       </View>
     </ScrollView>
   );
 }
 
+const rowSource = (cells: Tokens.TableCell[]) => cells.map((cell) => `${cell.align}|${cell.text}`).join('\n');
+
+type TableRowProps = { cells: Tokens.TableCell[]; header: boolean; source: string; styles: Styles };
+
+const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps) {
+  return (
+    <View style={{ flexDirection: 'row' }}>
+      {cells.map((cell, index) => (
+        <View key={index} style={[styles.cell, { flex: 1 }]}>
+          {/* Without an alignment of its own a cell's text starts where its direction starts. */}
+          <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
+            {renderLine(cell.tokens, cell.text, styles)}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}, sameSource);
+
 function renderMath(token: MathToken, styles: Styles): ReactNode {
   return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} />;
+}
+
+/**
+ * The most pieces (emphasis, links, formulas, text runs) drawn for one paragraph, heading or cell.
+ * A tutor's paragraph has a few dozen; tens of thousands of markers would cost seconds to draw, so
+ * such a line is shown as the text it was written as.
+ */
+const MAX_PIECES_PER_LINE = 1000;
+
+function pieceCount(tokens: Token[], limit: number): number {
+  let count = 0;
+  for (const token of tokens) {
+    count += 1 + ('tokens' in token && token.tokens ? pieceCount(token.tokens, limit - count) : 0);
+    if (count > limit) break;
+  }
+  return count;
+}
+
+function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
+  return pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE ? text : renderInline(tokens, styles);
 }
 
 function renderInline(tokens: Token[], styles: Styles): ReactNode[] {

@@ -16,8 +16,13 @@ const exAttribute = (svg: string, name: string) => Number(svg.match(new RegExp(`
 
 /** A formula typeset as SVG, sized in ex (MathJax measures in ex); undefined when the TeX does not parse. */
 export function texToSvg(tex: string, display: boolean): TypesetFormula | undefined {
-  const node = document.convert(tex, { display });
-  const svg = adaptor.innerHTML(node);
+  let svg: string;
+  try {
+    svg = adaptor.innerHTML(document.convert(tex, { display }));
+  } catch {
+    // TeX nested past the typesetter's stack is no formula it can draw.
+    return undefined;
+  }
   if (svg.includes('data-mml-node="merror"')) return undefined;
   const baseline = svg.match(/vertical-align: (-?[\d.]+)ex/)?.[1];
   return {

@@ -1,37 +1,57 @@
 import { useState } from 'react';
-import { Share, Text } from 'react-native';
+import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { Tappable } from '../tappable';
+import { shareText } from './share-text';
 
-export type AnswerActionsProps = { markdown: string; accentColor: string };
+export type CopyShareActionsProps = {
+  /** The text to copy or share: an answer's markdown source, or a whole conversation. */
+  text: string;
+  /** What is copied or shared, for the controls' names: "answer 3", "conversation". */
+  subject: string;
+  color: string;
+};
 
-/** Copy (the answer's markdown source) and Share (the platform's share sheet) under an answer. */
-export function AnswerActions({ markdown, accentColor }: AnswerActionsProps) {
-  // Once copied, the control says so for as long as the answer is shown.
+/** Copy and Share of one text; where the platform has no share sheet, Share copies and says "Copied". */
+export function CopyShareActions({ text, subject, color }: CopyShareActionsProps) {
+  // Once copied, the control says so for as long as it is shown.
   const [copied, setCopied] = useState(false);
   const copy = () => {
-    Clipboard.setStringAsync(markdown).then(setCopied, () => setCopied(false));
+    Clipboard.setStringAsync(text).then(setCopied, () => setCopied(false));
   };
-  // A dismissed or unavailable share sheet changes nothing.
-  const share = () => void Share.share({ message: markdown }).catch(() => undefined);
-
+  const share = () => {
+    void shareText(text).then((outcome) => {
+      if (outcome === 'copied') setCopied(true);
+    });
+  };
   return (
     <>
-      <Action label={copied ? 'Copied' : 'Copy'} accessibilityLabel="Copy answer" glyph="📋" color={accentColor} onPress={copy} />
-      <Action label="Share" accessibilityLabel="Share answer" glyph="↗" color={accentColor} onPress={share} />
+      <Action label={copied ? 'Copied' : 'Copy'} accessibilityLabel={`Copy ${subject}`} glyph="📋" color={color} onPress={copy} />
+      <Action label="Share" accessibilityLabel={`Share ${subject}`} glyph="↗" color={color} onPress={share} />
     </>
   );
 }
 
 export type ActionProps = { label: string; accessibilityLabel: string; glyph: string; color: string; onPress: () => void };
 
-/** A small labelled control under a message. */
+// The smallest target a finger can hit reliably.
+const TARGET = 48;
+
+/** A small labelled control under a message, with a full-size target around its words. */
 export function Action({ label, accessibilityLabel, glyph, color, onPress }: ActionProps) {
   return (
-    <Tappable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} hitSlop={8} look="link" style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
-      <Text style={{ fontSize: 11, color }}>{glyph}</Text>
-      <Text style={{ fontSize: 11, fontWeight: '600', color }}>{label}</Text>
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      look="link"
+      style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: TARGET, minWidth: TARGET, paddingHorizontal: 6 }}
+    >
+      <Text aria-hidden style={{ fontSize: 13, color }}>
+        {glyph}
+      </Text>
+      <Text style={{ fontSize: 13, fontWeight: '600', color }}>{label}</Text>
     </Tappable>
   );
 }

@@ -1,15 +1,23 @@
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { conversationTitle, type Conversation } from '../../conversation/conversation';
 import { withAlpha } from '../../theme/semantic-colors';
 import { IconTile } from '../icon-tile';
+import { Tappable } from '../tappable';
 
 const SHOWN_CAPABILITIES = 6;
 
-export type ChatEmptyStateProps = { agent: Agent; audioEnabled: boolean };
+export type ChatEmptyStateProps = {
+  agent: Agent;
+  audioEnabled: boolean;
+  /** The agent's most recent saved conversations, to go on with one in a tap. */
+  recent: Conversation[];
+  onOpenConversation: (conversation: Conversation) => void;
+};
 
 /** What a new conversation shows: who the agent is, what it can do and how to start. */
-export function ChatEmptyState({ agent, audioEnabled }: ChatEmptyStateProps) {
+export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation }: ChatEmptyStateProps) {
   const tint = withAlpha(agent.accentColor, '15');
   return (
     <View className="items-center gap-4 px-2 py-8">
@@ -33,6 +41,25 @@ export function ChatEmptyState({ agent, audioEnabled }: ChatEmptyStateProps) {
         </Text>
         <Text className="text-sm text-muted">{agent.inputPlaceholder}</Text>
       </View>
+      {recent.length > 0 ? (
+        <View className="w-full gap-1">
+          <Text className="px-1 text-xs font-semibold text-foreground">Continue a recent conversation</Text>
+          {recent.map((conversation) => (
+            <Tappable
+              key={conversation.id}
+              accessibilityRole="button"
+              accessibilityLabel={`Open conversation: ${conversationTitle(conversation)}`}
+              onPress={() => onOpenConversation(conversation)}
+              look="row"
+              style={{ minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 16, borderWidth: 1, borderColor: withAlpha(agent.accentColor, '30') }}
+            >
+              <Text numberOfLines={1} className="text-sm text-foreground">
+                {conversationTitle(conversation)}
+              </Text>
+            </Tappable>
+          ))}
+        </View>
+      ) : null}
       <View className="flex-row items-center gap-2">
         <Text className="text-sm">{audioEnabled ? '🔊' : '🔇'}</Text>
         <Text className="text-xs text-muted">{audioEnabled ? 'Audible responses are ON' : 'Audible responses are OFF'}</Text>

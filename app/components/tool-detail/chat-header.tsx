@@ -26,7 +26,7 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
       </RoundButton>
       <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />
       <View className="flex-1">
-        <Text accessibilityRole="header" numberOfLines={1} className="text-base font-bold text-foreground">
+        <Text accessibilityRole="header" aria-level={1} numberOfLines={2} className="text-base font-bold text-foreground">
           {agent.name}
         </Text>
         <Text numberOfLines={1} className="text-xs text-muted">
@@ -36,14 +36,15 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
       <RoundButton label="History" onPress={onOpenHistory}>
         <Text style={{ fontSize: 18 }}>🕘</Text>
       </RoundButton>
-      <View className="items-center">
-        <Text className="text-xs">{audioEnabled ? '🔊' : '🔇'}</Text>
+      <View className="items-center justify-center" style={{ minHeight: 48, minWidth: 48 }}>
+        <Text aria-hidden className="text-xs">
+          {audioEnabled ? '🔊' : '🔇'}
+        </Text>
         <TintedSwitch
           accessibilityLabel="Audible responses"
           value={audioEnabled}
           onValueChange={onAudioEnabledChange}
           colors={{ trackOff: colors.border, trackOn: withAlpha(agent.accentColor, '60'), thumbOff: colors.muted, thumbOn: agent.accentColor }}
-          style={{ transform: [{ scale: 0.7 }] }}
         />
       </View>
     </View>
@@ -61,7 +62,7 @@ function RoundButton({ label, onPress, children }: RoundButtonProps) {
       accessibilityLabel={label}
       onPress={onPress}
       look="icon"
-      style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
+      style={{ width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface }}
     >
       {children}
     </Tappable>

@@ -1,31 +1,52 @@
+import { memo, useEffect, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
+import { enterToSend } from './enter-to-send';
+
+/** A question being changed: its text to start from and how many turns after it sending replaces. */
+export type EditedQuestion = { index: number; text: string; laterTurns: number };
 
 type ChatInputRowProps = {
-  value: string;
-  onChangeText: (text: string) => void;
   placeholder: string;
   accentColor: string;
-  canSend: boolean;
-  onSend: () => void;
+  /** Nothing is streaming and the device is online. */
+  canAsk: boolean;
+  /** Sends the question; false when it was not sent (the text then stays in the field). */
+  onSend: (question: string) => boolean;
   /** While an answer streams the button stops it instead. */
   answering: boolean;
   onStopAnswer: () => void;
   /** The device has no network: the row says so and nothing can be sent. */
   offline: boolean;
+  editing?: EditedQuestion;
+  onCancelEdit: () => void;
 };
 
 const MAX_INPUT_HEIGHT = 100;
+const BUTTON = 48;
+
+function editNote({ index, laterTurns }: EditedQuestion): string {
+  const replaced = laterTurns === 0 ? 'its answer' : `its answer and the ${laterTurns === 1 ? 'turn' : `${laterTurns} turns`} after it`;
+  return `Editing question ${index + 1}. Sending replaces ${replaced}.`;
+}
 
 /**
- * The question field (Enter breaks the line, nothing is sent by the keyboard) and the send button,
- * which becomes a stop button while an answer streams.
+ * The question field and the send button, which becomes a stop button while an answer streams.
+ * The field's text lives here, so typing redraws this row and nothing else of the chat.
  */
-export function ChatInputRow({ value, onChangeText, placeholder, accentColor, canSend, onSend, answering, onStopAnswer, offline }: ChatInputRowProps) {
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit }: ChatInputRowProps) {
   const colors = useColors();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (editing) setText(editing.text);
+  }, [editing]);
+  const canSend = canAsk && text.trim() !== '';
+  const send = () => {
+    if (canSend && onSend(text)) setText('');
+  };
   return (
     <View className="border-t border-border bg-background px-4 py-3">
       {offline ? (
@@ -33,44 +54,53 @@ export function ChatInputRow({ value, onChangeText, placeholder, accentColor, ca
           📵 No network connection. You can send your question once the device is back online.
         </Text>
       ) : null}
+      {editing ? (
+        <View className="flex-row items-center gap-2 pb-2">
+          <Text className="flex-1 text-xs text-foreground">{editNote(editing)}</Text>
+          <Tappable accessibilityRole="button" accessibilityLabel="Cancel editing" onPress={onCancelEdit} look="link" style={{ minHeight: BUTTON, justifyContent: 'center', paddingHorizontal: 8 }}>
+            <Text style={{ color: accentColor, fontSize: 13, fontWeight: '600' }}>Cancel</Text>
+          </Tappable>
+        </View>
+      ) : null}
       <View className="flex-row items-end gap-2">
-      <View className="flex-1 rounded-3xl border border-border bg-surface px-4 py-2">
-        <TextInput
-          accessibilityLabel="Question"
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={colors.muted}
-          multiline
-          submitBehavior="newline"
-          scrollEnabled
-          style={{ maxHeight: MAX_INPUT_HEIGHT, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
-        />
-      </View>
-      {answering ? (
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Stop answer"
-          onPress={onStopAnswer}
-          look="send"
-          style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
-        >
-          <Text style={{ fontSize: 16, fontWeight: '700', color: accentColor }}>■</Text>
-        </Tappable>
-      ) : (
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend }}
-          disabled={!canSend}
-          onPress={onSend}
-          look={canSend ? 'send' : undefined}
-          style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
-        >
-          <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
-        </Tappable>
-      )}
+        <View className="flex-1 rounded-3xl border border-border bg-surface px-4 py-2">
+          <TextInput
+            accessibilityLabel="Question"
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            placeholderTextColor={colors.muted}
+            multiline
+            submitBehavior="newline"
+            scrollEnabled
+            {...enterToSend(send)}
+            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: 32, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
+          />
+        </View>
+        {answering ? (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="Stop answer"
+            onPress={onStopAnswer}
+            look="send"
+            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
+          >
+            <Text style={{ fontSize: 16, fontWeight: '700', color: accentColor }}>■</Text>
+          </Tappable>
+        ) : (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={send}
+            look={canSend ? 'send' : undefined}
+            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
+          >
+            <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
+          </Tappable>
+        )}
       </View>
     </View>
   );
-}
+});

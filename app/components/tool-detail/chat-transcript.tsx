@@ -1,67 +1,110 @@
-import { useRef } from 'react';
-import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
-import type { ChatMessage } from '../../conversation/use-agent-chat';
+import type { Conversation, Turn } from '../../conversation/conversation';
+import { SemanticColors } from '../../theme/semantic-colors';
+import { Tappable } from '../tappable';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
-import { MessageBubble } from './message-bubble';
 import { ThinkingRow } from './thinking-row';
+import { TurnView, type TurnHandlers } from './turn-view';
 
 type ChatTranscriptProps = {
   agent: Agent;
-  messages: ChatMessage[];
-  busy: boolean;
+  turns: Turn[];
+  canAsk: boolean;
   errorText: string;
+  /** Why the conversation is not being kept on the device, if it is not. */
+  saveProblem?: string;
   audioEnabled: boolean;
   speaking: boolean;
-  onListen: (text: string) => void;
-  onStop: () => void;
-  onRetry: (index: number) => void;
+  handlers: TurnHandlers;
+  /** Offered while the conversation is empty. */
+  recent: Conversation[];
+  onOpenConversation: (conversation: Conversation) => void;
 };
 
 // Within this distance of the end the reader counts as following it.
 const FOLLOW_SLACK = 48;
 
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((on) => open && on && setReduced(true), () => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      open = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
+
 /**
- * This visit's messages, oldest first, with the thinking row (until the answer's first words) and
- * the error banner after them. The view follows the end as an answer grows, unless the reader has
- * scrolled up to read something earlier.
+ * The conversation's turns, oldest first, with the thinking row (until the answer's first words)
+ * and the error banner after them. The view follows the end while the reader is near it, and
+ * offers "Jump to latest" once they have scrolled up.
  */
-export function ChatTranscript({ agent, messages, busy, errorText, audioEnabled, speaking, onListen, onStop, onRetry }: ChatTranscriptProps) {
+export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
   const scrollRef = useRef<ScrollView>(null);
   const following = useRef(true);
+  const lastOffset = useRef(0);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
+  const animated = !useReducedMotion();
+
+  const follow = (value: boolean) => {
+    following.current = value;
+    setAwayFromEnd(!value);
+  };
+  const toEnd = () => scrollRef.current?.scrollToEnd({ animated });
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+    // Only the reader scrolls up: the view's own scrolling to the end, and content growing under
+    // it, never stop it following.
+    if (nearEnd) follow(true);
+    else if (contentOffset.y < lastOffset.current - 1) follow(false);
+    lastOffset.current = contentOffset.y;
   };
-  const waiting = busy && messages[messages.length - 1]?.role === 'user';
+
+  const last = turns[turns.length - 1];
+  const waiting = last?.state === 'streaming' && last.answer === '';
   return (
-    <ScrollView
-      ref={scrollRef}
-      className="flex-1"
-      contentContainerStyle={{ padding: 16, flexGrow: 1 }}
-      keyboardShouldPersistTaps="handled"
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onContentSizeChange={() => {
-        if (following.current) scrollRef.current?.scrollToEnd({ animated: true });
-      }}
-    >
-      {messages.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} /> : null}
-      {messages.map((message, index) => (
-        <MessageBubble
-          key={message.id}
-          message={message}
-          agent={agent}
-          speaking={speaking}
-          onListen={onListen}
-          onStop={onStop}
-          onRetry={() => onRetry(index)}
-        />
-      ))}
-      {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
-      {errorText === '' ? null : <ErrorBanner text={errorText} />}
-    </ScrollView>
+    <View className="flex-1">
+      <ScrollView
+        ref={scrollRef}
+        className="flex-1"
+        contentContainerStyle={{ padding: 16, flexGrow: 1 }}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onContentSizeChange={() => following.current && toEnd()}
+        onLayout={() => following.current && toEnd()}
+      >
+        {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
+        {turns.map((turn, index) => (
+          <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={canAsk} speaking={speaking} handlers={handlers} />
+        ))}
+        {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
+        {errorText === '' ? null : <ErrorBanner text={errorText} />}
+        {saveProblem ? <Text className="pb-2 text-center text-xs text-muted">{saveProblem}</Text> : null}
+      </ScrollView>
+      {awayFromEnd && turns.length > 0 ? (
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel="Jump to latest"
+          onPress={() => {
+            follow(true);
+            toEnd();
+          }}
+          look="chip"
+          style={{ position: 'absolute', bottom: 12, alignSelf: 'center', minHeight: 48, paddingHorizontal: 18, borderRadius: 24, justifyContent: 'center', backgroundColor: SemanticColors.brand }}
+        >
+          <Text style={{ color: SemanticColors.onPrimary, fontSize: 14, fontWeight: '700' }}>↓ Jump to latest</Text>
+        </Tappable>
+      ) : null}
+    </View>
   );
 }

@@ -1,23 +1,12 @@
-import { Text } from 'react-native';
+import { Action } from './answer-actions';
 
-import { Tappable } from '../tappable';
-
-type ListenControlProps = { accentColor: string; speaking: boolean; onListen: () => void; onStop: () => void };
+type ListenControlProps = { accentColor: string; speaking: boolean; subject: string; onListen: () => void; onStop: () => void };
 
 /** Under an agent message: "Listen" replays it; while anything of the screen is spoken it is "Stop". */
-export function ListenControl({ accentColor, speaking, onListen, onStop }: ListenControlProps) {
-  const label = speaking ? 'Stop' : 'Listen';
-  return (
-    <Tappable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={speaking ? onStop : onListen}
-      hitSlop={8}
-      look="link"
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
-    >
-      <Text style={{ fontSize: 11 }}>{speaking ? '⏹️' : '🔊'}</Text>
-      <Text style={{ fontSize: 11, fontWeight: '600', color: accentColor }}>{label}</Text>
-    </Tappable>
+export function ListenControl({ accentColor, speaking, subject, onListen, onStop }: ListenControlProps) {
+  return speaking ? (
+    <Action label="Stop" accessibilityLabel="Stop" glyph="⏹️" color={accentColor} onPress={onStop} />
+  ) : (
+    <Action label="Listen" accessibilityLabel={`Listen to ${subject}`} glyph="🔊" color={accentColor} onPress={onListen} />
   );
 }

@@ -1,61 +1,54 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
-import type { ChatMessage } from '../../conversation/use-agent-chat';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { MarkdownView } from '../markdown/markdown-view';
-import { Action, AnswerActions } from './answer-actions';
 import { bubbleCorners } from './bubble-corners';
-import { ListenControl } from './listen-control';
+import { MessageBoundary } from './message-boundary';
 
-type MessageBubbleProps = {
-  message: ChatMessage;
+// Read by screen readers, not drawn: who said the message, ahead of what was said.
+const SPEAKER_ONLY_HEARD = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
+
+export type MessageBubbleProps = {
+  role: 'user' | 'agent';
+  text: string;
   agent: Agent;
-  speaking: boolean;
-  onListen: (text: string) => void;
-  onStop: () => void;
-  /** Sends a failed question again. */
-  onRetry: () => void;
+  streaming?: boolean;
+  /** The line under the bubble: who wrote it, its state and its actions. */
+  children?: ReactNode;
 };
 
 /**
- * One transcript entry: the user's on the right in the accent colour (with Retry once its answer
- * failed), the agent's on the left, rendered from its markdown, with Listen/Stop, Copy and Share.
+ * One message: the user's on the right in the accent colour, the agent's on the left, rendered
+ * from its markdown. An answer that cannot be drawn shows as plain text; the rest of the chat goes on.
  */
-export function MessageBubble({ message, agent, speaking, onListen, onStop, onRetry }: MessageBubbleProps) {
+export function MessageBubble({ role, text, agent, streaming = false, children }: MessageBubbleProps) {
   const colors = useColors();
-  const fromUser = message.role === 'user';
-  const streaming = message.state === 'streaming';
+  const fromUser = role === 'user';
   return (
     <View style={{ alignItems: fromUser ? 'flex-end' : 'flex-start', marginBottom: 12 }}>
       <View
         style={[
           { maxWidth: '85%', paddingHorizontal: 14, paddingVertical: 10 },
           bubbleCorners(fromUser ? 'right' : 'left'),
-          fromUser
-            ? { backgroundColor: agent.accentColor }
-            : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+          fromUser ? { backgroundColor: agent.accentColor } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
+        <Text style={SPEAKER_ONLY_HEARD}>{fromUser ? 'You:' : `${agent.name} agent:`}</Text>
         {fromUser ? (
           <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
-            {message.text}
+            {text}
           </Text>
         ) : (
-          <MarkdownView markdown={message.text} streaming={streaming} />
+          <MessageBoundary text={text}>
+            <MarkdownView markdown={text} streaming={streaming} />
+          </MessageBoundary>
         )}
       </View>
-      <View className="mt-1 flex-row flex-wrap items-center gap-3 px-1">
-        <Text className="text-xs text-muted">{fromUser ? 'You' : agent.name}</Text>
-        {message.state === 'stopped' || message.state === 'interrupted' ? <Text className="text-xs text-muted">{`· ${message.state}`}</Text> : null}
-        {message.state === 'failed' ? <Action label="Retry" accessibilityLabel="Retry" glyph="↻" color={agent.accentColor} onPress={onRetry} /> : null}
-        {fromUser || streaming ? null : (
-          <>
-            <ListenControl accentColor={agent.accentColor} speaking={speaking} onListen={() => onListen(message.text)} onStop={onStop} />
-            <AnswerActions markdown={message.text} accentColor={agent.accentColor} />
-          </>
-        )}
+      <View className="flex-row flex-wrap items-center gap-x-1 px-1" style={{ justifyContent: fromUser ? 'flex-end' : 'flex-start' }}>
+        {children}
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appendHistory, clearHistory, historyKey, readHistory, type HistoryEntry } from '../history-log';
+import { appendHistory, clearHistory, historyKey, type HistoryEntry } from '../history-log';
 
 
 const NOW = 1_767_000_000_000;
@@ -104,31 +104,7 @@ test('a failed append does not hold back the next one to the same key', async ()
   expect(JSON.parse((await stored())!).map((kept: HistoryEntry) => kept.input)).toEqual(['kept']);
 });
 
-describe('reading and clearing the log', () => {
-  test('reads the exchanges newest first, passing over entries that are not exchanges', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify([entry(3), { odd: true }, 42, entry(2), { input: 'q', output: 'a', timestamp: 'soon' }]));
-    await appendHistory('physics', 'newest', 'answer');
-    expect(await readHistory('physics')).toEqual({
-      entries: [{ input: 'newest', output: 'answer', timestamp: NOW }, entry(3), entry(2)],
-      unreadable: false,
-    });
-  });
-
-  test.each([
-    ['nothing stored', null, false],
-    ['a text that is not JSON', 'not json [', true],
-    ['a JSON object', '{"input":"q"}', true],
-  ])('%s reads as an empty history and is left as it is', async (_, before, unreadable) => {
-    if (before !== null) await AsyncStorage.setItem(KEY, before);
-    await expect(readHistory('physics')).resolves.toEqual({ entries: [], unreadable });
-    expect(await stored()).toBe(before);
-  });
-
-  test('a failing read is an empty history, not an unreadable one', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(readHistory('physics')).resolves.toEqual({ entries: [], unreadable: false });
-  });
-
+describe('clearing the log', () => {
   test('clearing removes the log, after an append that was under way', async () => {
     const appended = appendHistory('physics', 'q', 'a');
     await expect(clearHistory('physics')).resolves.toBe(true);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readAudioPreference } from '../audio-preference';
+import { audioPreference } from '../flag-preferences';
 import { createSpeechSession } from '../speech';
 import { fakeSpeech as mockEngine } from './fake-speech-engine';
 
@@ -34,12 +34,12 @@ describe('the stored preference', () => {
     ['an empty text', 'off', ''],
   ])('%s reads as %s', async (_, expected, stored) => {
     jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(stored);
-    await expect(readAudioPreference()).resolves.toBe(expected === 'on');
+    await expect(audioPreference.read()).resolves.toBe(expected === 'on');
   });
 
   test('a failed read counts as on', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(readAudioPreference()).resolves.toBe(true);
+    await expect(audioPreference.read()).resolves.toBe(true);
   });
 
   test('a choice made before the read completes is not undone by it', async () => {
@@ -190,6 +190,56 @@ describe('reading an answer while it streams', () => {
     reading.finish(ANSWER);
     await flush();
     mockEngine.last().options.onDone?.();
+    expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.']);
+    expect(speaking()).toBe(false);
+  });
+
+  /** Everything the engine is handed, notifying each utterance done as it comes. */
+  async function readAloud(text: string, size: number) {
+    mockEngine.module.maxSpeechInputLength = 4000;
+    const { session } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    for (let end = size; end < text.length; end += size) {
+      reading.update(text.slice(0, end));
+      await flush();
+      while (mockEngine.speaking && mockEngine.last()) {
+        mockEngine.speaking = false;
+        mockEngine.last().options.onDone?.();
+        await flush();
+      }
+    }
+    reading.finish(text);
+    await flush();
+    mockEngine.last()?.options.onDone?.();
+    await flush();
+    return mockEngine.spoken().join('\n');
+  }
+
+  test.each([
+    ['a table', 'The laws:\n\n| Law | Idea |\n|---|---|\n| First | Inertia |\n| Second | Force |\n\nThat is all.'],
+    ['a numbered list', 'Photosynthesis has two stages.\n\n1. Light reactions\n2. The Calvin cycle\n\nBoth need light.'],
+  ])('%s streamed piece by piece is read as Listen reads it whole', async (_, answer) => {
+    const whole = await readAloud(answer, answer.length + 1);
+    mockEngine.reset();
+    for (const size of [3, 7, 11]) {
+      mockEngine.reset();
+      expect((await readAloud(answer, size)).split('\n')).toEqual(whole.split('\n'));
+    }
+    expect(whole).not.toMatch(/\|/);
+  });
+
+  test('a cancelled reading stops what it says and speaks nothing more of its answer', async () => {
+    const { session, speaking } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    stream(reading, ANSWER, 40);
+    await flush();
+    reading.cancel();
+    await flush();
+    reading.finish(ANSWER);
+    await flush();
+    expect(mockEngine.stopCount).toBe(1);
     expect(mockEngine.spoken()).toEqual(['Gravity pulls masses together.']);
     expect(speaking()).toBe(false);
   });

@@ -1,5 +1,7 @@
+import { completeSentencesEnd } from '../../conversation/speech-pieces';
+import { createAnswerReader } from '../answer-blocks';
 import { parseAnswer } from '../parse-answer';
-import { spokenText } from '../spoken-text';
+import { spokenSoFar, spokenText } from '../spoken-text';
 
 const spoken = (markdown: string) => spokenText(parseAnswer(markdown));
 
@@ -20,5 +22,51 @@ describe('spokenText', () => {
     ['greek letters, units and chemistry', '$\\Delta T = 30^\\circ$, $\\mathrm{H_2O} \\rightarrow \\mathrm{H_2} + \\mathrm{O_2}$', 'delta T equals 30 degrees, H sub 2 O yields H sub 2 plus O sub 2'],
   ])('%s', (_, markdown, expected) => {
     expect(spoken(markdown)).toBe(expected);
+  });
+});
+
+describe('spokenSoFar, for reading an answer while it streams', () => {
+  /** What a reader that speaks the final part and the finished sentences after it would say, piece by piece. */
+  function readAloudWhileStreaming(answer: string, pieceSize: number): string[] {
+    const read = createAnswerReader();
+    const said: string[] = [];
+    let queued = 0;
+    for (let end = pieceSize; end < answer.length + pieceSize; end += pieceSize) {
+      const finished = end >= answer.length;
+      const { text, finalLength } = spokenSoFar(read(answer.slice(0, end), !finished));
+      const complete = finished ? text.length : finalLength + completeSentencesEnd(text.slice(finalLength));
+      if (complete > queued) said.push(text.slice(queued, complete).trim());
+      queued = Math.max(queued, complete);
+    }
+    return said.filter((piece) => piece !== '');
+  }
+
+  const TABLE_AND_LIST = [
+    'Photosynthesis has two stages.',
+    '',
+    '| Stage | Where | Needs |',
+    '|---|---|---|',
+    '| Light reactions | thylakoid | light |',
+    '| Calvin cycle | stroma | CO2 |',
+    '',
+    '1. Light reactions',
+    '2. The Calvin cycle',
+    '',
+    'Both happen in the chloroplast. That is all.',
+  ].join('\n');
+
+  test.each([1, 5, 13])('in pieces of %i characters it says what Listen says, a table and a list only once whole', (pieceSize) => {
+    const said = readAloudWhileStreaming(TABLE_AND_LIST, pieceSize);
+    const words = (text: string) => text.split(/\s+/);
+    expect(words(said.join(' '))).toEqual(words(spoken(TABLE_AND_LIST)));
+    expect(said.join('\n')).not.toContain('|');
+    expect(said).toContainEqual('Stage, Where, Needs\nLight reactions, thylakoid, light\nCalvin cycle, stroma, CO2');
+    expect(said).toContainEqual('1. Light reactions\n2. The Calvin cycle');
+  });
+
+  test('the paragraph being written is read sentence by sentence, before it ends', () => {
+    const { text, finalLength } = spokenSoFar(createAnswerReader()('# Light\n\nIt is fast. It travels', true));
+    expect(text).toBe('Light\nIt is fast. It travels');
+    expect(finalLength).toBe('Light'.length);
   });
 });

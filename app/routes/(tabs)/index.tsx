@@ -59,3 +59,6 @@ export default function HomeScreen() {
     </ScrollingScreen>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

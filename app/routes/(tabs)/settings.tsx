@@ -6,11 +6,12 @@ import { MAKER_WEBSITE_URL, SUPPORT_EMAIL } from '../../api-client/build-setting
 import { ScreenHeading } from '../../components/screen-heading';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { AudioNote } from '../../components/settings/audio-note';
+import { ConversationSettings } from '../../components/settings/conversation-settings';
 import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
 import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
-import { useAudioPreference } from '../../conversation/use-audio-preference';
+import { useAudioPreference } from '../../conversation/use-flag-preference';
 
 const links = makerLinks(trimOneTrailingSlash(MAKER_WEBSITE_URL), SUPPORT_EMAIL);
 
@@ -37,7 +38,11 @@ export default function SettingsScreen() {
         <SettingsSectionCard key={section.title} section={section} />
       ))}
       <AudioNote enabled={audibleResponses} />
+      <ConversationSettings />
       <SettingsFooter />
     </ScrollingScreen>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

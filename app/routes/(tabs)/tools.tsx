@@ -46,3 +46,6 @@ export default function ToolsScreen() {
     </ScreenContainer>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

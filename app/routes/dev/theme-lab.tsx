@@ -38,3 +38,6 @@ export default function ThemeLabScreen() {
     </ScreenContainer>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

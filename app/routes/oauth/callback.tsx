@@ -39,3 +39,6 @@ export default function OAuthCallbackScreen() {
     </SafeAreaView>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

@@ -1,37 +1,92 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { AI_AGENTS, getAgentById, type Agent } from '@vantorel/core/agents';
 import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
 import { ChatHeader } from '../../components/tool-detail/chat-header';
-import { ChatInputRow } from '../../components/tool-detail/chat-input-row';
+import { ChatInputRow, type EditedQuestion } from '../../components/tool-detail/chat-input-row';
 import { ChatTranscript } from '../../components/tool-detail/chat-transcript';
-import { HistoryPanel } from '../../components/tool-detail/history-panel';
+import { ConversationsPanel } from '../../components/tool-detail/conversations-panel';
 import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
+import type { TurnHandlers } from '../../components/tool-detail/turn-view';
 import { ScreenContainer } from '../../components/screen-container';
+import type { Conversation } from '../../conversation/conversation';
+import { readConversation } from '../../conversation/conversation-store';
 import { useAgentChat } from '../../conversation/use-agent-chat';
+import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
+// Recent conversations offered on an empty chat; the rest are in the conversation list.
+const RECENT_SHOWN = 3;
 
 /** The web build pre-renders one page per agent; any other id still opens (and shows its not-found view). */
 export function generateStaticParams(): { id: string }[] {
   return AI_AGENTS.map((agent) => ({ id: agent.id }));
 }
 
+const param = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');
+
 export default function ToolDetailScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  const agent = getAgentById(typeof id === 'string' ? id : '');
-  return agent ? <AgentChat agent={agent} /> : <AgentNotFound onBack={() => router.back()} />;
+  const { id, conversation } = useLocalSearchParams<{ id?: string; conversation?: string }>();
+  const agent = getAgentById(param(id));
+  // A new key per agent and conversation: each starts from a fresh screen state.
+  return agent ? <AgentChat key={agent.id} agent={agent} conversationId={param(conversation)} /> : <AgentNotFound onBack={() => router.back()} />;
 }
 
-type AgentChatProps = { agent: Agent };
+type AgentChatProps = { agent: Agent; conversationId: string };
 
-function AgentChat({ agent }: AgentChatProps) {
+function AgentChat({ agent, conversationId }: AgentChatProps) {
   const speech = useSpeech();
   const chat = useAgentChat(agent, speech);
-  const [historyOpen, setHistoryOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
+  const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
+  const storedList = useConversationList(agent.id);
+  const stored = storedList.state;
+  const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
+
+  // A conversation named in the address (from a search in another agent's chat) opens once it is read.
+  useEffect(() => {
+    if (conversationId === '') return;
+    let open = true;
+    void readConversation(agent.id, conversationId).then((stored) => open && stored && openConversation(stored));
+    return () => {
+      open = false;
+    };
+  }, [agent.id, conversationId, openConversation]);
+
+  const turns = chat.conversation.turns;
+  const handlers = useMemo<TurnHandlers>(
+    () => ({
+      onListen: (text) => void speech.speakText(text),
+      onStop: () => void speech.stopSpeaking(),
+      onEdit: (index) => setEditing(editableQuestion(index)),
+      onAskAgain: (index) => void askAgainFrom(index),
+      onContinue: continueAnswer,
+    }),
+    [askAgainFrom, continueAnswer, editableQuestion, speech.speakText, speech.stopSpeaking],
+  );
+
+  const sendQuestion = useCallback(
+    (question: string) => {
+      if (!editing) return send(question);
+      const sent = askAgainFrom(editing.index, question);
+      if (sent) setEditing(undefined);
+      return sent;
+    },
+    [askAgainFrom, editing, send],
+  );
+
+  const cancelEdit = useCallback(() => setEditing(undefined), []);
+
+  const openStored = (stored: Conversation) => {
+    setPanelOpen(false);
+    setEditing(undefined);
+    if (stored.agentId === agent.id) openConversation(stored);
+    else router.replace({ pathname: '/tool/[id]', params: { id: stored.agentId, conversation: stored.id } });
+  };
 
   const goBack = () => {
     // Silence at once; the screen does not wait for the engine before leaving.
@@ -41,48 +96,64 @@ function AgentChat({ agent }: AgentChatProps) {
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
-      <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
-        <ChatHeader
+      <View className="flex-1" aria-hidden={panelOpen} importantForAccessibility={panelOpen ? 'no-hide-descendants' : 'auto'}>
+        <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+          <ChatHeader
+            agent={agent}
+            audioEnabled={speech.audioEnabled}
+            onAudioEnabledChange={speech.setAudioEnabled}
+            onBack={goBack}
+            onOpenHistory={() => setPanelOpen(true)}
+          />
+          <ChatTranscript
+            agent={agent}
+            turns={turns}
+            canAsk={chat.canAsk}
+            errorText={chat.errorText}
+            saveProblem={chat.saveProblem}
+            audioEnabled={speech.audioEnabled}
+            speaking={speech.speaking}
+            handlers={handlers}
+            recent={recent}
+            onOpenConversation={openStored}
+          />
+          {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
+          <ChatInputRow
+            placeholder={agent.inputPlaceholder}
+            accentColor={agent.accentColor}
+            canAsk={chat.canAsk}
+            onSend={sendQuestion}
+            answering={chat.busy}
+            onStopAnswer={chat.stopAnswer}
+            offline={chat.offline}
+            editing={editing}
+            onCancelEdit={cancelEdit}
+          />
+        </KeyboardAvoidingView>
+      </View>
+      {panelOpen ? (
+        <ConversationsPanel
           agent={agent}
-          audioEnabled={speech.audioEnabled}
-          onAudioEnabledChange={speech.setAudioEnabled}
-          onBack={goBack}
-          onOpenHistory={() => setHistoryOpen(true)}
-        />
-        <ChatTranscript
-          agent={agent}
-          messages={chat.messages}
-          busy={chat.busy}
-          errorText={chat.errorText}
-          audioEnabled={speech.audioEnabled}
-          speaking={speech.speaking}
-          onListen={speech.speakText}
-          onStop={speech.stopSpeaking}
-          onRetry={chat.retry}
-        />
-        {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
-        <ChatInputRow
-          value={chat.input}
-          onChangeText={chat.setInput}
-          placeholder={agent.inputPlaceholder}
-          accentColor={agent.accentColor}
-          canSend={chat.canSend}
-          onSend={chat.sendMessage}
-          answering={chat.busy}
-          onStopAnswer={chat.stopAnswer}
-          offline={chat.offline}
-        />
-      </KeyboardAvoidingView>
-      {historyOpen ? (
-        <HistoryPanel
-          agent={agent}
-          onClose={() => setHistoryOpen(false)}
+          current={chat.conversation}
+          onClose={() => setPanelOpen(false)}
+          onOpen={openStored}
+          onNewConversation={() => {
+            setPanelOpen(false);
+            setEditing(undefined);
+            openConversation();
+            // The conversation just left is among the recent ones now.
+            storedList.reload();
+          }}
           onAskAgain={(question) => {
-            setHistoryOpen(false);
-            void chat.ask(question);
+            setPanelOpen(false);
+            openConversation();
+            send(question);
           }}
         />
       ) : null}
     </ScreenContainer>
   );
 }
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/screen-error-boundary';

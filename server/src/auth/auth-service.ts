@@ -16,6 +16,7 @@ export type AuditEvent =
   | { event: 'code_exchanged'; userId: number }
   | { event: 'exchange_refused'; reason: ExchangeRefusal; userId?: number }
   | { event: 'logout'; userId?: number; sessionsRevoked: number }
+  | { event: 'logout_everywhere'; userId: number; sessionsRevoked: number }
   | { event: 'session_revoked'; userId: number };
 
 type ExchangeRefusal = 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'issued for another redirect' | 'user gone';
@@ -115,6 +116,15 @@ export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now =
         audit({ event: 'session_revoked', userId: session.user.id });
       }
       audit({ event: 'logout', userId, sessionsRevoked: revoked });
+    },
+
+    /** Ends every session of the user whose session `token` is, on every device; null when it names no active session. */
+    async logoutEverywhere(token: string | null): Promise<{ sessionsRevoked: number } | null> {
+      const session = await sessionOf(token);
+      if (!session) return null;
+      const sessionsRevoked = await store.revokeUserSessions(session.user.id, now());
+      audit({ event: 'logout_everywhere', userId: session.user.id, sessionsRevoked });
+      return { sessionsRevoked };
     },
 
     /** The caller a session token names, as the procedures and the rate limit see it. */

@@ -1,6 +1,10 @@
-/** Characters that reorder or hide text (bidi embeddings, overrides, isolates and marks). */
-const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-const CONTROL = /\p{Cc}/u;
+/**
+ * Characters that cannot be seen or that change how the text around them shows: controls (NUL
+ * included), format characters (bidi controls and isolates, zero-width spaces and joiners, the soft
+ * hyphen, tag characters) and everything else Unicode says renders as nothing (variation selectors,
+ * fillers). Any of them lets two addresses look alike.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 const STRIPPED_FROM_NAMES = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 
@@ -12,12 +16,9 @@ export function normaliseName(raw: string): string {
   return raw.normalize('NFC').replace(STRIPPED_FROM_NAMES, '').trim();
 }
 
-/**
- * An e-mail address as it is stored: NFC and trimmed; null when it is not an address or holds a
- * control (NUL included) or bidi character, which would let two addresses look alike.
- */
+/** An e-mail address as it is stored: NFC and trimmed; null when it is not an address or holds an invisible character. */
 export function normaliseEmail(raw: string): string | null {
   const email = raw.normalize('NFC').trim();
-  if (CONTROL.test(email) || BIDI_CONTROLS.test(email)) return null;
+  if (INVISIBLE.test(email)) return null;
   return EMAIL.test(email) && email.length <= MAX_EMAIL_CHARS ? email : null;
 }

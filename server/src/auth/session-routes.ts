@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { clientError } from '../http/error-replies';
 import { type AuthRoutesOptions, type Fields, text } from './auth-options';
 import { SignInError, toPublicUser } from './auth-service';
 import { readCredentials, SESSION_COOKIE } from './credentials';
@@ -7,6 +8,7 @@ import { withParams } from './redirect-allowlist';
 import { WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-origins';
 
 const MISSING_CODE_MESSAGE = 'The code and state are required.';
+const INVALID_SESSION_MESSAGE = 'The session is not valid.';
 
 /** The REST side of sign-in and sessions, registered under the API prefix. */
 export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
@@ -17,7 +19,7 @@ export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOpt
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+      done(clientError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -81,11 +83,19 @@ function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl 
     return { success: true };
   });
 
+  // Sign out everywhere: every session of the caller's user ends, on every device.
+  app.post('/auth/logout-all', async (request, reply) => {
+    const ended = await auth.logoutEverywhere(readCredentials(request).token);
+    if (!ended) return reply.code(401).send({ error: INVALID_SESSION_MESSAGE });
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { success: true, sessionsEnded: ended.sessionsRevoked };
+  });
+
   // Turns a Bearer token into the session cookie, for clients that rely on cookies.
   app.post('/auth/session', async (request, reply) => {
     const token = readCredentials(request).bearer;
     const session = await auth.sessionOf(token);
-    if (!token || !session) return reply.code(401).send({ error: 'The session is not valid.' });
+    if (!token || !session) return reply.code(401).send({ error: INVALID_SESSION_MESSAGE });
     const secure = cookieSecure === 'auto' ? request.protocol === 'https' || publicUrl?.startsWith('https:') === true : cookieSecure === 'true';
     reply.setCookie(SESSION_COOKIE, token, {
       path: '/',

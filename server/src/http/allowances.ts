@@ -4,14 +4,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings';
 import { callerOf } from './caller';
+import { ClientError, ClientGone } from './error-replies';
 
 const HOUR_MS = 60 * 60 * 1000;
 
+/** Characters of earlier turns that cost one more unit of a model call's allowance. */
+export const CONTEXT_CHARS_PER_UNIT = 4000;
+
+/**
+ * What the earlier turns sent with a question add to its cost: a model call counts one unit (for the
+ * question with its prompt, both bounded), plus one for each started CONTEXT_CHARS_PER_UNIT characters of them.
+ */
+export function contextUnits(contextChars: number): number {
+  return Math.ceil(contextChars / CONTEXT_CHARS_PER_UNIT);
+}
+
 /** A used-up allowance: the message a client is shown and when it may try again. */
-export class AllowanceExceeded extends Error {
-  readonly statusCode = 429;
+export class AllowanceExceeded extends ClientError {
   constructor(readonly retryAfterSeconds: number) {
-    super(`Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
+    super(429, `Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
     this.name = 'AllowanceExceeded';
   }
 }
@@ -24,8 +35,9 @@ export type Allowances = {
   /**
    * One model call (each call of a batch counts) or one other API request: always against the
    * caller's address, and also against its session when it has one. Both must have room.
+   * `units` (1 unless given) is how many it counts as.
    */
-  call(request: FastifyRequest): Promise<void>;
+  call(request: FastifyRequest, units?: number): Promise<void>;
   /** One sign-in step (a portal form post or a code exchange), against the address's sign-in allowance. */
   signIn(request: FastifyRequest): Promise<void>;
   /** One sign-in code issued (each makes at most one user and one session), against the address's hourly allowance. */
@@ -45,15 +57,21 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
     // The key found for the check below, handed to the plugin's key generator rather than worked out twice.
     const keys = new WeakMap<FastifyRequest, string>();
     const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${keys.get(request)}` });
-    return async (request: FastifyRequest) => {
+    return async (request: FastifyRequest, units = 1) => {
       const found = await key(request);
       if (found === null) return;
       keys.set(request, found);
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
+      // The plugin counts one at a time; a call costs at most a handful of units.
+      for (let unit = 0; unit < units; unit++) {
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
+      }
     };
   };
-  const byAddress = async (request: FastifyRequest) => normalizeIP(request.ip);
+  const byAddress = async (request: FastifyRequest) => {
+    if (request.ip === undefined) throw new ClientGone();
+    return normalizeIP(request.ip);
+  };
   const bySession = async (request: FastifyRequest) => {
     const caller = await callerOf(request);
     // Only a token of a real session gets an allowance of its own, kept as a hash.
@@ -62,9 +80,9 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
   const addressCalls = limiter('calls-address', settings.VANTOREL_RATE_LIMIT_MAX, window, byAddress);
   const sessionCalls = limiter('calls-session', settings.VANTOREL_SESSION_RATE_LIMIT_MAX, window, bySession);
   return {
-    async call(request) {
-      await addressCalls(request);
-      await sessionCalls(request);
+    async call(request, units) {
+      await addressCalls(request, units);
+      await sessionCalls(request, units);
     },
     signIn: limiter('sign-in', settings.VANTOREL_SIGNIN_RATE_LIMIT_MAX, window, byAddress),
     signInCompleted: limiter('sign-ins-per-hour', settings.VANTOREL_SIGNINS_PER_HOUR, HOUR_MS, byAddress),

@@ -5,12 +5,13 @@ import type { AuthRoutesOptions } from '../auth/auth-options';
 import { sessionRoutes } from '../auth/session-routes';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
-import { contextFactory } from '../trpc/context';
+import { contextFactory, limitsFrom } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
 import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
+import { logTrpcFailure } from './trpc-failures';
 import { sendWholeTrpcReplies } from './whole-trpc-replies';
 
 export type ApiPluginOptions = {
@@ -63,8 +64,9 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
           model,
           allowances,
           shutdown,
-          limits: { maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS, modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS },
+          limits: limitsFrom(settings),
         }),
+        onError: logTrpcFailure,
       } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
     });
   });

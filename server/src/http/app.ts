@@ -9,10 +9,10 @@ import type { Settings } from '../settings';
 import { type AllowanceStoreOptions, registerAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
-import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE } from './error-replies';
-import type { ReadinessCheck } from './health-routes';
+import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE, unreadableRequestReply } from './error-replies';
+import { modelReadiness, type ReadinessCheck } from './health-routes';
 import { registerRequestLog } from './request-log';
-import { registerSecurityHeaders } from './security-headers';
+import { registerSecurityHeaders, securityHeaders } from './security-headers';
 import { registerBodyReadTimeout, slowClientOptions } from './slow-clients';
 import { webPlugin } from './web-plugin';
 
@@ -26,13 +26,14 @@ export type AppDependencies = {
   shutdown?: AbortSignal;
   /** Where allowance counts live (this process by default). */
   allowanceStore?: AllowanceStoreOptions;
-  /** What GET /api/ready checks besides the process itself; none by default. */
+  /** What GET /api/ready checks besides the process itself and the model; none by default. */
   readiness?: ReadinessCheck[];
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
 export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
+  const headers = securityHeaders(settings.VANTOREL_WEB_DIR);
   const app = Fastify({
     loggerInstance: logger,
     // Fastify's own two lines per request carry headers; request-log.ts writes one line of its own.
@@ -44,21 +45,24 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
     // Off unless configured: forwarded headers are then ignored and the client is the connecting address.
     trustProxy: trustedHops(settings.VANTOREL_TRUST_PROXY),
     ...slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS),
-    // Bad URLs and over-long paths are refused before routing; they get the same shapes as every other error.
-    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    // Bad URLs and over-long paths are refused before routing and before any hook: they get the same
+    // shapes and headers as every other error.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply.headers(headers)),
+    clientErrorHandler: unreadableRequestReply(headers),
   });
+  // First, so that every reply has them, even one refused by a later hook.
+  registerSecurityHeaders(app, headers);
   app.setErrorHandler(handleError);
   refuseWhileClosing(app);
   registerBodyReadTimeout(app, settings.VANTOREL_BODY_READ_TIMEOUT_MS);
 
   registerCaller(app, (token) => auth.resolveSession(token));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
-  registerSecurityHeaders(app, settings.VANTOREL_WEB_DIR);
   await app.register(fastifyCookie);
   const allowances = await registerAllowances(app, settings, allowanceStore);
 
   const routes = authRoutesOptions(settings, auth);
-  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown, health: { checks: readiness } });
+  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown, health: { checks: [...readiness, modelReadiness(model)] } });
   await app.register(portalPlugin, { ...routes, allowances });
   await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;

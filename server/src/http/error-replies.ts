@@ -1,6 +1,10 @@
+import { type ServerResponse, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { renderErrorPage } from '../auth/portal-page';
+import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
+import type { SecurityHeaders } from './security-headers';
 
 export const API_PREFIX = '/api';
 export const TRPC_PREFIX = `${API_PREFIX}/trpc`;
@@ -23,16 +27,49 @@ const CODES: Record<number, { code: number; name: string }> = {
   504: { code: -32603, name: 'GATEWAY_TIMEOUT' },
 };
 
+const INVALID_REQUEST_MESSAGE = 'The request is not valid.';
+const INTERNAL_ERROR_MESSAGE = 'The server could not handle the request. Please try again.';
+
+/** What a client is told for an error whose own text was not written for it (Fastify's, a library's, a bug's). */
 const MESSAGES: Record<number, string> = {
+  400: INVALID_REQUEST_MESSAGE,
+  404: 'Not found',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
   414: 'The request is too large.',
   415: 'The request has an unsupported content type.',
-  500: 'The server could not handle the request. Please try again.',
+  431: 'The request headers are too large.',
+  500: INTERNAL_ERROR_MESSAGE,
+  503: 'The service is briefly unavailable. Please try again in a moment.',
 };
 
-/** An error for the handlers below to answer with `status` and `message` as it stands. */
-export function clientError(status: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode: status });
+/** An error whose message is written for the client, answered with its status and message as they stand. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ClientError';
+  }
+}
+
+export function clientError(status: number, message: string): ClientError {
+  return new ClientError(status, message);
+}
+
+/** Thrown when the request's connection is already closed (Node then forgets even the client's address): nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client closed the connection');
+    this.name = 'ClientGone';
+  }
+}
+
+/** The text a client may read for an error: its own when it was written for the client, else the status's fixed one. */
+export function clientMessageFor(status: number, error: unknown): string {
+  if (error instanceof ClientError || error instanceof SharedLimitsUnavailable) return error.message;
+  return MESSAGES[status] ?? (status < 500 ? INVALID_REQUEST_MESSAGE : INTERNAL_ERROR_MESSAGE);
 }
 
 /** The body tRPC clients decode (superjson-wrapped error envelope), so they read a real message. */
@@ -51,12 +88,9 @@ export function errorShapeOf(url: string): ErrorShape {
   return 'json';
 }
 
-/** Status and client-facing message of an error; no stack or internal detail leaves the server. */
-function describe(error: FastifyError): { status: number; message: string } {
-  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (error.message === RESTARTING_MESSAGE) return { status, message: RESTARTING_MESSAGE };
-  // A 503 says why the service is briefly unavailable (e.g. the shared limits cannot be checked).
-  return { status, message: MESSAGES[status] ?? (status < 500 || status === 503 ? error.message : MESSAGES[500]) };
+/** The HTTP status of an error: its own when it has one, else 500. */
+function statusOf(error: FastifyError): number {
+  return error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
 }
 
 export function sendError(reply: FastifyReply, shape: ErrorShape, status: number, message: string): FastifyReply {
@@ -73,8 +107,40 @@ export function sendError(reply: FastifyReply, shape: ErrorShape, status: number
  */
 export function errorHandler(shape?: ErrorShape) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, message } = describe(error);
-    if (status >= 500 && status !== 503) request.log.error({ err: error, status }, 'request failed');
-    return sendError(reply, shape ?? errorShapeOf(request.url), status, message);
+    const status = error instanceof ClientGone ? 400 : statusOf(error);
+    logFailure(request, error, status);
+    return sendError(reply, shape ?? errorShapeOf(request.url), status, clientMessageFor(status, error));
+  };
+}
+
+/**
+ * The server's own failures at error level with their cause; a client's mistake (a malformed URL or
+ * body) as one line naming what was wrong, never its text (which may quote the URL). Our own refusals
+ * and a shared-limits outage (logged once where it is noticed) add nothing.
+ */
+function logFailure(request: FastifyRequest, error: FastifyError, status: number): void {
+  if (error instanceof ClientError || error instanceof SharedLimitsUnavailable) return;
+  if (error instanceof ClientGone) request.log.info('the client closed the connection before it was answered');
+  else if (status >= 500) request.log.error({ err: error, status }, 'request failed');
+  else request.log.info({ status, cause: error.code ?? error.name }, 'request refused');
+}
+
+/**
+ * The answer to a request Node itself could not read (a malformed body or header, headers too large, a
+ * request too slow to arrive), written straight to the connection, which is then closed: our JSON
+ * shape and the security headers every reply carries. Fastify's own handler writes neither.
+ */
+export function unreadableRequestReply(headers: SecurityHeaders) {
+  return (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = JSON.stringify({ error: MESSAGES[status] });
+    const head = { ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' };
+    // A reply already under way on this connection (an earlier request of it) must not get a second head inside it.
+    const replying = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+    if (socket.writable && !replying) {
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`);
+    }
+    socket.destroy(error);
   };
 }

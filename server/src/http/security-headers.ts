@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
@@ -41,16 +42,30 @@ export function webAppPolicy(scriptHashes: readonly string[]): Record<string, st
   };
 }
 
+export type SecurityHeaders = Readonly<Record<string, string>>;
+
 /**
- * Security headers on every reply (pages, assets, API): nosniff, no referrer, no framing (CSP and
- * X-Frame-Options) and the web app's policy. The portal's pages set a stricter policy of their own.
- * Helmet's middleware is built once here (Fastify's helmet plugin builds it again for every request).
+ * The security headers of every reply (pages, assets, API, errors): nosniff, no referrer, no framing
+ * (CSP and X-Frame-Options) and the web app's policy. The portal's pages set a stricter policy of their
+ * own. Helmet's headers are the same for every request, so its middleware runs once, here, into a
+ * record; that record also goes on replies written before any hook runs (a malformed URL or body).
  */
-export function registerSecurityHeaders(app: FastifyInstance, webDir: string): void {
+export function securityHeaders(webDir: string): SecurityHeaders {
+  const headers: Record<string, string> = {};
+  const collector = { setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value), removeHeader: () => undefined };
   const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(inlineScriptHashes(webDir)) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
+  setHeaders({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
 }

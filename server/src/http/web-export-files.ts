@@ -1,9 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+const LEFTOVER_SEGMENT = /^_sitemap(\.html)?$|^\+|^\(.*\)$|\[/;
+
+/**
+ * Whether a path below the export names something the router's export writes besides the app's
+ * pages, never linked to: its sitemap and not-found screen ("_sitemap", "+not-found"), a route
+ * group's copy of a page ("(tabs)/settings") or a dynamic route's unfilled template ("tool/[id]").
+ */
+export function isExportLeftover(relativePath: string): boolean {
+  return relativePath.split(/[\\/]/).some((segment) => LEFTOVER_SEGMENT.test(segment));
+}
+
 /**
  * The pages of the exported web app: regular .html files below its folder, by path relative to it.
- * Dotfiles, dot folders and symbolic links are left out: only what the export wrote is served.
+ * Dotfiles, dot folders, symbolic links and the export's leftovers are left out: only the app's own
+ * pages are served.
  */
 export function exportedPages(webDir: string): string[] {
   const pages: string[] = [];
@@ -12,7 +24,7 @@ export function exportedPages(webDir: string): string[] {
       if (entry.name.startsWith('.')) continue;
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.isFile() && entry.name.endsWith('.html')) pages.push(path.relative(webDir, file));
+      else if (entry.isFile() && entry.name.endsWith('.html') && !isExportLeftover(path.relative(webDir, file))) pages.push(path.relative(webDir, file));
     }
   };
   walk(webDir);

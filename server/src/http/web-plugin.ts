@@ -5,17 +5,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
 
-import { exportedPages, staysInside } from './web-export-files';
+import { exportedPages, isExportLeftover, staysInside } from './web-export-files';
 
 export type WebPluginOptions = { webDir: string };
 
 /** Hashed by the export (a new build gets new names), so browsers may keep them for good. */
 const IMMUTABLE_FOLDERS = ['_expo/static/', 'assets/'];
 
-/** Cache-Control for a file of the export, by its path below the export's folder. */
-function cacheControlFor(relativePath: string): string {
-  const normalised = relativePath.split(path.sep).join('/');
-  return IMMUTABLE_FOLDERS.some((folder) => normalised.startsWith(folder)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+/** Whether a file's path below the export's folder, or a URL's path, lies in one of the hashed folders. */
+function isHashed(relativePath: string): boolean {
+  const normalised = relativePath.split(path.sep).join('/').replace(/^\/+/, '');
+  return IMMUTABLE_FOLDERS.some((folder) => normalised.startsWith(folder));
 }
 
 /** Every page of the export by the path it answers: "/tools" → "tools.html", "/tool/physics" → "tool/physics.html". */
@@ -35,9 +35,11 @@ function pagePath(url: string): string | null {
 /**
  * Serves the exported web app when its folder holds an index.html: "/tools" from tools.html,
  * "/tool/physics" from tool/physics.html and so on (pages rendered at export time), with the brotli or
- * gzip copy the export made when the browser takes it. Page paths with no page get the client-render
- * page (index.html for an export without one), so deep links still load. Anything else unknown outside
- * the API is a JSON 404.
+ * gzip copy the export made when the browser takes it (so every file says it varies by
+ * Accept-Encoding, for caches in front). Page paths with no page get the client-render page
+ * (index.html for an export without one), so deep links still load. A JSON 404 for anything else
+ * unknown outside the API: a file missing from the hashed folders (a stale client's script after a
+ * deploy must fail, not get a page) and the export's leftovers, which no link leads to.
  */
 export async function webPlugin(app: FastifyInstance, { webDir }: WebPluginOptions) {
   const serving = fs.existsSync(path.join(webDir, 'index.html'));
@@ -52,15 +54,21 @@ export async function webPlugin(app: FastifyInstance, { webDir }: WebPluginOptio
       preCompressed: true,
       // Only what the export wrote: no dotfiles, and no symbolic link leading out of the folder.
       dotfiles: 'ignore',
-      allowedPath: (pathName) => staysInside(realWebDir, webDir, pathName),
+      allowedPath: (pathName) => !isExportLeftover(pathName) && staysInside(realWebDir, webDir, pathName),
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(path.relative(webDir, filePath))),
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', isHashed(path.relative(webDir, filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (!serving || !isPageRequest) return reply.code(404).send({ error: 'Not found' });
     const requested = pagePath(request.url);
-    return reply.type('text/html; charset=utf-8').sendFile((requested !== null && pages.get(requested)) || fallbackPage);
+    if (!serving || !isPageRequest || requested === null || isHashed(requested) || isExportLeftover(requested)) {
+      // Not kept by caches in front: the file may yet be deployed.
+      return reply.code(404).header('cache-control', 'no-store').send({ error: 'Not found' });
+    }
+    return reply.type('text/html; charset=utf-8').sendFile(pages.get(requested) ?? fallbackPage);
   });
 }

@@ -2,10 +2,10 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 // Types only: the library (~40 MB and ~0.4 s to load) is imported with the model, on the first question.
-import type { Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
+import type { ChatHistoryItem, Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
 import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
-import type { AnswerRequest, ModelProvider } from './provider';
+import type { AnswerItem, AnswerRequest, CutShort, ModelProvider } from './provider';
 import { ModelError } from './provider';
 import { createConcurrencyGate } from './concurrency-gate';
 
@@ -21,9 +21,13 @@ export type LlamaProviderOptions = {
   threads?: number;
 };
 
-// Per sequence: room for a system prompt, a long question and the answer, without
-// reserving the model's full trained context (tens of thousands of tokens) in RAM.
+// Per sequence: room for a system prompt, the recent turns, a long question and the answer, without
+// reserving the model's full trained context (tens of thousands of tokens) in RAM. Older turns
+// that do not fit are dropped by the chat session's context shift.
 const CONTEXT_TOKENS_PER_SEQUENCE = 4096;
+
+/** What the model wrote, and whether its output-token limit stopped it. */
+type Generated = { text: string; tokenLimit: boolean };
 
 type Loaded = {
   llama: Llama;
@@ -68,18 +72,36 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
     return loading;
   }
 
-  /** One answer on its own sequence, within the gate and the time limit; `onText` sees each piece as it is made. */
-  async function generate({ systemPrompt, userMessage, signal }: AnswerRequest, onText?: (piece: string) => void): Promise<string> {
+  /**
+   * One answer on its own sequence, within the gate and the time limit; `onText` sees each piece
+   * as it is made (and each piece restarts the time limit).
+   */
+  async function generate({ systemPrompt, history = [], userMessage, signal, onUsage }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
     const deadline = startDeadline(options.timeoutMs, signal);
     let release: (() => void) | undefined;
     try {
       release = await gate.acquire(deadline.signal);
       const { context, ChatSession } = await abortable(loaded(), deadline.signal);
-      // A fresh sequence and session per request: each question travels alone.
+      // A fresh sequence and session per request, given the conversation so far: the session's
+      // context shift drops its oldest turns when they outgrow the sequence's window.
       const sequence = context.getSequence();
       try {
         const session = new ChatSession({ contextSequence: sequence, systemPrompt });
-        return await session.prompt(userMessage, { maxTokens: options.maxOutputTokens, signal: deadline.signal, onTextChunk: onText });
+        session.setChatHistory([
+          ...session.getChatHistory(),
+          ...history.map((turn): ChatHistoryItem => (turn.role === 'user' ? { type: 'user', text: turn.content } : { type: 'model', response: [turn.content] })),
+        ]);
+        const { responseText, stopReason } = await session.promptWithMeta(userMessage, {
+          maxTokens: options.maxOutputTokens,
+          signal: deadline.signal,
+          // A streamed answer that makes progress has not stalled; a whole answer has the time limit in all.
+          onTextChunk: onText && ((piece) => {
+            deadline.restart();
+            onText(piece);
+          }),
+        });
+        onUsage?.({ inputTokens: sequence.tokenMeter.usedInputTokens, outputTokens: sequence.tokenMeter.usedOutputTokens });
+        return { text: responseText, tokenLimit: stopReason === 'maxTokens' };
       } finally {
         // Awaited so the sequence is back in the context before the gate lets the next request in.
         await sequence.dispose();
@@ -113,7 +135,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
       return signature.toString('latin1') === 'GGUF' ? { ok: true } : { ok: false, problem: `${path.basename(options.modelPath)} is not a GGUF model file` };
     },
     async answer(request: AnswerRequest) {
-      const answer = (await generate(request)).trim();
+      const answer = (await generate(request)).text.trim();
       if (answer === '') throw modelFailure('empty');
       return answer;
     },
@@ -122,11 +144,14 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
       const stop = new AbortController();
       const pieces = new Readable({ objectMode: true, read() {} });
       const generation = generate({ ...request, signal: AbortSignal.any([request.signal, stop.signal]) }, (piece) => pieces.push(piece)).then(
-        () => pieces.push(null),
+        ({ tokenLimit }) => {
+          if (tokenLimit) pieces.push({ cutShort: 'token-limit' } satisfies CutShort);
+          pieces.push(null);
+        },
         (error: unknown) => pieces.destroy(error instanceof Error ? error : new Error(String(error))),
       );
       try {
-        for await (const piece of pieces) yield piece as string;
+        for await (const piece of pieces) yield piece as AnswerItem;
       } finally {
         // The reader left early (the client went away): stop generating and give the sequence back.
         stop.abort();

@@ -10,6 +10,9 @@ export const MODEL_FAILURE_MESSAGES: Record<ModelFailure, string> = {
   misconfigured: 'This agent service is not set up correctly. Please contact support.',
 };
 
+/** What the chat screen shows when a streamed answer outlasts the server's whole-answer time limit. */
+export const ANSWER_TIME_LIMIT_MESSAGE = 'The answer took too long and was cut short.';
+
 /**
  * A `ModelError` with the standard message. `cause` is for the operator's log only,
  * so it must never carry a key or an upstream body.

@@ -4,12 +4,15 @@ export const OFFLINE_SETUP_HINT =
   'Set VANTOREL_MODEL_PROVIDER=openai with VANTOREL_OPENAI_BASE_URL, VANTOREL_OPENAI_MODEL and VANTOREL_OPENAI_API_KEY, ' +
   'or VANTOREL_MODEL_PROVIDER=llama with VANTOREL_LLAMA_MODEL_PATH pointing at a GGUF file (or run `npm run model:pull`).';
 
+export const OFFLINE_HISTORY_NOTE = 'I do not use the earlier messages of this conversation.';
+
 /** Deterministic stand-in used when no language model is configured: it never pretends to know. */
 export function createOfflineProvider(): ModelProvider {
-  const reply = ({ userMessage }: AnswerRequest) => {
+  const reply = ({ userMessage, history = [] }: AnswerRequest) => {
     const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
     return (
       `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +
+      (history.length > 0 ? `${OFFLINE_HISTORY_NOTE} ` : '') +
       `To get real answers, the server's operator can ${OFFLINE_SETUP_HINT.charAt(0).toLowerCase()}${OFFLINE_SETUP_HINT.slice(1)}`
     );
   };

@@ -27,7 +27,7 @@ const PROBE_TIMEOUT_MS = 3_000;
 // Statuses that trying again will not mend: a refused key, no such model or path.
 const PERMANENT_STATUSES = new Set([401, 403, 404]);
 
-/** Any Chat Completions endpoint: one system message, one user message, no retries. */
+/** Any Chat Completions endpoint: the system message, the earlier turns and the question; no retries. */
 export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions): ModelProvider {
   let connecting: Promise<Connected> | undefined;
   const connected = () =>
@@ -44,10 +44,11 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       }),
     })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
-  const body = ({ systemPrompt, userMessage }: AnswerRequest) => ({
+  const body = ({ systemPrompt, history = [], userMessage }: AnswerRequest) => ({
     model: options.model,
     messages: [
       { role: 'system' as const, content: systemPrompt },
+      ...history.map(({ role, content }) => ({ role, content })),
       { role: 'user' as const, content: userMessage },
     ],
     max_tokens: options.maxOutputTokens,
@@ -75,20 +76,27 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
     },
     async *stream(request: AnswerRequest) {
       const { sdk, client } = await connected();
-      const deadline = startDeadline(options.timeoutMs, request.signal);
+      // Bounds the silence, not the whole answer: every chunk (text or not) restarts it.
+      const stall = startDeadline(options.timeoutMs, request.signal);
       let release: (() => void) | undefined;
       try {
         // A stream holds its place in the concurrency cap until its last piece.
-        release = await gate.acquire(deadline.signal);
+        release = await gate.acquire(stall.signal);
+        let finish: unknown;
         // Leaving this loop early ends the SDK's stream, which aborts the upstream request.
-        for await (const chunk of await client.chat.completions.create({ ...body(request), stream: true }, { signal: deadline.signal })) {
-          const piece = readPiece(chunk);
-          if (piece !== '') yield piece;
+        for await (const chunk of await client.chat.completions.create({ ...body(request), stream: true }, { signal: stall.signal })) {
+          stall.restart();
+          const read = readChunk(chunk);
+          finish = read.finish ?? finish;
+          if (read.piece !== '') yield read.piece;
         }
+        // The SDK's stream ends quietly when its signal aborts: that is a failure, not the end of the answer.
+        if (stall.signal.aborted) throw modelFailure('timeout', new Error(`no reply from the model service for ${options.timeoutMs} ms`));
+        if (finish === 'length') yield { cutShort: 'token-limit' as const };
       } catch (error) {
-        throw classifyRequestError(error, deadline.signal, sdk);
+        throw classifyRequestError(error, stall.signal, sdk);
       } finally {
-        deadline.clear();
+        stall.clear();
         release?.();
       }
     },
@@ -126,14 +134,16 @@ function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnec
   return modelFailure('upstream', new Error('model service request failed'));
 }
 
-/** The text of one streamed chunk; a chunk without any (a role, a finish reason, usage) gives "". */
-function readPiece(chunk: unknown): string {
+/** The text of one streamed chunk ("" for one without: a role, usage) and its finish reason, if any. */
+function readChunk(chunk: unknown): { piece: string; finish?: unknown } {
   const choices = (chunk as { choices?: unknown } | null)?.choices;
   if (!Array.isArray(choices)) throw modelFailure('malformed', new Error('model service stream chunk has no choices'));
-  const content = (choices[0] as { delta?: { content?: unknown } } | undefined)?.delta?.content;
-  if (content === undefined || content === null) return '';
+  const choice = choices[0] as { delta?: { content?: unknown }; finish_reason?: unknown } | undefined;
+  const content = choice?.delta?.content;
+  const finish = choice?.finish_reason ?? undefined;
+  if (content === undefined || content === null) return { piece: '', finish };
   if (typeof content !== 'string') throw modelFailure('malformed', new Error('model service stream content is not text'));
-  return content;
+  return { piece: content, finish };
 }
 
 /** Checks the reply's shape rather than trusting a server we do not control. */

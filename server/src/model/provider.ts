@@ -1,8 +1,24 @@
+/** One earlier turn of a conversation, as the model is shown it. */
+export type ChatTurn = { role: 'user' | 'assistant'; content: string };
+
+/** Why an answer ended before the model finished it: its output-token limit, or the server's answer-length cap. */
+export type CutShort = { cutShort: 'token-limit' | 'answer-cap' };
+
+/** One item of a streamed answer: a piece of its text, or, as the last item only, why it was cut short. */
+export type AnswerItem = string | CutShort;
+
+/** The tokens one answer took, from a provider that counts them. */
+export type TokenUsage = { inputTokens: number; outputTokens: number };
+
 export type AnswerRequest = {
   systemPrompt: string;
+  /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn; none when absent. */
+  history?: readonly ChatTurn[];
   userMessage: string;
   /** Aborted when the caller gives up (client gone, per-request time limit reached, server shutting down). */
   signal: AbortSignal;
+  /** Told, once the answer is done, how many tokens it took (the in-process model counts them). */
+  onUsage?: (usage: TokenUsage) => void;
 };
 
 /** What a start-up check of the provider found; `problem` is a line for the operator, never a key. */
@@ -16,10 +32,12 @@ export type ModelProvider = {
   readonly model: string;
   answer(request: AnswerRequest): Promise<string>;
   /**
-   * The answer in pieces of text as the model produces them, in order. A provider without it is
-   * streamed as one piece. Leaving the loop early, or aborting the signal, stops the model.
+   * The answer in pieces of text as the model produces them, in order, followed by
+   * `{ cutShort: 'token-limit' }` when the output-token limit ended it. A provider without it is
+   * streamed as one piece. Leaving the loop early, or aborting the signal, stops the model. A
+   * stream that ends without an error is complete: a stall or an abort ends it with an error.
    */
-  stream?(request: AnswerRequest): AsyncIterable<string>;
+  stream?(request: AnswerRequest): AsyncIterable<AnswerItem>;
   /** Checks once, quickly, that the model can be reached and exists; providers with nothing to check leave it out. */
   probe?(): Promise<ProbeResult>;
   close(): Promise<void>;

@@ -48,6 +48,8 @@ export type AuthStore = {
   /** The session with this token hash, when it is neither revoked nor expired. */
   activeSession(tokenHash: Buffer, now: number): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: Buffer, now: number): Promise<boolean>;
+  /** Revokes every active session of the user; how many there were. */
+  revokeUserSessions(userId: number, now: number): Promise<number>;
   recordAudit(event: AuditRecord): Promise<void>;
 };
 
@@ -86,6 +88,9 @@ export function createAuthStore(db: AppDatabase): AuthStore {
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   );
   const revokeSession = db.prepare<[number, Buffer]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
+  const revokeUserSessions = db.prepare<{ now: number; userId: number }>(
+    'UPDATE sessions SET revoked_at = @now WHERE user_id = @userId AND revoked_at IS NULL AND expires_at > @now',
+  );
   const insertAudit = db.prepare<AuditRecord>('INSERT INTO audit_events (at, kind, user_id, detail) VALUES (@at, @kind, @userId, @detail)');
 
   const signIn = db.transaction((user: Parameters<AuthStore['signIn']>[0], now: number) => {
@@ -134,6 +139,10 @@ export function createAuthStore(db: AppDatabase): AuthStore {
 
     async revokeSession(tokenHash, now) {
       return revokeSession.run(now, tokenHash).changes > 0;
+    },
+
+    async revokeUserSessions(userId, now) {
+      return revokeUserSessions.run({ now, userId }).changes;
     },
 
     async recordAudit(event) {

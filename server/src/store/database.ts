@@ -65,6 +65,10 @@ CREATE TABLE audit_events (
   detail TEXT
 );
 `,
+  // Signing a user out everywhere finds their sessions by user.
+  `
+CREATE INDEX sessions_user ON sessions(user_id);
+`,
 ];
 
 /**

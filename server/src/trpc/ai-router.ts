@@ -1,13 +1,20 @@
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 
+import { contextUnits } from '../http/allowances';
 import { RESTARTING_MESSAGE } from '../http/error-replies';
+import { cutToLength } from '../model/answer-cap';
 import { startDeadline } from '../model/deadline';
-import { MODEL_FAILURE_MESSAGES, modelFailure } from '../model/model-failure';
+import { ANSWER_TIME_LIMIT_MESSAGE, MODEL_FAILURE_MESSAGES, modelFailure } from '../model/model-failure';
 import { isAgentSystemPrompt } from '../model/prompt-allowlist';
-import { type AnswerRequest, ModelError, type ModelProvider } from '../model/provider';
+import { type AnswerItem, type AnswerRequest, type CutShort, ModelError, type ModelProvider, type TokenUsage } from '../model/provider';
 import type { Context } from './context';
+import { checkedHistory, fitToBudget, historyInput } from './conversation';
 import { modelProcedure, router } from './init';
+
+/** One item of `ai.chatStream`: a piece of the answer, or, last of all, why it was cut short. */
+export type ChatStreamItem = AnswerItem;
+export type { CutShort } from '../model/provider';
 
 /** Hard ceilings of the schema; the configured limit below is checked in the procedure. */
 const MAX_SYSTEM_PROMPT_CHARS = 4000;
@@ -19,6 +26,8 @@ const chatInput = z.object({
   systemPrompt: z.string().min(1, 'must not be empty').max(MAX_SYSTEM_PROMPT_CHARS, 'is too long'),
   userMessage: z.string().max(MAX_USER_MESSAGE_CHARS, 'is too long'),
 });
+
+const chatStreamInput = chatInput.extend({ history: historyInput.optional() });
 
 /** The trimmed question, once the prompt and the question pass every check; else a readable error. */
 function checkedQuestion(input: z.infer<typeof chatInput>, ctx: Context): string {
@@ -35,6 +44,9 @@ function checkedQuestion(input: z.infer<typeof chatInput>, ctx: Context): string
   return userMessage;
 }
 
+/** Why an answer ended before the model finished it, other than a failure (which `modelCallError` logs). */
+type EarlyEnd = CutShort['cutShort'] | 'time-limit' | 'client-gone';
+
 export const aiRouter = router({
   chat: modelProcedure
     .input(chatInput)
@@ -45,10 +57,12 @@ export const aiRouter = router({
       const deadline = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
       try {
         // Raced against the deadline so that a provider which ignores its signal cannot hold the request open.
-        const result = await Promise.race([
-          ctx.model.answer({ systemPrompt: input.systemPrompt, userMessage, signal: deadline.signal }),
+        const answer = await Promise.race([
+          ctx.model.answer({ systemPrompt: input.systemPrompt, userMessage, signal: deadline.signal, onUsage: logUsage(ctx) }),
           rejectOnAbort(deadline.signal),
         ]);
+        const result = cutToLength(answer, ctx.limits.maxAnswerChars);
+        if (result.length < answer.length) logEarlyEnd(ctx, 'answer-cap', result.length);
         return { result };
       } catch (error) {
         throw modelCallError(ctx, error, deadline.signal.aborted);
@@ -58,40 +72,70 @@ export const aiRouter = router({
     }),
 
   /**
-   * The same answer as `chat`, counted against the same allowances, sent in pieces as the model
-   * writes them (over tRPC's streaming HTTP link). It ends with the timeout error when no piece
-   * comes for the model's time limit, and stops the model when the client goes away.
+   * The same answer as `chat`, counted against the same allowances (and more for a long history),
+   * sent in pieces as the model writes them (over tRPC's streaming HTTP link), with the earlier
+   * turns of the conversation. It ends with the timeout error when no piece comes for the model's
+   * time limit, with its own error past the whole-answer time limit, and stops the model when the
+   * client goes away. An answer cut by the token limit or the length cap ends with `{ cutShort }`.
    */
-  chatStream: modelProcedure.input(chatInput).mutation(async function* ({ input, ctx, signal }) {
+  chatStream: modelProcedure.input(chatStreamInput).mutation(async function* ({ input, ctx, signal }): AsyncGenerator<ChatStreamItem, void> {
     const userMessage = checkedQuestion(input, ctx);
-    const stall = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
-    const request = { systemPrompt: input.systemPrompt, userMessage, signal: stall.signal };
-    const pieces = ctx.model.stream?.(request) ?? wholeAnswer(ctx.model, request);
-    let started = false;
+    const sent = input.history ?? [];
+    const history = fitToBudget(checkedHistory(sent, ctx.limits), userMessage.length, ctx.limits.contextBudgetChars);
+    if (history.turns.length < sent.length) {
+      ctx.request.log.info({ sentTurns: sent.length, keptTurns: history.turns.length }, 'oldest turns left out to fit the context budget');
+    }
+    await ctx.chargeModelCall(contextUnits(history.chars));
+
+    const client = signal ?? new AbortController().signal;
+    const timeLimit = startDeadline(ctx.limits.answerTimeLimitMs);
+    const stall = startDeadline(ctx.limits.modelTimeoutMs, client, ctx.shutdown, timeLimit.signal);
+    const request = { systemPrompt: input.systemPrompt, history: history.turns, userMessage, signal: stall.signal, onUsage: logUsage(ctx) };
+    const items = ctx.model.stream?.(request) ?? wholeAnswer(ctx.model, request);
+    let chars = 0;
+    let cut: CutShort['cutShort'] | undefined;
+    let settled = false;
     try {
-      for await (const piece of untilAborted(pieces, stall.signal)) {
+      for await (const item of untilAborted(items, stall.signal)) {
         stall.restart();
+        if (typeof item !== 'string') {
+          cut = item.cutShort;
+          break;
+        }
         // Leading white space is dropped as `chat` trims it; the app trims the end of the whole.
-        const text = started ? piece : piece.trimStart();
-        if (text === '') continue;
-        started = true;
-        yield text;
+        const text = chars === 0 ? item.trimStart() : item;
+        const kept = cutToLength(text, ctx.limits.maxAnswerChars - chars);
+        chars += kept.length;
+        if (kept !== '') yield kept;
+        if (kept.length < text.length) {
+          cut = 'answer-cap';
+          break;
+        }
       }
-      if (!started) throw modelFailure('empty');
+      if (chars === 0) throw modelFailure('empty');
+      settled = true;
+      if (cut) {
+        logEarlyEnd(ctx, cut, chars);
+        yield { cutShort: cut };
+      }
     } catch (error) {
-      throw modelCallError(ctx, error, stall.signal.aborted);
+      settled = true;
+      throw streamError(ctx, error, chars, { client, timeLimit: timeLimit.signal, stall: stall.signal });
     } finally {
       stall.clear();
+      timeLimit.clear();
+      // Left without an end or an error: tRPC stopped reading because the client went away.
+      if (!settled) logEarlyEnd(ctx, 'client-gone', chars);
     }
   }),
 });
 
-async function* wholeAnswer(model: ModelProvider, request: AnswerRequest): AsyncIterable<string> {
+async function* wholeAnswer(model: ModelProvider, request: AnswerRequest): AsyncIterable<AnswerItem> {
   yield await model.answer(request);
 }
 
-/** The pieces of `source` until `signal` aborts, even from a provider that ignores its signal. */
-async function* untilAborted(source: AsyncIterable<string>, signal: AbortSignal): AsyncIterable<string> {
+/** The items of `source` until `signal` aborts, even from a provider that ignores its signal. */
+async function* untilAborted<T>(source: AsyncIterable<T>, signal: AbortSignal): AsyncIterable<T> {
   const iterator = source[Symbol.asyncIterator]();
   const aborted = rejectOnAbort(signal);
   // Raced only while reading; an abort after the last piece rejects with no one left to listen.
@@ -115,13 +159,37 @@ function rejectOnAbort(signal: AbortSignal): Promise<never> {
   });
 }
 
+/** The operator's debug line of the tokens an answer took, for sizing the model's context. */
+function logUsage(ctx: Context): (usage: TokenUsage) => void {
+  return (usage) => ctx.request.log.debug({ provider: ctx.model.name, model: ctx.model.model, ...usage }, 'model token usage');
+}
+
+/** One line for the operator when an answer ends before the model finished it; never any of its text. */
+function logEarlyEnd(ctx: Context, end: EarlyEnd, answerChars: number, fields: Record<string, unknown> = {}): void {
+  ctx.request.log[end === 'client-gone' ? 'info' : 'warn']({ provider: ctx.model.name, model: ctx.model.model, end, answerChars, ...fields }, 'model answer ended early');
+}
+
+/** The error a failed stream ends with, its cause logged: as for `chat`, but for the whole-answer time limit and a client gone. */
+function streamError(ctx: Context, error: unknown, answerChars: number, signals: { client: AbortSignal; timeLimit: AbortSignal; stall: AbortSignal }): TRPCError {
+  if (!ctx.shutdown.aborted && signals.client.aborted) {
+    logEarlyEnd(ctx, 'client-gone', answerChars);
+    return new TRPCError({ code: 'CLIENT_CLOSED_REQUEST', message: 'The client went away.' });
+  }
+  if (!ctx.shutdown.aborted && signals.timeLimit.aborted) {
+    logEarlyEnd(ctx, 'time-limit', answerChars, { limitMs: ctx.limits.answerTimeLimitMs });
+    return new TRPCError({ code: 'GATEWAY_TIMEOUT', message: ANSWER_TIME_LIMIT_MESSAGE });
+  }
+  return modelCallError(ctx, error, signals.stall.aborted, { answerChars });
+}
+
 /**
- * What the client is told when a model call fails, logged with its cause for the operator. A timeout
- * answers 504, never 408: browsers and Android's client re-send a POST that got a 408.
+ * What the client is told when a model call fails, logged with its cause (and `fields`) for the
+ * operator. A timeout (the model silent for its time limit) answers 504, never 408: browsers and
+ * Android's client re-send a POST that got a 408.
  */
-export function modelCallError(ctx: Context, error: unknown, aborted: boolean): TRPCError {
+export function modelCallError(ctx: Context, error: unknown, aborted: boolean, fields: Record<string, unknown> = {}): TRPCError {
   const log = ctx.request.log;
-  const provider = { provider: ctx.model.name, model: ctx.model.model };
+  const provider = { provider: ctx.model.name, model: ctx.model.model, ...fields };
   if (ctx.shutdown.aborted) {
     log.warn({ ...provider, failure: 'shutdown' }, 'model call cut short by shutdown');
     return new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: RESTARTING_MESSAGE });
@@ -131,7 +199,8 @@ export function modelCallError(ctx: Context, error: unknown, aborted: boolean): 
     const cause = error instanceof ModelError ? error.cause : undefined;
     const upstreamStatus = error instanceof ModelError ? error.upstreamStatus : undefined;
     const level = failure === 'busy' ? 'warn' : 'error';
-    log[level]({ ...provider, failure, upstreamStatus, cause: cause instanceof Error ? cause.message : undefined }, 'model call failed');
+    const limitMs = failure === 'timeout' ? ctx.limits.modelTimeoutMs : undefined;
+    log[level]({ ...provider, failure, limitMs, upstreamStatus, cause: cause instanceof Error ? cause.message : undefined }, 'model call failed');
     const code = failure === 'busy' ? 'TOO_MANY_REQUESTS' : failure === 'timeout' ? 'GATEWAY_TIMEOUT' : 'INTERNAL_SERVER_ERROR';
     return new TRPCError({ code, message: MODEL_FAILURE_MESSAGES[failure], cause: error });
   }

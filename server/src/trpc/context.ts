@@ -5,11 +5,32 @@ import type { FastifyRequest } from 'fastify';
 import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
+import type { Settings } from '../settings';
 import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
 
 export type { SessionUser } from '../http/caller';
 
-export type Limits = { maxUserMessageChars: number; modelTimeoutMs: number };
+export type Limits = {
+  maxUserMessageChars: number;
+  /** The longest the model may stay silent (before the first piece, between pieces). */
+  modelTimeoutMs: number;
+  /** The longest a streamed answer may take in all. */
+  answerTimeLimitMs: number;
+  maxAnswerChars: number;
+  /** Characters of earlier turns plus the question that are sent to the model. */
+  contextBudgetChars: number;
+};
+
+/** The request limits the procedures apply, from the server's settings. */
+export function limitsFrom(settings: Settings): Limits {
+  return {
+    maxUserMessageChars: settings.VANTOREL_MAX_USER_MESSAGE_CHARS,
+    modelTimeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS,
+    answerTimeLimitMs: settings.VANTOREL_ANSWER_TIME_LIMIT_MS,
+    maxAnswerChars: settings.VANTOREL_MAX_ANSWER_CHARS,
+    contextBudgetChars: settings.VANTOREL_CONTEXT_BUDGET_CHARS,
+  };
+}
 
 export type Context = {
   model: ModelProvider;
@@ -17,8 +38,8 @@ export type Context = {
   user: SessionUser | null;
   /** Aborts when the server's shutdown grace period is over; model work still running then is cut short. */
   shutdown: AbortSignal;
-  /** Counts one model call against the caller's allowances; throws TOO_MANY_REQUESTS once one is used up. */
-  chargeModelCall: () => Promise<void>;
+  /** Counts a model call (1 unit unless given) against the caller's allowances; throws TOO_MANY_REQUESTS once one is used up. */
+  chargeModelCall: (units?: number) => Promise<void>;
   request: FastifyRequest;
 };
 
@@ -33,9 +54,9 @@ export function contextFactory({ model, limits, allowances, shutdown }: ContextD
       user: (await callerOf(req)).user,
       shutdown,
       request: req,
-      chargeModelCall: async () => {
+      chargeModelCall: async (units) => {
         try {
-          await allowances.call(req);
+          await allowances.call(req, units);
         } catch (error) {
           if (error instanceof SharedLimitsUnavailable) throw new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: error.message });
           if (!(error instanceof AllowanceExceeded)) throw error;

@@ -1,20 +1,16 @@
 import { initTRPC } from '@trpc/server';
 import superjson from 'superjson';
-import { ZodError } from 'zod';
 
+import { trpcClientMessage } from '../http/trpc-failures';
 import type { Context } from './context';
 
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
-  // Clients see a readable message, never a stack trace or zod's JSON dump.
+  // Clients see a readable message of ours, never a stack trace, zod's JSON dump or an internal error's text.
   isDev: false,
   errorFormatter({ shape, error }) {
     const { stack: _stack, ...data } = shape.data;
-    const message =
-      error.cause instanceof ZodError
-        ? error.cause.issues.map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message)).join('; ')
-        : shape.message;
-    return { ...shape, message, data };
+    return { ...shape, message: trpcClientMessage(error, data.httpStatus), data };
   },
 });
 

@@ -1,4 +1,6 @@
 import { aiRouter } from './ai-router';
+
+export type { ChatStreamItem, CutShort } from './ai-router';
 import { router } from './init';
 
 export const appRouter = router({

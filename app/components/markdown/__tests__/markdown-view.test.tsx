@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as DecodeEntities from '../../../markdown/decode-entities';
 import { ThemeProvider } from '../../../theme/theme-provider';
 import { MarkdownView } from '../markdown-view';
 
@@ -53,4 +54,47 @@ test('lists and tables stay readable', () => {
   expect(screen.getByText('second')).toBeOnTheScreen();
   expect(screen.getByText('Moons')).toBeOnTheScreen();
   expect(screen.getByText('Mars')).toBeOnTheScreen();
+});
+
+/** The direction the nearest view around `text` lays its content out in. */
+function directionAround(text: string): string | undefined {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const direction = StyleSheet.flatten(node.props.style)?.direction;
+    if (direction) return direction;
+  }
+  return undefined;
+}
+
+test.each([
+  ['a list', '- الضوء\n- الماء', 'الماء', '- light\n- water', 'water'],
+  ['a quote', '> الضوء سريع', 'الضوء سريع', '> Light is fast', 'Light is fast'],
+  ['a table', '| المرحلة | المكان |\n|---|---|\n| الضوء | الثايلاكويد |', 'الثايلاكويد', '| Stage | Where |\n|---|---|\n| Light | thylakoid |', 'thylakoid'],
+])('%s in a right-to-left script is laid out right to left, markers and bars included', (_, arabic, arabicWord, english, englishWord) => {
+  show(`${arabic}\n\nNext.\n\n${english}`);
+  expect(directionAround(arabicWord)).toBe('rtl');
+  expect(directionAround(englishWord)).toBeUndefined();
+});
+
+test('answer headings sit below the chat heading, at levels 3 to 6', () => {
+  show('# One\n\n## Two\n\n#### Four\n\n###### Six');
+  expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([3, 4, 6, 6]);
+});
+
+describe('drawing while streaming', () => {
+  const paragraphs = Array.from({ length: 30 }, (_, index) => `Paragraph ${index} is about *energy*.`);
+
+  test('a new piece draws only the block it lands in, and the same text again draws nothing', () => {
+    const drawn = jest.spyOn(DecodeEntities, 'decodeEntities');
+    const answer = paragraphs.join('\n\n');
+    show(answer, true);
+    drawn.mockClear();
+    screen.rerender(<MarkdownView markdown={`${answer} More`} streaming />);
+    // The last paragraph's three text runs ("Paragraph 29 is about", "energy", ". More"), nothing before it.
+    expect(drawn.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(screen.getByText(/\. More$/)).toBeOnTheScreen();
+    drawn.mockClear();
+    screen.rerender(<MarkdownView markdown={`${answer} More`} streaming />);
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
+  });
 });

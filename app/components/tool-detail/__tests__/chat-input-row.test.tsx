@@ -10,46 +10,68 @@ import { ChatInputRow } from '../chat-input-row';
 const ACCENT = '#00D4FF';
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
-function renderRow(canSend: boolean, { answering = false, offline = false } = {}) {
-  const onSend = jest.fn();
+function renderRow(canAsk: boolean, { answering = false, offline = false, accepts = true } = {}) {
+  const onSend = jest.fn(() => accepts);
   const onStopAnswer = jest.fn();
-  render(
+  const row = (editing?: { index: number; text: string; laterTurns: number }) => (
     <ChatInputRow
-      value="Hi"
-      onChangeText={() => {}}
       placeholder="Ask a physics question"
       accentColor={ACCENT}
-      canSend={canSend}
+      canAsk={canAsk}
       onSend={onSend}
       answering={answering}
       onStopAnswer={onStopAnswer}
       offline={offline}
-    />,
-    { wrapper },
+      editing={editing}
+      onCancelEdit={() => {}}
+    />
   );
-  return Object.assign(onSend, { onStopAnswer });
+  render(row(), { wrapper });
+  return Object.assign(onSend, { onStopAnswer, edit: (editing: { index: number; text: string; laterTurns: number }) => screen.rerender(row(editing)) });
 }
+
+const field = () => screen.getByPlaceholderText('Ask a physics question');
 
 test('the field is multi-line, breaks lines on Enter and stops growing at 100', () => {
   renderRow(true);
-  const field = screen.getByPlaceholderText('Ask a physics question');
-  expect(field).toHaveProp('multiline', true);
-  expect(field).toHaveProp('submitBehavior', 'newline');
-  expect(StyleSheet.flatten(field.props.style)).toMatchObject({ maxHeight: 100 });
+  expect(field()).toHaveProp('multiline', true);
+  expect(field()).toHaveProp('submitBehavior', 'newline');
+  expect(StyleSheet.flatten(field().props.style)).toMatchObject({ maxHeight: 100 });
 });
 
 test.each([
-  { state: 'enabled', canSend: true, background: ACCENT, glyph: '#0A0E1A', presses: 1 },
-  { state: 'disabled', canSend: false, background: 'surface', glyph: 'muted', presses: 0 },
-] as const)('the $state send button', ({ canSend, background, glyph, presses }) => {
+  { state: 'enabled', canAsk: true, text: 'Hi', background: ACCENT, glyph: '#0A0E1A', presses: 1 },
+  { state: 'disabled while answering', canAsk: false, text: 'Hi', background: 'surface', glyph: 'muted', presses: 0 },
+  { state: 'disabled while empty', canAsk: true, text: '  \n', background: 'surface', glyph: 'muted', presses: 0 },
+] as const)('the $state send button', ({ canAsk, text, background, glyph, presses }) => {
   const palette = renderHook(() => useColors(), { wrapper }).result.current;
-  const onSend = renderRow(canSend);
+  const onSend = renderRow(canAsk);
+  fireEvent.changeText(field(), text);
   const colour = (name: string) => (name.startsWith('#') ? name : palette[name as 'surface' | 'muted']);
   const button = screen.getByRole('button', { name: 'Send' });
-  expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(colour(background));
+  expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: colour(background), width: 48, height: 48 });
   expect(StyleSheet.flatten(screen.getByText('↑').props.style).color).toBe(colour(glyph));
   fireEvent.press(button);
   expect(onSend).toHaveBeenCalledTimes(presses);
+});
+
+test('a sent question leaves the field; one that was not sent stays in it', () => {
+  for (const accepts of [true, false]) {
+    const onSend = renderRow(true, { accepts });
+    fireEvent.changeText(field(), 'What is mass?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).toHaveBeenCalledWith('What is mass?');
+    expect(field()).toHaveDisplayValue(accepts ? '' : 'What is mass?');
+    screen.unmount();
+  }
+});
+
+test('editing a question fills the field and says what sending replaces', () => {
+  const row = renderRow(true);
+  row.edit({ index: 1, text: 'Two?', laterTurns: 2 });
+  expect(field()).toHaveDisplayValue('Two?');
+  expect(screen.getByText('Editing question 2. Sending replaces its answer and the 2 turns after it.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cancel editing' })).toBeOnTheScreen();
 });
 
 test('while an answer streams the button stops it; without a network the row says so', () => {

@@ -144,15 +144,18 @@ describe('errors raised before any route runs', () => {
   after(() => served.close());
 
   const refused: [string, () => Promise<Response>, number, 'trpc' | 'json' | 'html', RegExp][] = [
-    ['a malformed tRPC path', () => fetch(`${served.url}/api/trpc/ai.chat%E0%A4%A`, { method: 'POST' }), 400, 'trpc', /not a valid url/],
+    ['a malformed tRPC path', () => fetch(`${served.url}/api/trpc/ai.chat%E0%A4%A`, { method: 'POST' }), 400, 'trpc', /^The request is not valid\.$/],
     ['a batch path over the length limit', () => fetch(`${served.url}/api/trpc/${'ai.chat,'.repeat(700)}ai.chat?batch=1`, { method: 'POST' }), 414, 'trpc', /^The request is too large\.$/],
-    ['a malformed REST path', () => fetch(`${served.url}/api/auth/me%E0%A4%A`), 400, 'json', /not a valid url/],
+    ['a malformed REST path', () => fetch(`${served.url}/api/auth/me%E0%A4%A`), 400, 'json', /^The request is not valid\.$/],
+    ['a malformed page path', () => fetch(`${served.url}/%E0%A4%A`), 400, 'json', /^The request is not valid\.$/],
     ['a portal form over the size limit', () => fetch(`${served.url}/app-auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `name=${'x'.repeat(20_000)}` }), 413, 'html', /The request is too large\./],
   ];
   for (const [name, send, status, shape, message] of refused) {
-    test(`${name} is answered ${status} in the ${shape} shape its client reads`, async () => {
+    test(`${name} is answered ${status} in the ${shape} shape its client reads, with the security headers`, async () => {
       const reply = await send();
       assert.equal(reply.status, status);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(reply.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
       const body = await reply.text();
       if (shape === 'html') {
         assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);

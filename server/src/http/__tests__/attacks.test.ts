@@ -257,16 +257,115 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'e-mail addresses with NUL, control or bidi characters are refused; names lose them; both are trimmed and NFC',
+    name: 'e-mail addresses with any control, format or invisible character are refused; names lose controls and bidi; both are trimmed and NFC',
     run: async (served) => {
-      for (const email of ['ada\u0000@example.test', 'ada@exa\u202Emple.test', 'ad\u2066a@example.test', 'ada@ex\tample.test']) {
-        const reply = await submitPortal(served.url, { email });
-        assert.equal(reply.status, 400, JSON.stringify(email));
+      const hidden = ['\u0000', '\u202E', '\u2066', '\t', '\u200B', '\u200D', '\u2060', '\u00AD', '\u{E0041}', '\u3164', '\uFE0F', '\u180E', '\u061C'];
+      for (const character of hidden) {
+        const reply = await submitPortal(served.url, { email: `ad${character}a@example.test` });
+        assert.equal(reply.status, 400, JSON.stringify(character));
         assert.match(await reply.text(), /Please enter a valid e-mail address\./);
       }
       const { code, state } = await signInForCode(served.url, { name: ' Zoe\u0308\u0000 \u202EL\u0007 ', email: '  Zoe\u0308@example.test ' });
       const { user } = (await (await fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as { user: { name: string; email: string } };
       assert.deepEqual([user.name, user.email], ['Zo\u00eb L', 'Zo\u00eb@example.test']);
+    },
+  },
+  {
+    name: 'sign out everywhere ends every session of the caller\'s user and no other, audited without a token',
+    run: async (served) => {
+      const [phone, laptop, tablet, other] = [
+        await served.newSession('everywhere@example.test'),
+        await served.newSession('everywhere@example.test'),
+        await served.newSession('everywhere@example.test'),
+        await served.newSession('someone-else@example.test'),
+      ];
+      const reply = await fetch(`${served.url}/api/auth/logout-all`, { method: 'POST', headers: { authorization: `Bearer ${phone}` } });
+      assert.deepEqual([reply.status, await reply.json()], [200, { success: true, sessionsEnded: 3 }]);
+      assert.match(reply.headers.get('set-cookie') ?? '', /^vantorel_session=;/);
+      for (const token of [phone, laptop, tablet]) assert.equal(await me(served.url, { authorization: `Bearer ${token}` }), null);
+      assert.equal((await me(served.url, { authorization: `Bearer ${other}` }))?.email, 'someone-else@example.test');
+
+      const again = await fetch(`${served.url}/api/auth/logout-all`, { method: 'POST', headers: { cookie: `vantorel_session=${laptop}` } });
+      assert.deepEqual([again.status, await again.json()], [401, { error: 'The session is not valid.' }]);
+      const audited = served.logs().filter((line) => line.msg === 'audit: logout everywhere');
+      assert.deepEqual(audited.map((line) => line.audit), [{ event: 'logout_everywhere', userId: (audited[0].audit as { userId: number }).userId, sessionsRevoked: 3 }]);
+      assertNoSecretIn(served.logs(), [phone, laptop, tablet, other]);
+    },
+  },
+  {
+    name: 'polling readiness never reaches the upstream: the model is checked on a timer and its last outcome reported',
+    upstream: answerAfter(0),
+    run: async (served, upstream) => {
+      const polls = await Promise.all(Array.from({ length: 200 }, async () => {
+        const reply = await fetch(`${served.url}/api/ready`);
+        return [reply.status, await reply.json()];
+      }));
+      for (const poll of polls) assert.deepEqual(poll, [200, { status: 'ready', checks: { model: 'ok' } }]);
+      assert.equal(upstream!.modelListings(), 1);
+    },
+  },
+  {
+    name: 'a model the upstream does not offer makes readiness fail, told once in the log, still without a request per poll',
+    env: { VANTOREL_OPENAI_MODEL: 'no-such-model' },
+    upstream: answerAfter(0),
+    run: async (served, upstream) => {
+      for (let poll = 0; poll < 50; poll++) {
+        const reply = await fetch(`${served.url}/api/ready`);
+        assert.deepEqual([reply.status, await reply.json()], [503, { status: 'not ready', checks: { model: 'failing' } }]);
+      }
+      assert.equal(upstream!.modelListings(), 1);
+      const told = served.logs().filter((line) => line.msg === 'readiness: model is not answering');
+      assert.equal(told.length, 1);
+      assert.equal((told[0].err as { message: string }).message, 'the service does not offer the model "no-such-model"');
+    },
+  },
+  {
+    name: 'requests Node or the router cannot read get our message and the security headers, echo nothing and log no error',
+    run: async (served) => {
+      const unreadable: [string, string, number, string][] = [
+        ['a malformed URL', 'GET /%E0%A4%A?code=c0de-1n-url HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'The request is not valid.'],
+        ['a chunk size past any length', 'POST /api/auth/me HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nfffffffffffffffff1\r\n', 400, 'The request is not valid.'],
+        ['a chunk size past any length, to tRPC', 'POST /api/trpc/ai.chat HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nfffffffffffffffff1\r\n', 400, 'The request is not valid.'],
+        ['a header with a bare line feed inside', 'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\nb\r\n\r\n', 400, 'The request is not valid.'],
+        ['headers larger than Node takes', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+      ];
+      for (const [what, head, status, message] of unreadable) {
+        const { reply } = await rawExchange(served.url, head, null);
+        const [headLines, body] = reply.split('\r\n\r\n');
+        assert.match(headLines, new RegExp(`^HTTP/1\\.1 ${status} `), what);
+        assert.match(headLines, /\r\nx-content-type-options: nosniff\r\n/i, what);
+        assert.match(headLines, /\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i, what);
+        assert.deepEqual(JSON.parse(body), { error: message }, what);
+      }
+      // Node drops the client's address once it has closed a connection; checking its allowance then is no failure of ours.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.deepEqual(served.logs().filter((line) => line.level >= 50), []);
+      assert.ok(served.logs().some((line) => line.msg === 'the client closed the connection before it was answered'));
+      assertNoSecretIn(served.logs(), ['c0de-1n-url']);
+    },
+  },
+  {
+    name: 'inputs that break decoding are refused with our message; the operator\'s log keeps the cause',
+    run: async (served) => {
+      const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      const bodies = [
+        'null',
+        `{"json":{"systemPrompt":${nested(10_000)},"userMessage":"x"}}`,
+        `{"json":{"systemPrompt":"x","userMessage":"x"},"meta":{"values":${nested(10_000)}}}`,
+        '{"json":{"systemPrompt":"x","userMessage":"x"},"meta":{"referentialEqualities":{"a":1}}}',
+      ];
+      for (const body of bodies) {
+        const reply = await fetch(`${served.url}/api/trpc/ai.chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        assert.equal(reply.status, 400, body.slice(0, 60));
+        assert.equal(((await reply.json()) as { error: { json: { message: string } } }).error.json.message, 'The request is not valid.', body.slice(0, 60));
+      }
+      const causes = served.logs().filter((line) => line.msg === 'call refused').map((line) => String(line.cause));
+      assert.equal(causes.length, bodies.length);
+      assert.ok(causes.some((cause) => cause.includes("Cannot destructure property 'json'")), causes.join('\n'));
+      assert.ok(causes.some((cause) => cause === 'RangeError: Maximum call stack size exceeded'), causes.join('\n'));
+      // A procedure that does not exist is refused without quoting the path.
+      const unknown = await fetch(`${served.url}/api/trpc/ai.nope%3Cscript%3E`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      assert.equal(((await unknown.json()) as { error: { json: { message: string } } }).error.json.message, 'Not found');
     },
   },
   {

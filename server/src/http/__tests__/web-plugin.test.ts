@@ -9,12 +9,16 @@ import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 
 // A pre-rendered export in miniature: pages by route, the client-render page, a hashed bundle with
-// the compressed copies the export script writes.
+// the compressed copies the export script writes, and the router's leftovers that are never linked to.
 const FILES: Record<string, string> = {
   'index.html': '<title>home</title>',
   'tools.html': '<title>tools</title>',
   'tool/physics.html': '<title>physics</title>',
   [CLIENT_RENDER_PAGE]: '<title>client render</title>',
+  '_sitemap.html': '<title>sitemap</title>',
+  '+not-found.html': '<title>unmatched</title>',
+  '(tabs)/tools.html': '<title>tools in a group</title>',
+  'tool/[id].html': '<title>template</title>',
   '_expo/static/js/web/entry-0123abcd.js': 'console.log("bundle");'.repeat(50),
   'favicon.ico': 'icon',
 };
@@ -53,6 +57,7 @@ describe('pre-rendered web export', () => {
       assert.equal(response.status, 200);
       assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(response.headers.get('vary'), 'accept-encoding');
       assert.equal(await response.text(), `<title>${title}</title>`);
     });
   }
@@ -63,7 +68,31 @@ describe('pre-rendered web export', () => {
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-encoding'), encoding);
       assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      // A cache in front keeps one copy per encoding, so a client that cannot read brotli never gets it.
+      assert.equal(response.headers.get('vary'), 'accept-encoding');
       assert.equal(await response.text(), FILES['_expo/static/js/web/entry-0123abcd.js']);
+    });
+  }
+
+  const notServed = [
+    '/_expo/static/js/web/entry-00000000.js',
+    '/_expo/static/css/gone.css',
+    '/assets/fonts/gone.ttf',
+    '/_sitemap',
+    '/_sitemap.html',
+    '/+not-found',
+    '/%2Bnot-found.html',
+    '/(tabs)/tools',
+    '/%28tabs%29/tools.html',
+    '/tool/[id]',
+    '/tool/%5Bid%5D.html',
+  ];
+  for (const url of notServed) {
+    test(`${url} is a 404 that caches do not keep, not a page`, async () => {
+      const response = await fetch(`${served.url}${url}`);
+      assert.equal(response.status, 404);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(await response.json(), { error: 'Not found' });
     });
   }
 

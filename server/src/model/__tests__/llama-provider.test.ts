@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createLlamaProvider, type LlamaProviderOptions } from '../llama-provider';
 import { MODEL_FAILURE_MESSAGES } from '../model-failure';
-import type { ModelProvider } from '../provider';
+import type { ChatTurn, ModelProvider } from '../provider';
 import { writeTinyGguf } from '../../../test-support/tiny-gguf';
 
 const question = (userMessage: string) => ({
@@ -78,6 +78,25 @@ describe('in-process llama provider', () => {
     const again = [llama.answer({ ...question('long'), signal: caller.signal }), llama.answer({ ...question('queued'), signal: caller.signal })];
     setTimeout(() => caller.abort(), 100);
     await expectTimeouts(again);
+  });
+
+  test('reads the earlier turns through its chat session, and shifts out what outgrows its context window', async () => {
+    const llama = provider({ maxOutputTokens: 4 });
+    const turns = (count: number, chars: number): ChatTurn[] =>
+      Array.from({ length: count * 2 }, (_, index) => ({ role: index % 2 === 0 ? 'user' : 'assistant', content: `turn ${index} `.padEnd(chars, 'x') }));
+    const inputTokens = async (history: ChatTurn[]) => {
+      let used = 0;
+      await llama.answer({ ...question('Why?'), history, onUsage: (usage) => (used = usage.inputTokens) });
+      return used;
+    };
+    const history = turns(2, 60);
+    const alone = await inputTokens([]);
+    const withHistory = await inputTokens(history);
+    // The fixture's vocabulary is mostly single letters and bytes: about a token a character.
+    assert.ok(withHistory - alone >= 120, `${alone} tokens alone, ${withHistory} with 240 characters of history`);
+
+    // Far more than the fixture's 1,024-token window: the oldest turns give way, the question is answered.
+    assert.ok((await llama.answer({ ...question('Why?'), history: turns(20, 200) })).length > 0);
   });
 
   test('a file that is not a model fails the start-up check and every question as misconfigured, and close() ends the provider', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { completion, type FakeUpstream, sendJson as json, startFakeUpstream, type UpstreamHandler as Handler } from '../../../test-support/fake-upstream';
+import { startStreamingUpstream, type StreamingUpstream, type UpstreamScript } from '../../../test-support/streaming-upstream';
 import { MODEL_FAILURE_MESSAGES } from '../model-failure';
 import { createOpenAICompatibleProvider } from '../openai-compatible-provider';
 import { type ModelFailure, ModelError } from '../provider';
@@ -114,5 +115,44 @@ describe('OpenAI-compatible provider', () => {
     const pending = ask(60_000, caller.signal);
     setTimeout(() => caller.abort(), 50);
     await assert.rejects(pending, { failure: 'timeout' });
+  });
+});
+
+describe('OpenAI-compatible provider, streaming', () => {
+  let upstream: StreamingUpstream;
+  let script: UpstreamScript;
+
+  before(async () => {
+    upstream = await startStreamingUpstream(() => script);
+  });
+
+  after(() => upstream.close());
+
+  const TIMEOUT_MS = 300;
+  const read = async () => {
+    const provider = createOpenAICompatibleProvider({ baseURL: upstream.baseURL, model: 'fake-model', timeoutMs: TIMEOUT_MS, maxOutputTokens: 8 });
+    const items: unknown[] = [];
+    try {
+      for await (const item of provider.stream!({ systemPrompt: 's', userMessage: 'q', signal: new AbortController().signal })) items.push(item);
+    } catch (error) {
+      return { items, error };
+    }
+    return { items };
+  };
+
+  test('its time limit bounds the silence between chunks: a steady stream outlasting it completes, a stall is a timeout and never a quiet end', async () => {
+    script = { pieces: ['one ', 'two ', 'three ', 'four'], pieceDelayMs: TIMEOUT_MS * 0.4 };
+    assert.deepEqual(await read(), { items: ['one ', 'two ', 'three ', 'four'] });
+
+    script = { pieces: ['one ', 'two ', 'three'], stallAfter: 2 };
+    const stalled = await read();
+    assert.deepEqual(stalled.items, ['one ', 'two ']);
+    assert.ok(stalled.error instanceof ModelError);
+    assert.equal(stalled.error.failure, 'timeout');
+  });
+
+  test('an answer its token limit stopped ends with the cut-short item', async () => {
+    script = { pieces: ['one ', 'two'], finishReason: 'length' };
+    assert.deepEqual(await read(), { items: ['one ', 'two', { cutShort: 'token-limit' }] });
   });
 });

@@ -119,6 +119,24 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
     },
   ],
   [
+    "revoking a user's sessions ends and counts their active ones, and leaves other users' alone",
+    async (store) => {
+      const user = await sessionFor(store, 'phone');
+      await sessionFor(store, 'laptop');
+      await sessionFor(store, 'revoked');
+      await store.revokeSession(hashSecret('revoked'), NOW);
+      await sessionFor(store, 'ended', NOW, NOW + 1);
+      const bob = await store.signIn({ openId: 'o-bob', email: 'bob@example.test', name: 'Bob', loginMethod: 'email' }, NOW);
+      await store.saveCode({ codeHash: hashSecret('for-bob'), stateHash: hashSecret('state'), userId: bob.id, redirectUri: REDIRECT, appId: 'app', expiresAt: NOW + MINUTE }, NOW - MINUTE);
+      await store.redeemCode(hashSecret('for-bob'), NOW, accept, newSession('bob'));
+
+      assert.equal(await store.revokeUserSessions(user.id, NOW + 1), 2);
+      for (const token of ['phone', 'laptop']) assert.equal(await store.activeSession(hashSecret(token), NOW + 2), undefined, token);
+      assert.equal((await store.activeSession(hashSecret('bob'), NOW + 2))?.user.id, bob.id);
+      assert.equal(await store.revokeUserSessions(user.id, NOW + 3), 0);
+    },
+  ],
+  [
     'creating a session removes those that have ended',
     async (store) => {
       await sessionFor(store, 'ended', NOW, NOW + MINUTE);

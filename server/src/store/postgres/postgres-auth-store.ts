@@ -119,6 +119,11 @@ export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
       return (rowCount ?? 0) > 0;
     },
 
+    async revokeUserSessions(userId, now) {
+      const { rowCount } = await pool.query('UPDATE sessions SET revoked_at = $1 WHERE user_id = $2 AND revoked_at IS NULL AND expires_at > $1', [at(now), userId]);
+      return rowCount ?? 0;
+    },
+
     async recordAudit(event) {
       await pool.query('INSERT INTO audit_events (at, kind, user_id, detail) VALUES ($1, $2, $3, $4)', [at(event.at), event.kind, event.userId, event.detail]);
     },

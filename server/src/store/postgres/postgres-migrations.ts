@@ -53,6 +53,11 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ALTER TABLE auth_codes ADD COLUMN app_id text NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 3,
+    name: 'sessions found by user, for signing out everywhere',
+    sql: 'CREATE INDEX sessions_user ON sessions (user_id);',
+  },
 ];
 
 /** Any 64-bit number no other part of an application sharing the database uses for an advisory lock. */

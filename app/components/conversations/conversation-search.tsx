@@ -1,0 +1,69 @@
+import { useState, type ReactNode } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { getAgentById } from '@vantorel/core/agents';
+import type { Conversation } from '../../conversation/conversation';
+import { useConversationSearch } from '../../conversation/use-conversation-list';
+import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
+
+export type ConversationSearchProps = {
+  onOpen: (conversation: Conversation) => void;
+  /** Shown while nothing is searched for. */
+  children: ReactNode;
+};
+
+export const whenUsed = (time: number) => new Date(time).toLocaleString();
+export const agentName = (agentId: string) => getAgentById(agentId)?.name ?? agentId;
+
+/** A search through every agent's saved conversations, in any script; each match opens its conversation. */
+export function ConversationSearch({ onOpen, children }: ConversationSearchProps) {
+  const colors = useColors();
+  const [query, setQuery] = useState('');
+  const { hits, searching } = useConversationSearch(query);
+  const card = { gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface } as const;
+  return (
+    <>
+      <View className="rounded-2xl border border-border bg-surface px-4">
+        <TextInput
+          accessibilityLabel="Search all conversations"
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search all conversations"
+          placeholderTextColor={colors.muted}
+          autoCorrect={false}
+          style={{ minHeight: 48, color: colors.foreground, fontSize: 15 }}
+        />
+      </View>
+      {query.trim() === '' ? (
+        children
+      ) : searching ? null : hits.length === 0 ? (
+        <Text className="text-center text-sm text-foreground">No conversation contains that.</Text>
+      ) : (
+        <>
+          <Text className="text-xs text-foreground">{hits.length === 1 ? '1 match' : `${hits.length} matches`}</Text>
+          {hits.map(({ conversation, turn, where }) => (
+            <Tappable
+              key={`${conversation.id}-${turn.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${turn.question}`}
+              onPress={() => onOpen(conversation)}
+              look="row"
+              style={card}
+            >
+              <Text className="text-xs font-semibold text-foreground">{`${agentName(conversation.agentId)} · ${whenUsed(turn.askedAt)}`}</Text>
+              <Text numberOfLines={2} className="text-sm text-foreground">
+                {turn.question}
+              </Text>
+              {where === 'answer' ? (
+                <Text numberOfLines={3} className="text-xs text-muted">
+                  {turn.answer}
+                </Text>
+              ) : null}
+            </Tappable>
+          ))}
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Text } from 'react-native';
+
+import type { Agent } from '@vantorel/core/agents';
+import type { Turn, TurnState } from '../../conversation/conversation';
+import { Action, CopyShareActions } from './answer-actions';
+import { ListenControl } from './listen-control';
+import { MessageBubble } from './message-bubble';
+
+/** What the controls under the turns do; one object for the whole transcript, so that turns can skip redrawing. */
+export type TurnHandlers = {
+  onListen: (text: string) => void;
+  onStop: () => void;
+  /** Puts turn `index`'s question in the field to be changed and sent again. */
+  onEdit: (index: number) => void;
+  /** Asks turn `index`'s question again in place: Retry after a failure, Regenerate after an answer. */
+  onAskAgain: (index: number) => void;
+  onContinue: () => void;
+};
+
+export type TurnViewProps = {
+  turn: Turn;
+  index: number;
+  agent: Agent;
+  /** Only the last turn can be retried, regenerated or continued: later turns would depend on it. */
+  isLast: boolean;
+  /** Nothing is streaming and the device is online. */
+  canAsk: boolean;
+  speaking: boolean;
+  handlers: TurnHandlers;
+};
+
+const STATE_NOTES: Partial<Record<TurnState, string>> = { stopped: 'stopped', interrupted: 'interrupted', 'cut-short': 'cut short' };
+
+/** Who wrote the message and its state, for the eye; screen readers hear the speaker inside the bubble. */
+function Label({ text }: { text: string }) {
+  return (
+    <Text aria-hidden className="py-1 pr-1 text-xs text-muted">
+      {text}
+    </Text>
+  );
+}
+
+/** One question and its answer, with the controls that belong to each. */
+export const TurnView = memo(function TurnView({ turn, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
+  const number = index + 1;
+  const streaming = turn.state === 'streaming';
+  const note = STATE_NOTES[turn.state];
+  const hasAnswer = turn.answer !== '';
+  const color = agent.accentColor;
+  const failed = turn.state === 'failed' || turn.state === 'interrupted';
+  return (
+    <>
+      <MessageBubble role="user" text={turn.question} agent={agent}>
+        <Label text="You" />
+        {!hasAnswer && note ? <Text className="py-1 pr-1 text-xs text-muted">{`· ${note}`}</Text> : null}
+        {canAsk ? <Action label="Edit" accessibilityLabel={`Edit question ${number}`} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
+        {canAsk && isLast && failed ? <Action label="Retry" accessibilityLabel={`Retry question ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+      </MessageBubble>
+      {hasAnswer ? (
+        <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>
+          <Label text={agent.name} />
+          {note ? <Text className="py-1 pr-1 text-xs text-muted">{`· ${note}`}</Text> : null}
+          {streaming ? null : (
+            <>
+              <ListenControl accentColor={color} speaking={speaking} subject={`answer ${number}`} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
+              <CopyShareActions text={turn.answer} subject={`answer ${number}`} color={color} />
+              {canAsk && isLast && turn.state === 'cut-short' ? <Action label="Continue" accessibilityLabel={`Continue answer ${number}`} glyph="⏵" color={color} onPress={handlers.onContinue} /> : null}
+              {canAsk && isLast && !failed ? <Action label="Regenerate" accessibilityLabel={`Regenerate answer ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+            </>
+          )}
+        </MessageBubble>
+      ) : null}
+    </>
+  );
+});

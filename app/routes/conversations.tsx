@@ -1,0 +1,40 @@
+import { ScrollView, Text, View } from 'react-native';
+import { router } from 'expo-router';
+
+import { ConversationList } from '../components/conversations/conversation-list';
+import { ConversationSearch } from '../components/conversations/conversation-search';
+import { ScreenContainer } from '../components/screen-container';
+import { Tappable } from '../components/tappable';
+import type { Conversation } from '../conversation/conversation';
+import { readableConversations, useConversationList } from '../conversation/use-conversation-list';
+import { SemanticColors } from '../theme/semantic-colors';
+
+const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
+
+const openConversation = (conversation: Conversation) =>
+  router.push({ pathname: '/tool/[id]', params: { id: conversation.agentId, conversation: conversation.id } });
+
+/** Every agent's saved conversations, most recent first, and a search through them. */
+export default function ConversationsScreen() {
+  const { state } = useConversationList();
+  return (
+    <ScreenContainer edges={ALL_EDGES} className="p-0">
+      <View className="flex-row items-center gap-3 border-b border-border px-4 py-2">
+        <Tappable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} look="icon" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+          <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
+        </Tappable>
+        <Text accessibilityRole="header" aria-level={1} className="flex-1 text-lg font-bold text-foreground">
+          Conversations
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
+        <ConversationSearch onOpen={openConversation}>
+          <ConversationList state={state} conversations={state.status === 'ready' ? readableConversations(state.entries) : []} onOpen={openConversation} />
+        </ConversationSearch>
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
+
+// A screen that fails to draw shows a way on instead of a blank page.
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/screen-error-boundary';

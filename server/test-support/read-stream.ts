@@ -1,0 +1,28 @@
+import type { ChatTurn } from '../src/model/provider';
+import { chatClient } from './chat-client';
+
+export type Received = { pieces: string[]; at: number[]; cutShort?: string; error?: unknown };
+
+export type StreamOptions = { systemPrompt: string; history?: ChatTurn[]; stopAfter?: number };
+
+/** Reads one streamed answer to its end (or its failure), noting when each piece arrived and why it was cut short. */
+export async function readStream(url: string, userMessage: string, { systemPrompt, history, stopAfter }: StreamOptions): Promise<Received> {
+  const received: Received = { pieces: [], at: [] };
+  const controller = new AbortController();
+  const started = performance.now();
+  try {
+    for await (const item of await chatClient(url).ai.chatStream.mutate({ systemPrompt, userMessage, history }, { signal: controller.signal })) {
+      if (received.cutShort !== undefined) throw new Error('an item came after the cut-short marker');
+      if (typeof item !== 'string') {
+        received.cutShort = item.cutShort;
+        continue;
+      }
+      received.pieces.push(item);
+      received.at.push(performance.now() - started);
+      if (received.pieces.length === stopAfter) controller.abort();
+    }
+  } catch (error) {
+    received.error = error;
+  }
+  return received;
+}
