@@ -42,9 +42,9 @@ module.exports = ({ config }) => ({
       monochromeImage: ICON_SET.adaptiveMonochrome.file,
       backgroundColor: APP_BACKGROUND,
     },
-    // The app uses the network, its state (the chat's offline notice, through expo-network) and
-    // haptics only; the template's and libraries' extras are removed.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE'],
+    // The app uses the network, its state (the chat's offline notice, through expo-network),
+    // haptics and the microphone (dictation) only; the template's and libraries' extras are removed.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE', 'android.permission.RECORD_AUDIO'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -77,5 +77,7 @@ module.exports = ({ config }) => ({
     ],
     './native/with-backup-rules',
     ['expo-build-properties', buildProperties(BUILD_PROFILE)],
+    // RECORD_AUDIO, and the <queries> entry through which Android 11+ lets the app see the speech recognition service.
+    'expo-speech-recognition',
   ],
 });

@@ -1,4 +1,4 @@
-const { themeColors } = require('./theme/theme.config');
+const { textDim, themeColors } = require('./theme/theme.config');
 
 /** @type {import('tailwindcss').Config} */
 module.exports = {
@@ -9,7 +9,8 @@ module.exports = {
   theme: {
     extend: {
       // Token classes (bg-background, text-muted, …) read the variables the theme holder publishes.
-      colors: Object.fromEntries(Object.keys(themeColors).map((token) => [token, `var(--color-${token})`])),
+      // "text-dim" is small secondary text that stays readable (theme/theme.config.js).
+      colors: { ...Object.fromEntries(Object.keys(themeColors).map((token) => [token, `var(--color-${token})`])), dim: textDim },
     },
   },
   plugins: [],

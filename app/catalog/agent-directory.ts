@@ -9,6 +9,11 @@ export type AgentSection = { title: string; data: readonly Agent[] };
 /** The directory's chips: "All" first, then every category in catalogue order. */
 export const CATEGORY_CHOICES: readonly CategoryChoice[] = [ALL_CATEGORIES, ...AGENT_CATEGORIES];
 
+/** The chip a link's "category" parameter names; "All" for none, for several, or for a name that is no category. */
+export function categoryChoiceFrom(param: string | string[] | undefined): CategoryChoice {
+  return CATEGORY_CHOICES.find((choice) => choice === param) ?? ALL_CATEGORIES;
+}
+
 /**
  * Agents of the chosen category whose name, field or description holds the query, in catalogue order.
  * Blanks alone filter nothing, but blanks around a real query are part of what must match.

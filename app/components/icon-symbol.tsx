@@ -1,8 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
+import { Text, type OpaqueColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphMap from '../icon-font/generated/glyph-map.json';
 import SYMBOLS from './icon-symbols.json';
+import { useHydrated } from '../theme/use-hydrated';
 
 // Only the Material Icons glyphs the symbol map names, cut from the full font at build time
 // (icon-font/make-icon-font.js): a few kilobytes instead of the whole font on the phone and the web.
@@ -19,7 +20,14 @@ export type IconSymbolProps = {
   style?: StyleProp<TextStyle>;
 };
 
-/** An icon named by its symbol name, drawn as a Material Icons glyph. */
+// Icons sit beside the words that name them, so screen readers skip them (the glyphs are private-use characters).
+const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+/** An icon named by its symbol name, drawn as a Material Icons glyph; decorative. */
 export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
-  return <IconFont name={SYMBOLS[name] as GlyphName} size={size} color={color} style={style} />;
+  // A pre-rendered page has no font loaded, so it holds an empty text where the browser, once its font is
+  // there, draws the glyph: until hydration is over, both draw the same empty box of the icon's size.
+  const hydrated = useHydrated();
+  if (!hydrated) return <Text {...HIDDEN} style={[{ width: size, height: size }, style]} />;
+  return <IconFont {...HIDDEN} name={SYMBOLS[name] as GlyphName} size={size} color={color} style={style} />;
 }

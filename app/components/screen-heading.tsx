@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { SemanticColors } from '../theme/semantic-colors';
+import { Heading } from './heading';
 
 type ScreenHeadingProps = { kicker: string; title: string; subtitle?: string };
 
@@ -11,10 +12,10 @@ export function ScreenHeading({ kicker, title, subtitle }: ScreenHeadingProps) {
       <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: SemanticColors.brand }}>
         {kicker}
       </Text>
-      <Text accessibilityRole="header" className="text-3xl font-bold text-foreground">
+      <Heading level={1} className="text-3xl font-bold text-foreground">
         {title}
-      </Text>
-      {subtitle === undefined ? null : <Text className="text-sm leading-5 text-muted">{subtitle}</Text>}
+      </Heading>
+      {subtitle === undefined ? null : <Text className="text-sm leading-5 text-dim">{subtitle}</Text>}
     </View>
   );
 }

@@ -1,12 +1,12 @@
-import { Text } from 'react-native';
+import { Heading } from './heading';
 
 export type SectionTitleProps = { children: string };
 
 /** A bold section title in the foreground colour. */
 export function SectionTitle({ children }: SectionTitleProps) {
   return (
-    <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
+    <Heading level={2} className="text-lg font-bold text-foreground">
       {children}
-    </Text>
+    </Heading>
   );
 }

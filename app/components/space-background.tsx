@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, View, type DimensionValue } from 'react-n
 
 import { SemanticColors } from '../theme/semantic-colors';
 import { computeSpaceLayout, computeViewportSpaceLayout, type SpaceLayout } from './space-layout';
-import { useHydrated } from './use-hydrated';
+import { useHydrated } from '../theme/use-hydrated';
 
 // Read once: a later resize keeps the picture computed at start, and the frame clips the rest.
 const WINDOW = Dimensions.get('window');

@@ -32,7 +32,7 @@ export type TappableProps = Omit<PressableProps, 'style' | 'accessibilityRole' |
   style?: ViewStyle;
 };
 
-function pressedStyle(look: PressedLook): ViewStyle {
+export function pressedStyle(look: PressedLook): ViewStyle {
   const { opacity, scale } = PRESSED_LOOKS[look] as { opacity: number; scale?: number };
   return scale === undefined ? { opacity } : { opacity, transform: [{ scale }] };
 }

@@ -92,10 +92,15 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
   // Unknown (still being checked) counts as online: only a known lack of network holds sending back.
   const offline = network.isConnected === false || network.isInternetReachable === false;
   const canAsk = !busy && !offline;
+  // The actions read it when called, so they stay the same functions and the turns need not redraw when it changes.
+  const offlineNow = useRef(offline);
+  useEffect(() => {
+    offlineNow.current = offline;
+  }, [offline]);
 
   const run = useCallback(
     async ({ kept, turn, userMessage, context, logged }: Exchange) => {
-      if (offline || inFlight.current) return;
+      if (offlineNow.current || inFlight.current) return;
       inFlight.current = true;
       const controller = new AbortController();
       stream.current = { controller };
@@ -164,7 +169,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
         else await saveTurn(latest.current, ended);
       }
     },
-    [agent, client, commit, offline],
+    [agent, client, commit],
   );
 
   const exchange = useCallback((kept: Turn[], question: string, logged = true): Exchange => {
@@ -176,11 +181,11 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
   const send = useCallback(
     (text: string): boolean => {
       const question = text.trim();
-      if (question === '' || !canAsk || inFlight.current) return false;
+      if (question === '' || offlineNow.current || inFlight.current) return false;
       void run(exchange(latest.current.turns, question));
       return true;
     },
-    [canAsk, exchange, run],
+    [exchange, run],
   );
 
   /** Asks turn `index`'s question (or `question` in its place) again: its answer and every later turn are replaced. */
@@ -188,23 +193,23 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     (index: number, question?: string): boolean => {
       const turns = latest.current.turns;
       const asked = (question ?? turns[index]?.question ?? '').trim();
-      if (index < 0 || index >= turns.length || asked === '' || !canAsk || inFlight.current) return false;
+      if (index < 0 || index >= turns.length || asked === '' || offlineNow.current || inFlight.current) return false;
       void run(exchange(turns.slice(0, index), asked));
       return true;
     },
-    [canAsk, exchange, run],
+    [exchange, run],
   );
 
   /** Asks the model to go on with the last answer, which its length limit cut short; the rest joins the same answer. */
   const continueAnswer = useCallback(() => {
     const turns = latest.current.turns;
     const last = turns[turns.length - 1];
-    if (!last || last.state !== 'cut-short' || !canAsk || inFlight.current) return;
+    if (!last || last.state !== 'cut-short' || offlineNow.current || inFlight.current) return;
     const kept = turns.slice(0, -1);
     // The model needs its own cut answer to go on from, whether or not earlier turns are remembered.
     const context = [...(remember.current ? contextMessages(kept) : []), ...contextMessages([last])];
     void run({ kept, turn: { ...last, state: 'streaming' }, userMessage: CONTINUE_REQUEST, context, logged: false });
-  }, [canAsk, run]);
+  }, [run]);
 
   /** Turn `index`'s question to be changed, and how many later turns sending it again replaces. */
   const editableQuestion = useCallback((index: number) => {

@@ -15,7 +15,7 @@ import { themeColors } from '../theme/theme.config';
 
 const appDir = path.resolve(__dirname, '..');
 const APP_BACKGROUND = themeColors.background.dark;
-const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
+const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.VIBRATE'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Real-looking release settings, so the production profile's guard lets prebuild through; nothing
@@ -172,7 +172,16 @@ const checks: [string, () => void | Promise<void>][] = [
       ),
   ],
   ['a release build answers no development-client scheme', () => assert.ok(viewFilterData().flat().every((entry) => !entry['android:scheme']?.startsWith('exp+')))],
-  ['the app asks only for the network, its state and vibration', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
+  ['the app asks only for the network, its state, vibration and the microphone', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
+  [
+    'the speech recognition service is visible to the app (its <queries> entry, for the Google app)',
+    () => {
+      const queries = children(manifest, 'queries');
+      const actions = queries.flatMap((query) => children(query, 'intent')).flatMap((intent) => children(intent, 'action').map((action) => attribute(action, 'android:name')));
+      assert.ok(actions.includes('android.speech.RecognitionService'));
+      assert.deepEqual(queries.flatMap((query) => children(query, 'package').map((node) => attribute(node, 'android:name'))), ['com.google.android.googlequicksearchbox']);
+    },
+  ],
   [
     'every other permission a library asks for is removed from the merged manifest',
     () => assert.deepEqual(libraryPermissions().filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !permissions(true).includes(name)), []),

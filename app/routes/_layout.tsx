@@ -12,6 +12,7 @@ import '../shell/pressable-without-classes';
 import { createQueryClient } from '../shell/query-client';
 import { SystemBars } from '../shell/system-bars';
 import { initTavikRuntime } from '../shell/tavik-runtime';
+import { stackHeaderOptions } from '../components/stack-header-options';
 import { ThemeProvider } from '../theme/theme-provider';
 
 export const unstable_settings = { anchor: '(tabs)' };
@@ -35,7 +36,9 @@ export default function RootLayout() {
               <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="tool/[id]" />
-                <Stack.Screen name="oauth/callback" />
+                <Stack.Screen name="oauth/callback" options={{ title: 'Signing in' }} />
+                {/* A developer screen reached only by its address: the header's back control is its way out. */}
+                <Stack.Screen name="dev/theme-lab" options={{ ...stackHeaderOptions, title: 'Theme lab' }} />
               </Stack>
               <SystemBars />
             </QueryClientProvider>

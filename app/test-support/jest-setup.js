@@ -18,3 +18,6 @@ jest.mock('@react-native-async-storage/async-storage', () => require('@react-nat
 
 // The device's network, online unless a test says otherwise (test-support/fake-network.ts).
 jest.mock('expo-network', () => require('./fake-network').fakeNetwork.module);
+
+// The device's speech recogniser, scripted by each test (test-support/fake-recognizer.ts).
+jest.mock('../conversation/dictation/expo-speech-recognizer', () => ({ speechRecognizer: require('./fake-recognizer').fakeRecognizer }));

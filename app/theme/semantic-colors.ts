@@ -1,4 +1,5 @@
 import { ThemeColors, type ThemeToken } from './palette';
+import { textDim } from './theme.config';
 
 /**
  * Alpha digits appended to a six-digit colour, as the design writes its tints: "10" is 16 of 255
@@ -18,6 +19,8 @@ const token = (name: ThemeToken) => ThemeColors[name].dark;
 export const SemanticColors = {
   /** The brand cyan: links, kickers, the selected chip, the active tab. */
   brand: token('primary'),
+  /** Small secondary text: `muted`, lightened until it reads 4.5:1 on every fill (see theme.config.js). */
+  textDim,
   /** Dark text and glyphs on the brand cyan or on an agent's accent colour. */
   onPrimary: token('background'),
   success: token('success'),

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Appearance, View } from 'react-native';
 import { colorScheme as nativeWindColorScheme, vars } from 'nativewind';
 
+import { useHydrated } from './use-hydrated';
 import { SchemeColors, THEME_TOKENS, type ColorScheme } from './palette';
 
 export type ThemeContextValue = {
@@ -26,10 +27,15 @@ export type ThemeProviderProps = { children: ReactNode };
 
 export function ThemeProvider({ children }: ThemeProviderProps) {
   // Read once: later changes of the system appearance do not switch the app.
-  const [colorScheme, setActiveScheme] = useState<ColorScheme>(() => Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+  const [systemScheme] = useState<ColorScheme>(() => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'));
+  const [chosenScheme, setChosenScheme] = useState<ColorScheme | null>(null);
+  // A pre-rendered page was built where no system scheme is known ("light"): the browser hydrates it with
+  // that same scheme, then takes its own. The phone has nothing to hydrate and starts from the system's.
+  const hydrated = useHydrated();
+  const colorScheme = chosenScheme ?? (hydrated ? systemScheme : 'light');
 
   const setColorScheme = useCallback((scheme: ColorScheme) => {
-    setActiveScheme(scheme);
+    setChosenScheme(scheme);
     applyColorScheme(scheme);
   }, []);
 

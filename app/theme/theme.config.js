@@ -14,4 +14,10 @@ const themeColors = {
   error: { light: '#FF3366', dark: '#FF3366' },
 };
 
-module.exports = { themeColors };
+// Secondary text drawn small. `muted` reads 4.1:1 on `surface` and 4.46:1 on `background`, short of the 4.5:1
+// that text under 18 pt needs; this lighter shade of the same blue-grey reads 6.1:1 on `surface`, 6.7:1 on
+// `background` and still 4.9:1 on `border`, the lightest fill any text sits on. `muted` keeps its value for
+// icons, outlines and the theme lab's palette.
+const textDim = '#8A98B8';
+
+module.exports = { themeColors, textDim };

@@ -129,3 +129,21 @@ test('an answer cut by the length limit is marked cut short, and Continue has th
   await keepScreenshot(page, 'conversations-continued');
   await page.close();
 });
+
+test('a hostile answer (1,000 nested quotes, then a 1,500-level list) is drawn or shown as text, and the chat goes on', async () => {
+  const hostile = ['>'.repeat(1_000) + ' deep', Array.from({ length: 1_500 }, (_, depth) => `${'  '.repeat(depth)}- level ${depth}`).join('\n')];
+  let asked = 0;
+  answer = () => ({ pieces: asked++ < hostile.length ? [hostile[asked - 1]] : ['Still here.'] });
+  const page = await newPage(app.browser);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(`${app.server.url}/tool/physics`);
+  for (const [index, question] of ['Quote deeply', 'List deeply', 'Are you there?'].entries()) {
+    await ask(page, question);
+    await page.getByRole('button', { name: `Copy answer ${index + 1}` }).waitFor({ timeout: 20_000 });
+  }
+  await page.getByText('Still here.').waitFor();
+  assert.deepEqual(failures, []);
+  await keepScreenshot(page, 'conversations-hostile');
+  await page.close();
+});

@@ -28,7 +28,7 @@ test('Home shows its heading, six featured agents and the category counts', asyn
   await page.close();
 });
 
-test('the banner leads to Plans, the link and a tile to Agents', async () => {
+test('the banner leads to Plans, the link and a tile to Agents, the tile with its category chosen', async () => {
   const page = await openAt('/', '30 Self-Learning Agents');
   await page.getByRole('button', { name: '$1 Download + $1/Day. Details' }).click();
   await page.getByText('Simple & Fair').waitFor();
@@ -43,8 +43,8 @@ test('the banner leads to Plans, the link and a tile to Agents', async () => {
 
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByRole('button', { name: 'Health & Medicine, 4 agents' }).click();
-  await page.waitForURL((url) => url.pathname === '/tools');
-  await page.getByText('30 agents found').waitFor();
+  await page.waitForURL((url) => url.pathname === '/tools' && url.searchParams.get('category') === 'Health & Medicine');
+  await page.getByText('4 agents found').waitFor();
   await page.close();
 });
 

@@ -25,9 +25,12 @@ test("every agent's conversations, most recent first; a search match opens the c
   renderRouter({ _layout: testRoot(), index: () => <Text>home</Text>, conversations: ConversationsScreen, 'tool/[id]': ChatStub }, { initialUrl: '/conversations' });
 
   const rows = await screen.findAllByRole('button', { name: /^Open .* conversation/ });
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Open Biology conversation: 光合成とは？', 'Open Physics conversation: What is light?']);
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+    expect.stringMatching(/^Open Biology conversation: 光合成とは？ \(Biology · .* · 1 question\)$/),
+    expect.stringMatching(/^Open Physics conversation: What is light\? \(Physics · /),
+  ]);
 
   fireEvent.changeText(screen.getByLabelText('Search all conversations'), 'موجة');
-  fireEvent.press(await screen.findByRole('button', { name: 'Open Physics conversation: What is light?' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Open Physics conversation: What is light\? \(.*\) الضوء موجة\.$/ }));
   expect(await screen.findByText('chat physics p1')).toBeOnTheScreen();
 });

@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { browsingRoutes } from './browsing-routes';
 
@@ -33,10 +34,24 @@ describe('HomeScreen', () => {
     expect(getPathname()).toBe(pathname);
   });
 
-  test('a category tile opens the directory without choosing its category', () => {
-    const { getPathname } = renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Health & Medicine, 4 agents' }));
+  test.each([
+    ['Health & Medicine, 4 agents', 'Health & Medicine', '4 agents found'],
+    ['Engineering, 3 agents', 'Engineering', '3 agents found'],
+  ])('the tile "%s" opens the directory with %s selected', (tile, category, count) => {
+    const { getPathname, getSearchParams } = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: tile }));
     expect(getPathname()).toBe('/tools');
+    expect(getSearchParams()).toEqual({ category });
+    expect(screen.getByRole('button', { name: category })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'All' })).not.toBeSelected();
+    expect(screen.getByText(count)).toBeOnTheScreen();
+  });
+
+  test('"See All 30 →" opens the directory on "All"', () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Business, 4 agents' }));
+    act(() => router.push('/'));
+    fireEvent.press(screen.getByRole('link', { name: 'See All 30' }));
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
     expect(screen.getByText('30 agents found')).toBeOnTheScreen();
   });

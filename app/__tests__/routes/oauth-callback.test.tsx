@@ -1,5 +1,5 @@
 import { Linking, Text } from 'react-native';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as fc from 'fast-check';
 
@@ -177,6 +177,15 @@ describe.each(cases)('$name', (c) => {
     // Tagged lines only: no warning from React or the router.
     expect(output.texts().filter((line) => !EXPECTED_LINE.test(line))).toEqual([]);
   });
+});
+
+test('a failed sign-in offers "Back to Home", which replaces the callback with the tab group', async () => {
+  const view = await runCase(cases.find((c) => c.name === 'an error beside a code and a state: the error wins')!);
+  expect(screen.getByRole('header', { name: 'Authentication failed' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+  expect(view.getPathname()).toBe('/');
+  expect(screen.getByText('Home tab')).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
 });
 
 test('the exchange sends the code and the state form-encoded to the mobile endpoint, with cookies', async () => {

@@ -98,6 +98,16 @@ test.each([
   expect(screen.getByText('Home, light')).toBeVisible();
 });
 
+test('the theme lab has the stack\'s header, whose "Back" control, a finger wide, lands on Home', () => {
+  const app = renderRouter(routes, { initialUrl: '/dev/theme-lab' });
+  expect(screen.getByText('Theme lab', { exact: true })).toBeVisible();
+  const back = screen.getByRole('button', { name: 'Back' });
+  expect(back.props.style).toEqual(expect.objectContaining({ minWidth: 48, minHeight: 48 }));
+  fireEvent.press(back);
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByText('Home, light')).toBeVisible();
+});
+
 test("the sign-in redirect link opens the callback screen with the link's query as its parameters", () => {
   const app = renderRouter(routes, { initialUrl: `${deepLinkScheme}:///oauth/callback?code=c0de&state=st8te` });
   expect(app.getPathname()).toBe('/oauth/callback');

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 
 import SettingsScreen from '../../routes/(tabs)/settings';
 import { ThemeProvider } from '../../theme/theme-provider';
@@ -29,9 +30,18 @@ async function openSettings() {
   return rendered;
 }
 
-// The Android switch carries its value as "on".
-const switchIsOn = (label: string): boolean => screen.getByLabelText(label).props.on;
-const flip = (label: string, value: boolean) => fireEvent(screen.getByLabelText(label), 'valueChange', value);
+// Each switch row is one control with the switch role, named by its label.
+const switchRow = (label: string) => screen.getByRole('switch', { name: label });
+const switchIsOn = (label: string): boolean => switchRow(label).props.accessibilityState.checked;
+function flip(label: string, value: boolean) {
+  expect(switchIsOn(label)).toBe(!value);
+  fireEvent.press(switchRow(label));
+}
+/** The fill of the switch's track and knob, as drawn in its row. */
+function switchLook(label: string) {
+  const fill = (testID: string) => StyleSheet.flatten(within(switchRow(label)).getByTestId(testID).props.style).backgroundColor;
+  return { track: fill('switch-track'), knob: fill('switch-knob') };
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -85,8 +95,8 @@ test('a switch that is on has a translucent cyan track and a cyan knob; off, the
   const { border, muted } = renderHook(() => useColors(), { wrapper }).result.current;
   await openSettings();
   flip('Haptic Feedback', false);
-  expect(screen.getByLabelText('Push Notifications').props).toMatchObject({ trackTintColor: '#00D4FF50', thumbTintColor: '#00D4FF' });
-  expect(screen.getByLabelText('Haptic Feedback').props).toMatchObject({ trackTintColor: border, thumbTintColor: muted });
+  expect(switchLook('Push Notifications')).toEqual({ track: '#00D4FF50', knob: '#00D4FF' });
+  expect(switchLook('Haptic Feedback')).toEqual({ track: border, knob: muted });
 });
 
 test('a failed read leaves the switch on, with no message', async () => {
@@ -144,12 +154,21 @@ test.each([
   ['Contact Support', 'mailto:support@brindlewick.example'],
   ['Manage Subscription', 'nothing'],
   ['Rate on Google Play', 'nothing'],
-])("the %s arrow opens %s; the row's label does nothing", async (label, address) => {
+])('the %s row, tapped anywhere (its label included), opens %s', async (label, address) => {
   await openSettings();
+  const opened = address === 'nothing' ? [] : [[address]];
   fireEvent.press(screen.getByText(label));
-  expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
+  jest.mocked(Linking.openURL).mockClear();
   fireEvent.press(screen.getByRole('link', { name: label }));
-  expect(jest.mocked(Linking.openURL).mock.calls).toEqual(address === 'nothing' ? [] : [[address]]);
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
+});
+
+test('a tap on the label of a switch row flips its switch', async () => {
+  await openSettings();
+  fireEvent.press(screen.getByText('Push Notifications'));
+  expect(switchIsOn('Push Notifications')).toBe(false);
+  expect(screen.getByRole('switch', { name: 'Push Notifications' })).not.toBeChecked();
 });
 
 test('an address no app can open changes nothing on screen', async () => {

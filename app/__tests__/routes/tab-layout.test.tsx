@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as Haptics from 'expo-haptics';
@@ -44,7 +44,7 @@ describe('TabLayout', () => {
   ])('a bottom inset of %d gives a bottom spacing of %d and a bar %d high', (inset, spacing, height) => {
     renderTabs(inset);
     expect(barStyle()).toEqual(
-      expect.objectContaining({ paddingTop: 8, paddingBottom: spacing, height, backgroundColor: '#0D1220', borderTopColor: '#1E2A45', borderTopWidth: 1 }),
+      expect.objectContaining({ paddingTop: 7, paddingBottom: spacing, height, backgroundColor: '#0D1220', borderTopColor: '#1E2A45', borderTopWidth: 1 }),
     );
   });
 
@@ -55,10 +55,21 @@ describe('TabLayout', () => {
     expect(screen.getAllByRole('tab')[0]).toBeSelected();
   });
 
-  test('tints the selected tab cyan and the others in the muted token', () => {
+  test('tints the selected tab cyan and the others in the readable dim text colour', () => {
     renderTabs();
     const labelColors = screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.findAllByType(Text).at(-1)!.props.style).color);
-    expect(labelColors).toEqual(['#00D4FF', '#6B7A99', '#6B7A99', '#6B7A99']);
+    expect(labelColors).toEqual(['#00D4FF', '#8A98B8', '#8A98B8', '#8A98B8']);
+  });
+
+  test.each([
+    ['at font scale 1 shows each tab\'s label', 1, ['Home', 'Agents', 'Plans', 'Settings']],
+    ['at font scale 2 (200 % text) shows the icons alone', 2, []],
+  ])('on a phone 390 wide, the bar %s; every tab stays named', (_, fontScale, labels) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale });
+    renderTabs();
+    expect(screen.queryAllByText(/^(Home|Agents|Plans|Settings)$/).map((node) => node.props.children)).toEqual(labels);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Agents', 'Plans', 'Settings']);
+    jest.restoreAllMocks();
   });
 
   test('pushing "/(tabs)/tools" selects the Agents tab without adding a stack entry', () => {

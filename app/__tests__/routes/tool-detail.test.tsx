@@ -10,6 +10,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
+import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
@@ -178,23 +179,23 @@ describe('ToolDetailScreen', () => {
     await waitFor(async () => expect(await storedHistory()).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    expect(await screen.findByRole('button', { name: `Open conversation: ${long}` })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
 
     // A new conversation offers the recent ones.
-    fireEvent.press(await screen.findByRole('button', { name: `Open conversation: ${long}` }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) }));
     await offlineAnswer(long);
     expect(screen.queryByText('Physics Agent')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    fireEvent.press(await screen.findByRole('button', { name: `Ask again: ${long}` }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^Ask again: ${pattern(long)}`) }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Copy answer 1' })).toBeOnTheScreen());
     await waitFor(async () => expect(await storedHistory()).toHaveLength(2));
     expect(fetchCalls).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: `Open conversation: ${long}` })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) })).toHaveLength(2));
     fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete all history' }));
     expect(await screen.findByText('No saved conversations yet.')).toBeOnTheScreen();
@@ -379,6 +380,38 @@ describe('ToolDetailScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Listen to answer 1' }));
       await screen.findByRole('button', { name: 'Stop' });
       expect(fakeSpeech.module.speak).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('asking by voice', () => {
+    beforeEach(() => fakeRecognizer.reset());
+    const recognizer = (event: () => void) => act(async () => event());
+
+    test('dictated words join the typed ones in the field, and the question is sent and answered', async () => {
+      await openChat();
+      fireEvent.changeText(question(), 'Please:');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dictate' })));
+      await recognizer(() => fakeRecognizer.say('what is mass'));
+      expect(question()).toHaveDisplayValue('Please: what is mass');
+      fireEvent.press(sendButton());
+      await offlineAnswer('Please: what is mass');
+    });
+
+    test('the voice conversation sends a spoken question, reads the answer, stops reading when the user speaks over it and sends the next', async () => {
+      await openChat();
+      await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Voice conversation' })));
+      expect(screen.getByRole('button', { name: 'Dictate' })).toBeDisabled();
+      await recognizer(() => fakeRecognizer.say('What is mass?'));
+      await offlineAnswer('What is mass?');
+      await screen.findByRole('button', { name: 'Speaking... Tap to stop' });
+      await waitFor(() => expect(fakeRecognizer.isListening()).toBe(true));
+
+      await recognizer(() => fakeRecognizer.speechStart());
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Speaking... Tap to stop' })).toBeNull());
+      expect(fakeSpeech.module.stop).toHaveBeenCalled();
+      await recognizer(() => fakeRecognizer.say('What is weight?'));
+      await offlineAnswer('What is weight?');
+      await waitFor(async () => expect((await storedHistory()).map((entry: { input: string }) => entry.input)).toEqual(['What is weight?', 'What is mass?']));
     });
   });
 

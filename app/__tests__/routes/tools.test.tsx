@@ -17,6 +17,25 @@ describe('ToolsScreen', () => {
     expect(screen.getByRole('button', { name: 'Engineering' })).not.toBeSelected();
   });
 
+  test.each([
+    ['/tools?category=Business', 'Business', '4 agents found'],
+    ['/tools?category=Nothing%20Such', 'All', '30 agents found'],
+    ['/tools?category=Business&category=Law', 'All', '30 agents found'],
+  ])('opened at %s, the chip row shows %s selected', (url, selected, count) => {
+    renderRouter(browsingRoutes, { initialUrl: url });
+    expect(screen.getByRole('button', { name: selected })).toBeSelected();
+    expect(screen.getByText(count)).toBeOnTheScreen();
+  });
+
+  test('a chip tap puts its category in the route, and "All" takes it out', () => {
+    const { getSearchParams } = renderDirectory();
+    fireEvent.press(screen.getByRole('button', { name: 'Humanities' }));
+    expect(getSearchParams()).toEqual({ category: 'Humanities' });
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(getSearchParams()).toEqual({});
+    expect(screen.getByText('30 agents found')).toBeOnTheScreen();
+  });
+
   test('with the keyboard open, a chip takes the first tap (its row keeps taps for its children)', () => {
     renderDirectory();
     let row = screen.getByRole('button', { name: 'Business' }).parent;

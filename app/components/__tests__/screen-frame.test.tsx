@@ -116,9 +116,9 @@ describe('IconSymbol', () => {
     ['gearshape.fill', undefined, 'settings', 24],
     ['house.fill', 20, 'home', 20],
     ['cpu.fill', 26, 'memory', 26],
-  ] as const)('%s at size %s draws the glyph %s at %d', (name, size, glyph, expectedSize) => {
+  ] as const)('%s at size %s draws the glyph %s at %d, hidden from screen readers', (name, size, glyph, expectedSize) => {
     render(<IconSymbol name={name} size={size} color="#00D4FF" />);
     const icon = screen.UNSAFE_root.findAll((node) => node.props.name === glyph)[0];
-    expect(icon.props).toEqual(expect.objectContaining({ size: expectedSize, color: '#00D4FF' }));
+    expect(icon.props).toEqual(expect.objectContaining({ size: expectedSize, color: '#00D4FF', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' }));
   });
 });

@@ -17,21 +17,26 @@ export function ConversationList({ state, conversations, onOpen }: ConversationL
   if (state.status === 'ready' && conversations.length === 0) return <Text className="text-center text-sm text-foreground">No saved conversations yet.</Text>;
   return (
     <>
-      {conversations.map((conversation) => (
-        <Tappable
-          key={`${conversation.agentId}-${conversation.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${conversationTitle(conversation)}`}
-          onPress={() => onOpen(conversation)}
-          look="row"
-          style={{ gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}
-        >
-          <Text numberOfLines={2} className="text-sm font-semibold text-foreground">
-            {conversationTitle(conversation)}
-          </Text>
-          <Text className="text-xs text-muted">{`${agentName(conversation.agentId)} · ${whenUsed(conversation.updatedAt)} · ${turnCount(conversation.turns.length)}`}</Text>
-        </Tappable>
-      ))}
+      {conversations.map((conversation) => {
+        const title = conversationTitle(conversation);
+        const about = `${agentName(conversation.agentId)} · ${whenUsed(conversation.updatedAt)} · ${turnCount(conversation.turns.length)}`;
+        return (
+          <Tappable
+            key={`${conversation.agentId}-${conversation.id}`}
+            accessibilityRole="button"
+            // The name holds all the row shows, so a voice user can say what they see.
+            accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${title} (${about})`}
+            onPress={() => onOpen(conversation)}
+            look="row"
+            style={{ gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}
+          >
+            <Text numberOfLines={2} className="text-sm font-semibold text-foreground">
+              {title}
+            </Text>
+            <Text className="text-xs text-muted">{about}</Text>
+          </Tappable>
+        );
+      })}
     </>
   );
 }

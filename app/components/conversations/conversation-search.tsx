@@ -13,6 +13,9 @@ export type ConversationSearchProps = {
   children: ReactNode;
 };
 
+// Of an answer that matched, as much as three short lines hold.
+const EXCERPT_CHARS = 160;
+
 export const whenUsed = (time: number) => new Date(time).toLocaleString();
 export const agentName = (agentId: string) => getAgentById(agentId)?.name ?? agentId;
 
@@ -42,26 +45,31 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
       ) : (
         <>
           <Text className="text-xs text-foreground">{hits.length === 1 ? '1 match' : `${hits.length} matches`}</Text>
-          {hits.map(({ conversation, turn, where }) => (
-            <Tappable
-              key={`${conversation.id}-${turn.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${turn.question}`}
-              onPress={() => onOpen(conversation)}
-              look="row"
-              style={card}
-            >
-              <Text className="text-xs font-semibold text-foreground">{`${agentName(conversation.agentId)} · ${whenUsed(turn.askedAt)}`}</Text>
-              <Text numberOfLines={2} className="text-sm text-foreground">
-                {turn.question}
-              </Text>
-              {where === 'answer' ? (
-                <Text numberOfLines={3} className="text-xs text-muted">
-                  {turn.answer}
+          {hits.map(({ conversation, turn, where }) => {
+            const about = `${agentName(conversation.agentId)} · ${whenUsed(turn.askedAt)}`;
+            const excerpt = where === 'answer' ? turn.answer.slice(0, EXCERPT_CHARS) : '';
+            return (
+              <Tappable
+                key={`${conversation.id}-${turn.id}`}
+                accessibilityRole="button"
+                // The name holds all the row shows, so a voice user can say what they see.
+                accessibilityLabel={`Open ${agentName(conversation.agentId)} conversation: ${turn.question} (${about}) ${excerpt}`.trim()}
+                onPress={() => onOpen(conversation)}
+                look="row"
+                style={card}
+              >
+                <Text className="text-xs font-semibold text-foreground">{about}</Text>
+                <Text numberOfLines={2} className="text-sm text-foreground">
+                  {turn.question}
                 </Text>
-              ) : null}
-            </Tappable>
-          ))}
+                {excerpt ? (
+                  <Text numberOfLines={3} className="text-xs text-muted">
+                    {excerpt}
+                  </Text>
+                ) : null}
+              </Tappable>
+            );
+          })}
         </>
       )}
     </>

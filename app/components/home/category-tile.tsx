@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 
+import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
 
 type CategoryTileProps = { name: string; count: number; color: string; onPress: () => void };
 
@@ -11,17 +12,18 @@ export function CategoryTile({ name, count, color, onPress }: CategoryTileProps)
   const colors = useColors();
   const countText = `${count} agents`;
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel={`${name}, ${countText}`}
       onPress={onPress}
       look="tile"
-      style={{ width: '48%', padding: 14, gap: 4, borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
+      contentStyle={{ padding: 14, gap: 4 }}
+      // Two to a row; one where two would leave a name too little room (a narrow window, large text).
+      style={{ flexGrow: 1, flexBasis: 140, borderRadius: 16, borderWidth: 1, backgroundColor: colors.surface, borderColor: withAlpha(color, '25') }}
     >
-      <Text className="text-sm font-bold" style={{ color }}>
+      <Text className="text-sm font-bold" style={{ color: legibleText(color) }}>
         {name}
       </Text>
-      <Text className="text-xs text-muted">{countText}</Text>
-    </Tappable>
+      <Text className="text-xs text-dim">{countText}</Text>
+    </PressableCard>
   );
 }

@@ -10,11 +10,12 @@ const FEATURES = [
 /** Four equal tiles naming what the agents do; they are not buttons. */
 export function FeatureTiles() {
   return (
-    <View className="flex-row gap-2">
+    // Four to a row, two where they would be under 64 units wide.
+    <View className="flex-row flex-wrap gap-2">
       {FEATURES.map((feature) => (
-        <View key={feature.label} className="flex-1 items-center gap-1 rounded-2xl border border-border bg-surface px-1 py-3">
+        <View key={feature.label} className="grow basis-16 items-center gap-1 rounded-2xl border border-border bg-surface px-1 py-3">
           <Text className="text-xl">{feature.icon}</Text>
-          <Text className="text-center text-[10px] text-muted">{feature.label}</Text>
+          <Text className="text-center text-[10px] text-dim">{feature.label}</Text>
         </View>
       ))}
     </View>

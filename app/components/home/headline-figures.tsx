@@ -12,15 +12,15 @@ const FIGURES = [
 /** Three fixed headline figures side by side, with thin rules between them. */
 export function HeadlineFigures() {
   return (
-    <View className="flex-row items-center rounded-2xl border border-border bg-surface py-4">
+    <View className="flex-row flex-wrap items-center gap-y-3 rounded-2xl border border-border bg-surface py-4">
       {FIGURES.map((item, index) => (
         <Fragment key={item.caption}>
           {index > 0 ? <View className="h-10 w-px bg-border" /> : null}
-          <View className="flex-1 items-center gap-1">
+          <View className="grow basis-16 items-center gap-1">
             <Text className="text-2xl font-black" style={{ color: item.color }}>
               {item.figure}
             </Text>
-            <Text className="text-xs text-muted">{item.caption}</Text>
+            <Text className="text-xs text-dim">{item.caption}</Text>
           </View>
         </Fragment>
       ))}

@@ -14,15 +14,16 @@ export function HowItWorksCard() {
   return (
     <View className="gap-4 rounded-2xl border border-border bg-surface p-4">
       {STEPS.map((step) => (
-        <View key={step.number} className="flex-row items-start gap-3">
+        // Where the words have less than 160 units beside the badge (a narrow window, large text), they go below it.
+        <View key={step.number} className="flex-row flex-wrap items-start gap-3">
           <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: withAlpha(SemanticColors.brand, '20') }}>
             <Text className="text-sm font-bold" style={{ color: SemanticColors.brand }}>
               {step.number}
             </Text>
           </View>
-          <View className="flex-1 gap-0.5">
+          <View className="grow basis-40 gap-0.5">
             <Text className="text-sm font-semibold text-foreground">{step.title}</Text>
-            <Text className="text-xs leading-4 text-muted">{step.description}</Text>
+            <Text className="text-xs leading-4 text-dim">{step.description}</Text>
           </View>
         </View>
       ))}

@@ -2,22 +2,22 @@ import { Text, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
 
 export type OfferBannerProps = { onPress: () => void };
 
 /** The home screen's offer card; the whole card is one button. */
 export function OfferBanner({ onPress }: OfferBannerProps) {
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel="$1 Download + $1/Day. Details"
       onPress={onPress}
       look="banner"
       style={{ borderRadius: 20, overflow: 'hidden' }}
     >
-      <BrandGradient style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 18 }}>
-        <View className="flex-1 gap-1">
+      {/* Where the offer has less than 160 units beside the pill (a narrow window, large text), the pill goes below it. */}
+      <BrandGradient style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 18 }}>
+        <View className="shrink grow basis-40 gap-1">
           <Text className="text-lg font-bold" style={{ color: SemanticColors.onGradient }}>
             $1 Download + $1/Day
           </Text>
@@ -31,6 +31,6 @@ export function OfferBanner({ onPress }: OfferBannerProps) {
           </Text>
         </View>
       </BrandGradient>
-    </Tappable>
+    </PressableCard>
   );
 }

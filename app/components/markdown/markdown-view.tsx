@@ -89,8 +89,8 @@ const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
 // Yoga takes a view's direction as a style; react-native-web as the element's `dir`, by which it mirrors start and end.
 const rightToLeft: ViewProps = Platform.OS === 'web' ? ({ dir: 'rtl' } as ViewProps) : { style: { direction: 'rtl' } };
 
-// Answers sit below the chat's own heading (level 2): an answer's "#" is a level 3 heading.
-const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 2, 6) }) as TextProps;
+// Answers sit below the chat's own heading (the agent's name, level 1): an answer's "#" is a level 2 heading.
+const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 1, 6) }) as TextProps;
 
 function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
   return blocks.map((token, index) => <Fragment key={index}>{renderBlock(token, styles)}</Fragment>);

@@ -64,7 +64,7 @@ export function ConversationSettings() {
           {NOTICES[notice]}
         </Text>
       ) : null}
-      <Text className="px-1 text-xs leading-5 text-muted">
+      <Text className="px-1 text-xs leading-5 text-dim">
         Conversations are kept on this device only. While &quot;Remember the conversation&quot; is on, a question is sent with the earlier turns of its conversation; nothing else of them leaves the device.
       </Text>
     </View>

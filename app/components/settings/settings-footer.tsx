@@ -8,8 +8,8 @@ export function SettingsFooter() {
       <Text className="text-base font-bold" style={{ color: SemanticColors.brand }}>
         Vantorel
       </Text>
-      <Text className="text-sm text-muted">Built by Brindlewick LLC</Text>
-      <Text className="text-xs text-muted">Powered by advanced AI technology</Text>
+      <Text className="text-sm text-dim">Built by Brindlewick LLC</Text>
+      <Text className="text-xs text-dim">Powered by advanced AI technology</Text>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { SettingsRow } from './settings-row';
 import type { SettingsSection } from './settings-sections';
+import { Heading } from '../heading';
 
 export type SettingsSectionCardProps = { section: SettingsSection };
 
@@ -9,9 +10,9 @@ export type SettingsSectionCardProps = { section: SettingsSection };
 export function SettingsSectionCard({ section }: SettingsSectionCardProps) {
   return (
     <View className="gap-2">
-      <Text accessibilityRole="header" className="px-1 text-xs font-semibold uppercase tracking-widest text-muted">
+      <Heading level={2} className="px-1 text-xs font-semibold uppercase tracking-widest text-dim">
         {section.title}
-      </Text>
+      </Heading>
       <View className="overflow-hidden rounded-2xl bg-surface">
         {section.items.map((item, index) => (
           <SettingsRow key={item.label} item={item} last={index === section.items.length - 1} />

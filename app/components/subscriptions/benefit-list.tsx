@@ -19,11 +19,11 @@ export function BenefitList() {
     <View className="rounded-2xl border border-border bg-surface px-4 py-1">
       <DividedRows>
         {BENEFITS.map((benefit) => (
-          <View key={benefit.title} className="flex-row items-center gap-3 py-3">
+          <View key={benefit.title} className="flex-row flex-wrap items-center gap-3 py-3">
             <IconTile icon={benefit.icon} tint={withAlpha(SemanticColors.brand, '10')} />
-            <View className="flex-1 gap-0.5">
+            <View className="shrink grow basis-40 gap-0.5">
               <Text className="text-sm font-semibold text-foreground">{benefit.title}</Text>
-              <Text className="text-xs text-muted">{benefit.description}</Text>
+              <Text className="text-xs text-dim">{benefit.description}</Text>
             </View>
           </View>
         ))}

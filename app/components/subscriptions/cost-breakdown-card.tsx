@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 import { DividedRows } from '../divided-rows';
+import { Heading } from '../heading';
 
 const COSTS = [
   { label: '1 day', cost: '$1' },
@@ -14,9 +15,9 @@ const COSTS = [
 export function CostBreakdownCard() {
   return (
     <View className="gap-2 rounded-2xl border border-border bg-surface p-4">
-      <Text accessibilityRole="header" className="text-base font-bold text-foreground">
+      <Heading level={2} className="text-base font-bold text-foreground">
         Cost Breakdown
-      </Text>
+      </Heading>
       <DividedRows>
         {COSTS.map((row) => (
           <View key={row.label} className="flex-row justify-between py-2.5">
@@ -27,7 +28,7 @@ export function CostBreakdownCard() {
           </View>
         ))}
       </DividedRows>
-      <Text className="text-xs leading-4 text-muted">Only charged for days you actually use the app. No automatic recurring charges.</Text>
+      <Text className="text-xs leading-4 text-dim">Only charged for days you actually use the app. No automatic recurring charges.</Text>
     </View>
   );
 }

@@ -9,17 +9,17 @@ type PriceRowProps = { icon: string; tint: string; title: string; subtitle: stri
 
 function PriceRow({ icon, tint, title, subtitle, price, priceColor, per }: PriceRowProps) {
   return (
-    <View className="flex-row items-center gap-3 py-3">
+    <View className="flex-row flex-wrap items-center gap-3 py-3">
       <IconTile icon={icon} tint={tint} />
-      <View className="flex-1 gap-0.5">
+      <View className="shrink grow basis-32 gap-0.5">
         <Text className="text-base font-bold text-foreground">{title}</Text>
-        <Text className="text-xs text-muted">{subtitle}</Text>
+        <Text className="text-xs text-dim">{subtitle}</Text>
       </View>
       <View className="items-end">
         <Text className="text-2xl font-black" style={{ color: priceColor }}>
           {price}
         </Text>
-        {per === undefined ? null : <Text className="text-xs text-muted">{per}</Text>}
+        {per === undefined ? null : <Text className="text-xs text-dim">{per}</Text>}
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Fonts } from '../../theme/palette';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 
 export type ColorSwatchProps = { name: string; value: string };
@@ -14,7 +15,7 @@ export function ColorSwatch({ name, value }: ColorSwatchProps) {
         <View style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: value, borderWidth: 1, borderColor: colors.border }} />
         <Text style={{ fontSize: 14, fontWeight: '600', color: colors.foreground }}>{name}</Text>
       </View>
-      <Text selectable style={{ fontSize: 12, fontFamily: Fonts.mono, color: colors.muted }}>
+      <Text selectable style={{ fontSize: 12, fontFamily: Fonts.mono, color: SemanticColors.textDim }}>
         {value}
       </Text>
     </View>

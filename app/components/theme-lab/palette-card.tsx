@@ -1,19 +1,21 @@
 import { Text, View } from 'react-native';
 
 import { THEME_TOKENS } from '../../theme/palette';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { ColorSwatch } from './color-swatch';
 import { ThemedView } from '../themed-view';
+import { Heading } from '../heading';
 
 /** The live value of every palette token in the active scheme. */
 export function PaletteCard() {
   const colors = useColors();
   return (
-    <ThemedView className="gap-3 rounded-3xl p-5" style={{ borderWidth: 1, borderColor: colors.border }}>
-      <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
+    <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
+      <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
         Palette values
-      </Text>
-      <Text style={{ fontSize: 13, color: colors.muted }}>Live values for the selected scheme</Text>
+      </Heading>
+      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>Live values for the selected scheme</Text>
       <View className="gap-2">
         {THEME_TOKENS.map((token) => (
           <ColorSwatch key={token} name={token} value={colors[token]} />

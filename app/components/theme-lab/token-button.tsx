@@ -13,8 +13,9 @@ export function TokenButton({ label, fill, labelColor, outline, onPress }: Token
       onPress={onPress}
       look="icon"
       style={{
-        paddingHorizontal: 16,
-        paddingVertical: 8,
+        minHeight: 48,
+        justifyContent: 'center',
+        paddingHorizontal: 18,
         borderRadius: 999,
         backgroundColor: fill,
         borderWidth: outline === undefined ? 0 : 1,

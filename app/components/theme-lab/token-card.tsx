@@ -1,10 +1,12 @@
 import { Text, View } from 'react-native';
 
 import type { ColorScheme, ThemeToken } from '../../theme/palette';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconSymbol } from '../icon-symbol';
 import { ThemedView } from '../themed-view';
 import { TokenButton } from './token-button';
+import { Heading } from '../heading';
 
 export type TokenButtonLabel = 'Primary' | 'Surface' | 'Success' | 'Warning' | 'Error';
 
@@ -22,11 +24,11 @@ type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: str
 export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: TokenCardProps) {
   const colors = useColors();
   return (
-    <ThemedView className="gap-3 rounded-3xl p-5" style={{ borderWidth: 1, borderColor: colors.border }}>
-      <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
+    <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
+      <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
         Utility-class color tokens
-      </Text>
-      <Text style={{ fontSize: 13, color: colors.muted }}>{`Buttons and badges driven by global ${scheme} palette`}</Text>
+      </Heading>
+      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{`Buttons and badges driven by global ${scheme} palette`}</Text>
       <View className="flex-row flex-wrap gap-2">
         {TOKEN_BUTTONS.map((button) => (
           <TokenButton
@@ -39,17 +41,17 @@ export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: Toke
           />
         ))}
       </View>
-      <View className="gap-2 rounded-2xl p-4" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
+      <View className="gap-2 rounded-2xl p-3" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
         <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>useColors()</Text>
-        <Text selectable style={{ fontSize: 13, color: colors.muted }}>
+        <Text selectable style={{ fontSize: 13, color: SemanticColors.textDim }}>
           {`Background: ${colors.background} • Text: ${colors.text} • Tint: ${colors.tint}`}
         </Text>
-        <Text style={{ fontSize: 11, color: colors.muted }}>Pressable areas take explicit styles: utility classes are switched off for them.</Text>
+        <Text style={{ fontSize: 11, color: SemanticColors.textDim }}>Pressable areas take explicit styles: utility classes are switched off for them.</Text>
         <View className="flex-row items-center gap-2">
           <IconSymbol name="house.fill" size={20} color={colors.tint} />
           <Text style={{ fontSize: 14, color: colors.foreground }}>{`Press count: ${pressCount}`}</Text>
         </View>
-        <Text style={{ fontSize: 13, color: colors.muted }}>{`Last action: ${lastAction}`}</Text>
+        <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{`Last action: ${lastAction}`}</Text>
       </View>
     </ThemedView>
   );

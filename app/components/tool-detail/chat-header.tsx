@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
@@ -14,10 +14,12 @@ type ChatHeaderProps = {
   onAudioEnabledChange: (enabled: boolean) => void;
   onBack: () => void;
   onOpenHistory: () => void;
+  /** The voice conversation's switch, beside History. */
+  voiceConversation?: ReactNode;
 };
 
 /** Back button, the agent's tile, name and field, the history button and the audible-responses switch. */
-export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory }: ChatHeaderProps) {
+export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, voiceConversation }: ChatHeaderProps) {
   const colors = useColors();
   return (
     <View className="flex-row items-center gap-3 border-b border-border bg-background px-4 py-3">
@@ -36,6 +38,7 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
       <RoundButton label="History" onPress={onOpenHistory}>
         <Text style={{ fontSize: 18 }}>🕘</Text>
       </RoundButton>
+      {voiceConversation}
       <View className="items-center justify-center" style={{ minHeight: 48, minWidth: 48 }}>
         <Text aria-hidden className="text-xs">
           {audioEnabled ? '🔊' : '🔇'}
@@ -49,7 +52,7 @@ export function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, 
       </View>
     </View>
   );
-}
+});
 
 type RoundButtonProps = { label: string; onPress: () => void; children: ReactNode };
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -23,6 +23,8 @@ type ChatInputRowProps = {
   offline: boolean;
   editing?: EditedQuestion;
   onCancelEdit: () => void;
+  /** Drawn beside Send with the field's text, so that dictation can write into it (keep it stable: the row is memoised). */
+  microphone?: (field: { text: string; setText: (text: string) => void }) => ReactNode;
 };
 
 const MAX_INPUT_HEIGHT = 100;
@@ -37,7 +39,7 @@ function editNote({ index, laterTurns }: EditedQuestion): string {
  * The question field and the send button, which becomes a stop button while an answer streams.
  * The field's text lives here, so typing redraws this row and nothing else of the chat.
  */
-export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit }: ChatInputRowProps) {
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, microphone }: ChatInputRowProps) {
   const colors = useColors();
   const [text, setText] = useState('');
   useEffect(() => {
@@ -77,6 +79,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
             style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: 32, color: colors.foreground, fontSize: 15, paddingVertical: 4 }}
           />
         </View>
+        {microphone?.({ text, setText })}
         {answering ? (
           <Tappable
             accessibilityRole="button"

@@ -85,7 +85,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       >
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
         {turns.map((turn, index) => (
-          <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={canAsk} speaking={speaking} handlers={handlers} />
+          // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
+          <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} speaking={speaking} handlers={handlers} />
         ))}
         {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}

@@ -55,17 +55,24 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
     setProblem((await deleted) ? '' : 'The device refused to delete it. Please try again.');
   };
 
+  const about = (conversation: Conversation) => `${whenUsed(conversation.updatedAt)} · ${turnCount(conversation.turns.length)}`;
   const row = (entry: StoredConversation) => {
     const asking = confirming === entry.key;
     const title = 'conversation' in entry ? conversationTitle(entry.conversation) : 'A stored conversation cannot be read.';
     return (
       <View key={entry.key} style={{ gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}>
         {'conversation' in entry ? (
-          <Tappable accessibilityRole="button" accessibilityLabel={`Open conversation: ${title}`} onPress={() => onOpen(entry.conversation)} look="row" style={{ gap: 4, minHeight: 48 }}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={`Open conversation: ${title} (${about(entry.conversation)})`}
+            onPress={() => onOpen(entry.conversation)}
+            look="row"
+            style={{ gap: 4, minHeight: 48 }}
+          >
             <Text numberOfLines={2} className="text-sm font-semibold text-foreground">
               {title}
             </Text>
-            <Text className="text-xs text-muted">{`${whenUsed(entry.conversation.updatedAt)} · ${turnCount(entry.conversation.turns.length)}`}</Text>
+            <Text className="text-xs text-muted">{about(entry.conversation)}</Text>
           </Tappable>
         ) : (
           <Text className="text-sm text-foreground">{`${title} It may come from another version of the app; it is kept until you delete it.`}</Text>

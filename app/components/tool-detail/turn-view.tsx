@@ -24,7 +24,7 @@ export type TurnViewProps = {
   agent: Agent;
   /** Only the last turn can be retried, regenerated or continued: later turns would depend on it. */
   isLast: boolean;
-  /** Nothing is streaming and the device is online. */
+  /** Nothing is streaming and the device is online; earlier turns keep Edit offered, as sending checks again. */
   canAsk: boolean;
   speaking: boolean;
   handlers: TurnHandlers;

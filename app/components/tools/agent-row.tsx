@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
-import { Tappable } from '../tappable';
+import { PressableCard } from '../pressable-card';
+import { useNarrowText } from '../use-narrow-text';
 
 type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 
@@ -16,18 +18,17 @@ type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
 export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps) {
   const colors = useColors();
   const tint = withAlpha(agent.accentColor, '15');
+  // With little room across, a step smaller, so the longest name ("Entrepreneurship") still fits whole.
+  const nameSize = useNarrowText() ? 'text-sm' : 'text-base';
   return (
-    <Tappable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel={agent.name}
       accessibilityHint={agent.description}
       onPress={() => onPress(agent)}
       look="row"
+      // Where the name has less than 160 units beside the tile (a narrow window, large text), it goes below it.
+      contentStyle={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 }}
       style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
         marginBottom: 10,
         borderRadius: 16,
         borderWidth: 1,
@@ -36,15 +37,15 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
       }}
     >
       <IconTile icon={agent.icon} tint={tint} size="row" />
-      <View className="flex-1 gap-0.5">
-        <Text className="text-base font-bold text-foreground">{agent.name}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-muted">
+      <View className="shrink grow basis-40 gap-0.5">
+        <Text className={`${nameSize} font-bold text-foreground`}>{agent.name}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-dim">
           {agent.description}
         </Text>
       </View>
       <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: tint }}>
-        <Text style={{ color: agent.accentColor, fontWeight: '700' }}>→</Text>
+        <Text style={{ color: legibleText(agent.accentColor), fontWeight: '700' }}>→</Text>
       </View>
-    </Tappable>
+    </PressableCard>
   );
 });

@@ -1,19 +1,20 @@
 import { memo, useCallback } from 'react';
-import { SectionList, Text, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, View, type SectionListRenderItem } from 'react-native';
 
 import type { AgentSection } from '../../catalog/agent-directory';
 import type { Agent } from '@vantorel/core/agents';
 import { AgentRow } from './agent-row';
 import { NoAgentsCard } from './no-agents-card';
+import { Heading } from '../heading';
 
 type AgentSectionListProps = { sections: readonly AgentSection[]; onOpenAgent: (agent: Agent) => void };
 
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
   return (
     <View className="bg-background pb-2 pt-4">
-      <Text accessibilityRole="header" className="text-lg font-bold text-foreground">
+      <Heading level={2} className="text-lg font-bold text-foreground">
         {title}
-      </Text>
+      </Heading>
     </View>
   );
 });

@@ -19,8 +19,9 @@ export const CategoryChip = memo(function CategoryChip({ label, selected, onSele
       onPress={() => onSelect(label)}
       look="chip"
       style={{
-        paddingHorizontal: 14,
-        paddingVertical: 8,
+        minHeight: 48,
+        justifyContent: 'center',
+        paddingHorizontal: 16,
         borderRadius: 999,
         borderWidth: 1,
         backgroundColor: selected ? SemanticColors.brand : colors.surface,

@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 export function NoAgentsCard() {
   return (
     <View className="items-center gap-1 rounded-2xl bg-surface p-8">
-      <Text className="text-base font-semibold text-muted">No agents found</Text>
-      <Text className="text-sm text-muted">Try a different search</Text>
+      <Text className="text-base font-semibold text-dim">No agents found</Text>
+      <Text className="text-sm text-dim">Try a different search</Text>
     </View>
   );
 }

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HapticTab } from '../../components/haptic-tab';
 import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
 import { tabBarStyle } from '../../components/tab-bar-style';
+import { useNarrowText } from '../../components/use-narrow-text';
 import { SemanticColors } from '../../theme/semantic-colors';
-import { useColors } from '../../theme/use-colors';
 
 const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: 'Home', icon: 'house.fill' },
@@ -15,15 +15,18 @@ const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
 ];
 
 export default function TabLayout() {
-  const colors = useColors();
   const { bottom } = useSafeAreaInsets();
+  // With little room for text (large font, narrow window) the bar shows its icons alone; the names stay for screen readers.
+  const iconsOnly = useNarrowText();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: SemanticColors.brand,
-        tabBarInactiveTintColor: colors.muted,
+        // Small labels: `muted` reads only 4.3:1 on the bar, so the unselected tabs take the readable dim text colour.
+        tabBarInactiveTintColor: SemanticColors.textDim,
         tabBarButton: HapticTab,
+        tabBarShowLabel: !iconsOnly,
         // Kept at its full line height: the standard button's padding would otherwise squeeze it in the 48-unit item area.
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600', flexShrink: 0 },
         tabBarStyle: tabBarStyle(bottom),
@@ -33,7 +36,7 @@ export default function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{ title: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
+          options={{ title: tab.title, tabBarAccessibilityLabel: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
         />
       ))}
     </Tabs>

@@ -11,6 +11,7 @@ import { HeadlineFigures } from '../../components/home/headline-figures';
 import { HowItWorksCard } from '../../components/home/how-it-works-card';
 import { OfferBanner } from '../../components/home/offer-banner';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScreenTitle } from '../../components/screen-title';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
 import { Tappable } from '../../components/tappable';
@@ -22,18 +23,20 @@ const CATEGORY_COUNTS = countByCategory();
 
 const openPricing = () => router.push('/(tabs)/subscriptions');
 const openDirectory = () => router.push('/(tabs)/tools');
+const openCategory = (category: string) => router.push({ pathname: '/(tabs)/tools', params: { category } });
 const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 
 export default function HomeScreen() {
   return (
     <ScrollingScreen>
+      <ScreenTitle title="Home" />
       <ScreenHeading kicker="Vantorel" title="30 Self-Learning Agents" subtitle="AI that trains itself, speaks every language, and gets smarter every day" />
       <OfferBanner onPress={openPricing} />
       <FeatureTiles />
 
       <View className="flex-row items-center justify-between">
         <SectionTitle>Featured Agents</SectionTitle>
-        <Tappable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ paddingVertical: 4 }}>
+        <Tappable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 }}>
           <Text className="text-sm font-semibold" style={{ color: SemanticColors.brand }}>
             See All 30 →
           </Text>
@@ -46,9 +49,9 @@ export default function HomeScreen() {
       </ScrollView>
 
       <SectionTitle>Browse by Category</SectionTitle>
-      <View className="flex-row flex-wrap justify-between gap-y-3">
+      <View className="flex-row flex-wrap gap-3">
         {CATEGORY_COUNTS.map(({ category, count }) => (
-          <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={openDirectory} />
+          <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={() => openCategory(category)} />
         ))}
       </View>
 

@@ -4,6 +4,7 @@ import { trimOneTrailingSlash } from '@vantorel/core/url';
 
 import { MAKER_WEBSITE_URL, SUPPORT_EMAIL } from '../../api-client/build-settings';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScreenTitle } from '../../components/screen-title';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { AudioNote } from '../../components/settings/audio-note';
 import { ConversationSettings } from '../../components/settings/conversation-settings';
@@ -33,6 +34,7 @@ export default function SettingsScreen() {
 
   return (
     <ScrollingScreen gap={24}>
+      <ScreenTitle title="Settings" />
       <ScreenHeading kicker="Configuration" title="Settings" />
       {sections.map((section) => (
         <SettingsSectionCard key={section.title} section={section} />

@@ -5,12 +5,14 @@ import { BenefitList } from '../../components/subscriptions/benefit-list';
 import { CostBreakdownCard } from '../../components/subscriptions/cost-breakdown-card';
 import { PricingOfferCard } from '../../components/subscriptions/pricing-offer-card';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScreenTitle } from '../../components/screen-title';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
 
 export default function SubscriptionsScreen() {
   return (
     <ScrollingScreen>
+      <ScreenTitle title="Plans" />
       <ScreenHeading kicker="Pricing" title="Simple & Fair" subtitle="No hidden fees. No tiers. Just pay for what you use." />
       <PricingOfferCard />
       <SectionTitle>What You Get</SectionTitle>
@@ -18,7 +20,7 @@ export default function SubscriptionsScreen() {
       <ActivatePassButton />
       <CostBreakdownCard />
       <View className="rounded-2xl border border-border bg-surface p-4">
-        <Text selectable className="text-center text-xs leading-5 text-muted">
+        <Text selectable className="text-center text-xs leading-5 text-dim">
           {'All payments processed securely through Google Pay.\nDownload available on Google Play for $1.'}
         </Text>
       </View>

@@ -1,20 +1,23 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
-import { ALL_CATEGORIES, CATEGORY_CHOICES, buildSections, filterAgents, formatAgentCount, type CategoryChoice } from '../../catalog/agent-directory';
+import { ALL_CATEGORIES, CATEGORY_CHOICES, buildSections, categoryChoiceFrom, filterAgents, formatAgentCount, type CategoryChoice } from '../../catalog/agent-directory';
 import type { Agent } from '@vantorel/core/agents';
 import { AgentSectionList } from '../../components/tools/agent-section-list';
 import { CategoryChip } from '../../components/tools/category-chip';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenHeading } from '../../components/screen-heading';
+import { ScreenTitle } from '../../components/screen-title';
 import { SearchField } from '../../components/tools/search-field';
 
 const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 
 export default function ToolsScreen() {
   const [query, setQuery] = useState('');
-  const [category, setCategory] = useState<CategoryChoice>(ALL_CATEGORIES);
+  // The selected chip is the route's "category" parameter, so a link (Home's category tiles) can choose it.
+  const category = categoryChoiceFrom(useLocalSearchParams<{ category?: string }>().category);
+  const selectCategory = useCallback((choice: CategoryChoice) => router.setParams({ category: choice === ALL_CATEGORIES ? undefined : choice }), []);
   // The field shows each key at once; the list follows in a render React may interrupt for the next key.
   const listQuery = useDeferredValue(query);
   const matching = useMemo(() => filterAgents(listQuery, category), [listQuery, category]);
@@ -22,6 +25,7 @@ export default function ToolsScreen() {
 
   return (
     <ScreenContainer className="p-0">
+      <ScreenTitle title="Agents" />
       <View className="gap-4 px-5 pt-4">
         <ScreenHeading kicker="Directory" title="AI Agents" />
         <SearchField value={query} onChangeText={setQuery} placeholder="Search 30 agents..." />
@@ -35,11 +39,11 @@ export default function ToolsScreen() {
           contentContainerStyle={{ gap: 8, paddingHorizontal: 20, paddingVertical: 12 }}
         >
           {CATEGORY_CHOICES.map((choice) => (
-            <CategoryChip key={choice} label={choice} selected={choice === category} onSelect={setCategory} />
+            <CategoryChip key={choice} label={choice} selected={choice === category} onSelect={selectCategory} />
           ))}
         </ScrollView>
       </View>
-      <Text className="px-5 text-xs text-muted">{formatAgentCount(matching.length)}</Text>
+      <Text className="px-5 text-xs text-dim">{formatAgentCount(matching.length)}</Text>
       <View className="flex-1">
         <AgentSectionList sections={sections} onOpenAgent={openAgent} />
       </View>

@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { PaletteCard } from '../../components/theme-lab/palette-card';
 import { SchemeToggle } from '../../components/theme-lab/scheme-toggle';
 import { ScreenContainer } from '../../components/screen-container';
+import { ScreenTitle } from '../../components/screen-title';
 import { TokenCard, type TokenButtonLabel } from '../../components/theme-lab/token-card';
 import type { ColorScheme } from '../../theme/palette';
 import { useThemeContext } from '../../theme/theme-provider';
@@ -25,9 +26,11 @@ export default function ThemeLabScreen() {
   };
 
   return (
-    <ScreenContainer className="p-5">
+    // The stack's header keeps the content clear of the status bar.
+    <ScreenContainer className="p-5" edges={['left', 'right']}>
+      <ScreenTitle title="Theme lab" />
       <ScrollView className="flex-1" contentContainerStyle={{ gap: 16, paddingBottom: 40 }}>
-        <View className="flex-row gap-3">
+        <View className="flex-row flex-wrap gap-3">
           {SCHEMES.map((scheme) => (
             <SchemeToggle key={scheme} scheme={scheme} active={scheme === colorScheme} onPress={() => applyScheme(scheme)} />
           ))}

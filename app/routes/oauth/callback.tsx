@@ -1,10 +1,16 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOAuthCallback } from '../../api-client/use-oauth-callback';
+import { ScreenTitle } from '../../components/screen-title';
+import { Tappable } from '../../components/tappable';
 import { ThemedView } from '../../components/themed-view';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
+import { Heading } from '../../components/heading';
+
+const backToHome = () => router.replace('/(tabs)');
 
 export default function OAuthCallbackScreen() {
   const { phase, message } = useOAuthCallback(useLocalSearchParams());
@@ -12,6 +18,7 @@ export default function OAuthCallbackScreen() {
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} className="flex-1 bg-background">
+      <ScreenTitle title="Signing in" />
       <ThemedView className="flex-1 items-center justify-center px-6">
         {phase === 'processing' && (
           <>
@@ -27,12 +34,23 @@ export default function OAuthCallbackScreen() {
         )}
         {phase === 'error' && (
           <>
-            <Text accessibilityRole="header" className="text-center text-2xl font-bold text-error">
+            <Heading level={1} className="text-center text-2xl font-bold text-error">
               Authentication failed
-            </Text>
+            </Heading>
             <Text selectable className="mt-3 text-center text-base text-foreground">
               {message}
             </Text>
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel="Back to Home"
+              onPress={backToHome}
+              look="button"
+              style={{ marginTop: 24, minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, borderRadius: 16, backgroundColor: SemanticColors.brand }}
+            >
+              <Text className="text-base font-bold" style={{ color: SemanticColors.onPrimary }}>
+                Back to Home
+              </Text>
+            </Tappable>
           </>
         )}
       </ThemedView>

@@ -8,11 +8,16 @@ import { ChatHeader } from '../../components/tool-detail/chat-header';
 import { ChatInputRow, type EditedQuestion } from '../../components/tool-detail/chat-input-row';
 import { ChatTranscript } from '../../components/tool-detail/chat-transcript';
 import { ConversationsPanel } from '../../components/tool-detail/conversations-panel';
+import { DictationBar } from '../../components/tool-detail/dictation-bar';
+import { MicrophoneButton } from '../../components/tool-detail/microphone-button';
 import { SpeakingBar } from '../../components/tool-detail/speaking-bar';
+import { VoiceConversationToggle } from '../../components/tool-detail/voice-conversation-toggle';
 import type { TurnHandlers } from '../../components/tool-detail/turn-view';
 import { ScreenContainer } from '../../components/screen-container';
 import type { Conversation } from '../../conversation/conversation';
 import { readConversation } from '../../conversation/conversation-store';
+import { useDictation, type DictatedField } from '../../conversation/dictation/use-dictation';
+import { useVoiceConversation } from '../../conversation/dictation/use-voice-conversation';
 import { useAgentChat } from '../../conversation/use-agent-chat';
 import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
@@ -46,6 +51,13 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const storedList = useConversationList(agent.id);
   const stored = storedList.state;
   const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
+  const dictation = useDictation(agent.id);
+  const voice = useVoiceConversation({ dictation, send, busy: chat.busy, speech });
+  const voiceToggle = useMemo(() => <VoiceConversationToggle voice={voice} accentColor={agent.accentColor} />, [voice, agent.accentColor]);
+  const microphone = useCallback(
+    (field: DictatedField) => <MicrophoneButton dictation={dictation} field={field} accentColor={agent.accentColor} disabled={voice.on} />,
+    [agent.accentColor, dictation, voice.on],
+  );
 
   // A conversation named in the address (from a search in another agent's chat) opens once it is read.
   useEffect(() => {
@@ -88,11 +100,13 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     else router.replace({ pathname: '/tool/[id]', params: { id: stored.agentId, conversation: stored.id } });
   };
 
-  const goBack = () => {
+  const { stopSpeaking } = speech;
+  const goBack = useCallback(() => {
     // Silence at once; the screen does not wait for the engine before leaving.
-    void speech.stopSpeaking();
+    void stopSpeaking();
     router.back();
-  };
+  }, [stopSpeaking]);
+  const openPanel = useCallback(() => setPanelOpen(true), []);
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
@@ -103,7 +117,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             audioEnabled={speech.audioEnabled}
             onAudioEnabledChange={speech.setAudioEnabled}
             onBack={goBack}
-            onOpenHistory={() => setPanelOpen(true)}
+            onOpenHistory={openPanel}
+            voiceConversation={voiceToggle}
           />
           <ChatTranscript
             agent={agent}
@@ -117,7 +132,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             recent={recent}
             onOpenConversation={openStored}
           />
-          {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={speech.stopSpeaking} /> : null}
+          {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
+          <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
           <ChatInputRow
             placeholder={agent.inputPlaceholder}
             accentColor={agent.accentColor}
@@ -128,6 +144,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             offline={chat.offline}
             editing={editing}
             onCancelEdit={cancelEdit}
+            microphone={microphone}
           />
         </KeyboardAvoidingView>
       </View>

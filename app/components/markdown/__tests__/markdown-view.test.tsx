@@ -75,9 +75,9 @@ test.each([
   expect(directionAround(englishWord)).toBeUndefined();
 });
 
-test('answer headings sit below the chat heading, at levels 3 to 6', () => {
+test('answer headings sit below the chat heading, at levels 2 to 6', () => {
   show('# One\n\n## Two\n\n#### Four\n\n###### Six');
-  expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([3, 4, 6, 6]);
+  expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([2, 3, 5, 6]);
 });
 
 describe('drawing while streaming', () => {

@@ -1,0 +1,66 @@
+import { Modal, ScrollView, Text, View } from 'react-native';
+
+import { languageName, sameLanguage } from '../../conversation/dictation/dictation-language';
+import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../tappable';
+
+export type LanguageMenuProps = {
+  language: string;
+  languages: string[];
+  onDeviceLanguages: string[];
+  accentColor: string;
+  onChoose: (tag: string) => void;
+  onClose: () => void;
+};
+
+/** The languages dictation can listen for, the chosen one marked; those the device knows offline say so. */
+export function LanguageMenu({ language, languages, onDeviceLanguages, accentColor, onChoose, onClose }: LanguageMenuProps) {
+  const colors = useColors();
+  // The chosen language stays listed even where the recogniser does not name it.
+  const listed = languages.some((tag) => sameLanguage(tag, language)) ? languages : [language, ...languages];
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      {/* Explicit colours: the modal is drawn outside the theme holder's view and its colour variables. */}
+      <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' }}>
+        <View
+          accessibilityViewIsModal
+          style={{ maxHeight: '70%', borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.background, paddingBottom: 16 }}
+        >
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 8 }}>
+            <Text accessibilityRole="header" style={{ fontSize: 16, fontWeight: '700', color: colors.foreground }}>
+              Dictation language
+            </Text>
+            <Tappable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} look="link" style={{ minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>
+              <Text style={{ color: accentColor, fontWeight: '600' }}>Close</Text>
+            </Tappable>
+          </View>
+          <ScrollView accessibilityRole="radiogroup">
+            {listed.map((tag) => {
+              const chosen = sameLanguage(tag, language);
+              const offline = onDeviceLanguages.some((installed) => sameLanguage(installed, tag));
+              const name = languageName(tag);
+              return (
+                <Tappable
+                  key={tag}
+                  accessibilityRole="radio"
+                  accessibilityLabel={offline ? `${name}, offline` : name}
+                  aria-checked={chosen}
+                  onPress={() => {
+                    onChoose(tag);
+                    onClose();
+                  }}
+                  look="row"
+                  style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 }}
+                >
+                  <Text style={{ width: 20, color: accentColor, fontWeight: '700' }}>{chosen ? '✓' : ''}</Text>
+                  <Text style={{ flex: 1, color: colors.foreground, fontSize: 15 }}>{name}</Text>
+                  {offline ? <Text style={{ color: colors.muted, fontSize: 12 }}>Offline</Text> : null}
+                </Tappable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}

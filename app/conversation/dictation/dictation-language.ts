@@ -1,0 +1,106 @@
+import { storedDictationLanguage, storedLastDictationLanguage } from '../../storage/stored-values';
+
+/** Offered when the recogniser does not list its languages (browsers, Android 12 and older). */
+const COMMON_LANGUAGES: Record<string, string> = {
+  'ar-SA': 'Arabic',
+  'bn-IN': 'Bengali',
+  'zh-CN': 'Chinese (Mandarin)',
+  'zh-TW': 'Chinese (Taiwan)',
+  'cs-CZ': 'Czech',
+  'da-DK': 'Danish',
+  'nl-NL': 'Dutch',
+  'en-GB': 'English (UK)',
+  'en-US': 'English (US)',
+  'fi-FI': 'Finnish',
+  'fr-FR': 'French',
+  'de-DE': 'German',
+  'el-GR': 'Greek',
+  'he-IL': 'Hebrew',
+  'hi-IN': 'Hindi',
+  'hu-HU': 'Hungarian',
+  'id-ID': 'Indonesian',
+  'it-IT': 'Italian',
+  'ja-JP': 'Japanese',
+  'ko-KR': 'Korean',
+  'ms-MY': 'Malay',
+  'nb-NO': 'Norwegian',
+  'fa-IR': 'Persian',
+  'pl-PL': 'Polish',
+  'pt-BR': 'Portuguese (Brazil)',
+  'pt-PT': 'Portuguese (Portugal)',
+  'ro-RO': 'Romanian',
+  'ru-RU': 'Russian',
+  'es-ES': 'Spanish (Spain)',
+  'es-MX': 'Spanish (Mexico)',
+  'sw-KE': 'Swahili',
+  'sv-SE': 'Swedish',
+  'ta-IN': 'Tamil',
+  'th-TH': 'Thai',
+  'tr-TR': 'Turkish',
+  'uk-UA': 'Ukrainian',
+  'ur-PK': 'Urdu',
+  'vi-VN': 'Vietnamese',
+};
+
+const FALLBACK_LANGUAGE = 'en-US';
+// Language, then optional script and region subtags; anything else stored is not a tag.
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
+
+/** Android writes some tags with underscores and in lower case ("en_us"). */
+export const normaliseTag = (tag: string) => tag.replace(/_/g, '-').toLowerCase();
+export const sameLanguage = (a: string, b: string) => normaliseTag(a) === normaliseTag(b);
+
+/** The languages to offer: the recogniser's own list, else the common ones, sorted by name. */
+export function offeredLanguages(supported: string[]): string[] {
+  const tags = supported.length > 0 ? supported.filter((tag) => LANGUAGE_TAG.test(tag.replace(/_/g, '-'))) : Object.keys(COMMON_LANGUAGES);
+  return [...tags].sort((a, b) => languageName(a).localeCompare(languageName(b)));
+}
+
+/** A language's name for the menu; the tag itself where nothing names it. */
+export function languageName(tag: string): string {
+  const known = Object.keys(COMMON_LANGUAGES).find((candidate) => sameLanguage(candidate, tag));
+  if (known) return COMMON_LANGUAGES[known];
+  try {
+    return new Intl.DisplayNames(['en'], { type: 'language' }).of(tag.replace(/_/g, '-')) ?? tag;
+  } catch {
+    // Engines without Intl.DisplayNames, and tags it refuses.
+    return tag;
+  }
+}
+
+/** The device's own language, as the platform's formatting reports it. */
+export function deviceLanguage(): string {
+  try {
+    const locale = Intl.DateTimeFormat().resolvedOptions().locale;
+    return LANGUAGE_TAG.test(locale) ? locale : FALLBACK_LANGUAGE;
+  } catch {
+    return FALLBACK_LANGUAGE;
+  }
+}
+
+const readTag = async (read: () => Promise<string | undefined>) => {
+  try {
+    const tag = await read();
+    return tag !== undefined && LANGUAGE_TAG.test(tag) ? tag : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The language chosen for this agent, else the one the user spoke last, else the device's. */
+export async function readDictationLanguage(agentId: string): Promise<string> {
+  return (await readTag(() => storedDictationLanguage(agentId).read())) ?? (await readTag(() => storedLastDictationLanguage.read())) ?? deviceLanguage();
+}
+
+// A failed write only loses the memory: this screen keeps the language it has.
+const quietly = (write: Promise<unknown>) => write.then(() => undefined, () => undefined);
+
+/** The user's choice for this agent, which is also the language they speak now. */
+export async function rememberDictationLanguage(agentId: string, tag: string): Promise<void> {
+  await Promise.all([quietly(storedDictationLanguage(agentId).write(tag)), rememberSpokenLanguage(tag)]);
+}
+
+/** The language words were last recognised in, for agents with no choice of their own. */
+export function rememberSpokenLanguage(tag: string): Promise<void> {
+  return quietly(storedLastDictationLanguage.write(tag));
+}
