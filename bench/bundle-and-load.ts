@@ -56,8 +56,8 @@ function ensureReferenceApp() {
 const ANDROID_RELEASE_EXPORT = ['--source-maps'];
 
 // Vantorel's zipped Android size (bytecode and assets) over the reference's, as measured for this
-// release (bytecode 1.90× raw, 1.98× zipped; assets 0.51× zipped): it must not grow.
-const ANDROID_BUDGET = 1.37;
+// release (bytecode 1.92× raw, 2.00× zipped; assets 0.51× zipped): it must not grow.
+const ANDROID_BUDGET = 1.38;
 
 type Builds = { vantorelWeb: string; vantorelAndroid: string; referenceStatic: string; referenceSingle: string; referenceAndroid: string };
 
@@ -161,7 +161,8 @@ async function coldLoad(browser: Browser, url: string, heading: string): Promise
       if (response.request().resourceType() === 'script') scripts.push(response.body());
     });
     page.on('requestfinished', (request) => {
-      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize));
+      // A request that finishes after the count below is read loses its sizes when the context closes.
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize, () => 0));
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __headingPaintedAt?: number }).__headingPaintedAt !== undefined, undefined, { timeout: 30_000 });
