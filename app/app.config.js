@@ -1,13 +1,15 @@
 const { OAUTH_CALLBACK_PATH } = require('@vantorel/core/app-identity');
 
 const { APP_IDENTIFIER, deepLinkScheme } = require('./api-client/app-identity');
+const { buildProperties } = require('./native/build-properties');
 const { ICON_SET } = require('./native/icon-set');
-const { RELEASE_PROFILES, assertReleaseSettings } = require('./native/release-settings');
+const { RELEASE_PROFILES, assertReleaseSettings, profileEnv } = require('./native/release-settings');
 const { themeColors } = require('./theme/theme.config');
 
-// Preview and production builds refuse to be made with development settings (EAS sets the profile).
+// Preview and production builds refuse to be made with development settings (EAS sets the profile and
+// its env; a local `EAS_BUILD_PROFILE=production npx expo config` reads that env from eas.json).
 const BUILD_PROFILE = process.env.EAS_BUILD_PROFILE;
-assertReleaseSettings(BUILD_PROFILE, process.env);
+assertReleaseSettings(BUILD_PROFILE, { ...profileEnv(require('./eas.json'), BUILD_PROFILE), ...process.env });
 const IS_RELEASE_BUILD = RELEASE_PROFILES.includes(BUILD_PROFILE);
 
 // The app draws this background in every scheme; the window, splash and icon share it, so a cold
@@ -18,9 +20,11 @@ const APP_BACKGROUND = themeColors.background.dark;
 const [CALLBACK_HOST, ...CALLBACK_SEGMENTS] = OAUTH_CALLBACK_PATH.slice(1).split('/');
 
 // The deep-link scheme is derived from the app identifier exactly as the app derives its sign-in
-// redirect, so Android routes the portal's redirect link to this app.
-/** @type {import('expo/config').ExpoConfig} */
-module.exports = {
+// redirect, so Android routes the portal's redirect link to this app. A function of app.json's
+// contents, which is where `eas init` writes the project id (it cannot edit this file).
+/** @type {(context: { config: Partial<import('expo/config').ExpoConfig> }) => import('expo/config').ExpoConfig} */
+module.exports = ({ config }) => ({
+  ...config,
   name: 'Vantorel',
   slug: 'vantorel',
   version: '1.0.0',
@@ -28,6 +32,7 @@ module.exports = {
   scheme: deepLinkScheme,
   userInterfaceStyle: 'automatic',
   backgroundColor: APP_BACKGROUND,
+  primaryColor: themeColors.primary.dark,
   icon: ICON_SET.icon.file,
   android: {
     package: APP_IDENTIFIER,
@@ -71,7 +76,8 @@ module.exports = {
       { image: ICON_SET.adaptiveForeground.file, imageWidth: 200, resizeMode: 'contain', backgroundColor: APP_BACKGROUND },
     ],
     './native/with-backup-rules',
+    ['expo-build-properties', buildProperties(BUILD_PROFILE)],
     // RECORD_AUDIO, and the <queries> entry through which Android 11+ lets the app see the speech recognition service.
     'expo-speech-recognition',
   ],
-};
+});

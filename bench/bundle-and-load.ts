@@ -1,5 +1,5 @@
 // Sets Vantorel's built app beside Expo's own default app for the same SDK, in one run on this machine:
-// Android bytecode, web JavaScript (all of it, and what the home page loads), and the cold load of the
+// Android bytecode and assets as a release build packs them, web JavaScript (all of it, and what the home page loads), and the cold load of the
 // web build in Chromium until the browser paints the home screen's heading (element timing), against the
 // reference pre-rendered and built as a single-page app. Figures only: nothing here passes or fails.
 //
@@ -51,6 +51,14 @@ function ensureReferenceApp() {
   run('npm', ['install', '--no-audit', '--no-fund'], referenceApp);
 }
 
+// React Native's Gradle plugin compiles release bytecode with `hermesc -O -output-source-map`, which
+// leaves the debug info out of the .hbc; Expo's export passes the same flags only with source maps.
+const ANDROID_RELEASE_EXPORT = ['--source-maps'];
+
+// Vantorel's zipped Android size (bytecode and assets) over the reference's, as measured for this
+// release (bytecode 1.92× raw, 2.00× zipped; assets 0.51× zipped): it must not grow.
+const ANDROID_BUDGET = 1.38;
+
 type Builds = { vantorelWeb: string; vantorelAndroid: string; referenceStatic: string; referenceSingle: string; referenceAndroid: string };
 
 async function buildAll(workDir: string): Promise<Builds> {
@@ -64,10 +72,10 @@ async function buildAll(workDir: string): Promise<Builds> {
   const { exportWeb, precompress } = await import('../scripts/export-web.mjs');
   console.log('exporting both apps for web and Android …');
   exportWeb(builds.vantorelWeb, [], { quiet: true });
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.vantorelAndroid], appDir);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.vantorelAndroid, ...ANDROID_RELEASE_EXPORT], appDir);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceStatic], referenceApp, { BENCH_WEB_OUTPUT: 'static' });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', builds.referenceSingle], referenceApp, { BENCH_WEB_OUTPUT: 'single' });
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.referenceAndroid], referenceApp);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', builds.referenceAndroid, ...ANDROID_RELEASE_EXPORT], referenceApp);
   // Both sides are served by the same server with the same compressed copies.
   precompress(builds.referenceStatic);
   precompress(builds.referenceSingle);
@@ -79,15 +87,29 @@ function filesIn(dir: string, extension: string): string[] {
   return fs.readdirSync(dir).filter((name) => name.endsWith(extension)).map((name) => path.join(dir, name));
 }
 
-function hbcBytes(exportDir: string): number {
-  const [file] = filesIn(path.join(exportDir, '_expo', 'static', 'js', 'android'), '.hbc');
-  if (!file) throw new Error(`no .hbc in ${exportDir}`);
-  return fs.statSync(file).size;
-}
-
 type Weight = { raw: number; gzip: number };
+type Packed = { raw: number; zipped: number };
 
 const gzipSize = (body: Buffer) => zlib.gzipSync(body, { level: 9 }).length;
+// An APK is a zip: each file deflated at zip's usual level (PNGs and fonts barely shrink).
+const zippedSize = (body: Buffer) => zlib.deflateRawSync(body, { level: 6 }).length;
+
+function packed(files: string[]): Packed {
+  const bodies = files.map((file) => fs.readFileSync(file));
+  return { raw: bodies.reduce((sum, body) => sum + body.length, 0), zipped: bodies.reduce((sum, body) => sum + zippedSize(body), 0) };
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+}
+
+/** What of an Android export goes into the APK: the bytecode, and the assets (fonts, images) it lists. */
+function androidWeight(exportDir: string): { hbc: Packed; assets: Packed } {
+  const hbc = filesIn(path.join(exportDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (hbc.length === 0) throw new Error(`no .hbc in ${exportDir}`);
+  return { hbc: packed(hbc), assets: packed(filesUnder(path.join(exportDir, 'assets'))) };
+}
 
 function webJsWeight(exportDir: string): Weight {
   const bodies = filesIn(path.join(exportDir, '_expo', 'static', 'js', 'web'), '.js').map((file) => fs.readFileSync(file));
@@ -139,7 +161,8 @@ async function coldLoad(browser: Browser, url: string, heading: string): Promise
       if (response.request().resourceType() === 'script') scripts.push(response.body());
     });
     page.on('requestfinished', (request) => {
-      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize));
+      // A request that finishes after the count below is read loses its sizes when the context closes.
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize, () => 0));
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __headingPaintedAt?: number }).__headingPaintedAt !== undefined, undefined, { timeout: 30_000 });
@@ -202,8 +225,10 @@ async function main() {
 
     const [refStatic, , ours] = loads;
     const times = loads.map((sideLoads) => sideLoads.map((load) => load.ms));
-    const refHbc = hbcBytes(builds.referenceAndroid);
-    const ourHbc = hbcBytes(builds.vantorelAndroid);
+    const refAndroid = androidWeight(builds.referenceAndroid);
+    const ourAndroid = androidWeight(builds.vantorelAndroid);
+    const refZipped = refAndroid.hbc.zipped + refAndroid.assets.zipped;
+    const ourZipped = ourAndroid.hbc.zipped + ourAndroid.assets.zipped;
     const refJs = webJsWeight(builds.referenceStatic);
     const ourJs = webJsWeight(builds.vantorelWeb);
     const refHome = refStatic[0].homeJs;
@@ -212,12 +237,18 @@ async function main() {
     console.log(`\nExpo's default app (expo ${EXPO_VERSION}) against Vantorel, ${LOADS} interleaved cold loads per side, 400 × 800 window\n`);
     row('What', 'Reference', 'Vantorel', 'Ratio');
     row('---', '---', '---', '---');
-    row('Android bytecode (.hbc)', bytes(refHbc), bytes(ourHbc), ratio(ourHbc, refHbc));
+    const packedRow = (what: string, ref: Packed, our: Packed) =>
+      row(what, `${bytes(ref.raw)} / ${bytes(ref.zipped)}`, `${bytes(our.raw)} / ${bytes(our.zipped)}`, `${ratio(our.raw, ref.raw)} / ${ratio(our.zipped, ref.zipped)}`);
+    packedRow('Android bytecode (.hbc, hermesc -O), raw / zipped', refAndroid.hbc, ourAndroid.hbc);
+    packedRow('Android assets (fonts, images), raw / zipped', refAndroid.assets, ourAndroid.assets);
+    row('Android bytecode and assets, zipped', bytes(refZipped), bytes(ourZipped), ratio(ourZipped, refZipped));
     row('Web JS raw / gzip', `${bytes(refJs.raw)} / ${bytes(refJs.gzip)}`, `${bytes(ourJs.raw)} / ${bytes(ourJs.gzip)}`, `${ratio(ourJs.raw, refJs.raw)} / ${ratio(ourJs.gzip, refJs.gzip)}`);
     row('Web JS that Home loads, raw / gzip', `${bytes(refHome.raw)} / ${bytes(refHome.gzip)}`, `${bytes(ourHome.raw)} / ${bytes(ourHome.gzip)}`, `${ratio(ourHome.raw, refHome.raw)} / ${ratio(ourHome.gzip, refHome.gzip)}`);
     row('Bytes on the wire for a cold Home load', bytes(median(refStatic.map((l) => l.transferred))), bytes(median(ours.map((l) => l.transferred))), ratio(median(ours.map((l) => l.transferred)), median(refStatic.map((l) => l.transferred))));
     row(`Web cold load, heading painted (median of ${LOADS})`, `${median(times[0]).toFixed(0)} ms (pre-rendered)`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[0])));
     row('same, against the reference built as a single-page app', `${median(times[1]).toFixed(0)} ms`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[1])));
+    const androidRatio = ourZipped / refZipped;
+    console.log(`\nAndroid budget: ${ANDROID_BUDGET.toFixed(2)}× zipped; this build ${androidRatio.toFixed(2)}× (${androidRatio <= ANDROID_BUDGET ? 'within it' : 'over it'})`);
     console.log('\nspread of the cold loads (ms):');
     for (const [index, side] of sides.entries()) console.log(`  ${side.name.padEnd(24)} median ${median(times[index]).toFixed(1)}, ${spread(times[index])}`);
   } finally {

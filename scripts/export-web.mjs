@@ -1,6 +1,7 @@
 // Exports the web app ready to serve: the pre-rendered pages Expo writes, with the app's style sheet
 // inside each page, one client-rendered page for paths that have none, and a brotli and a gzip copy of
-// every text file (sent to browsers that take them).
+// every text file (sent to browsers that take them). Each export records the EXPO_PUBLIC_ settings it was
+// made with, so `npm start` can tell whether a build in app/dist is the one it would make.
 //
 //   node scripts/export-web.mjs [output dir, default app/dist] [more `expo export` options, e.g. --clear]
 import { spawnSync } from 'node:child_process';
@@ -66,14 +67,55 @@ export function precompress(dir) {
   }
 }
 
+// Expo inlines EXPO_PUBLIC_ variables into the bundle. Kept beside Expo's own cache, not in the
+// output folder, which the server publishes: one entry per output folder, and one for the settings
+// Metro's transform cache was filled with (it does not key its entries by them, so a build with other
+// settings must start from an empty cache or it keeps the old values).
+const SETTINGS_RECORD = path.join(appDir, '.expo', 'web-build-settings.json');
+const TRANSFORM_CACHE = 'transform cache';
+
+/** The EXPO_PUBLIC_ variables of this process, which Expo writes into the bundle. */
+export function publicSettings(env = process.env) {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function readRecord() {
+  try {
+    return JSON.parse(fs.readFileSync(SETTINGS_RECORD, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function writeRecord(key, settings) {
+  const record = readRecord();
+  if (settings) record[key] = settings;
+  else delete record[key];
+  fs.mkdirSync(path.dirname(SETTINGS_RECORD), { recursive: true });
+  fs.writeFileSync(SETTINGS_RECORD, `${JSON.stringify(record, null, 2)}\n`);
+}
+
+/** The settings the export in `outDir` was made with, or undefined when no finished export recorded them. */
+export function recordedSettings(outDir) {
+  return readRecord()[path.resolve(outDir)];
+}
+
 /** Expo's own report goes to this process's output unless `quiet` (its errors always do). */
 export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...expoArgs], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
+  const key = path.resolve(outDir);
+  // A half-made export must not pass for one made with these settings.
+  writeRecord(key, undefined);
+  const settings = publicSettings();
+  const cacheMatches = JSON.stringify(readRecord()[TRANSFORM_CACHE]) === JSON.stringify(settings);
+  const args = cacheMatches || expoArgs.includes('--clear') ? expoArgs : [...expoArgs, '--clear'];
+  writeRecord(TRANSFORM_CACHE, settings);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], { cwd: appDir, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] });
   if (build.status !== 0) throw new Error(`expo export failed (exit ${build.status})`);
   inlineStyles(outDir);
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
   precompress(outDir);
+  writeRecord(key, settings);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

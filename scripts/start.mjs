@@ -1,21 +1,20 @@
 // Runs the product: builds the web app when it is missing, older than its sources or built with other
-// EXPO_PUBLIC_ settings, compiles the server, then starts it serving the web app and the API on one origin.
-import { spawn } from 'node:child_process';
+// EXPO_PUBLIC_ settings, compiles the server, then starts it serving the web app and the API on one
+// origin. Exits with the server's status, non-zero when it dies.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildServer } from '../server/scripts/build.mjs';
-import { exportWeb } from './export-web.mjs';
+import { exportWeb, publicSettings, recordedSettings } from './export-web.mjs';
+import { runSupervised } from './supervise.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const builtIndex = path.join(appDir, 'dist', 'index.html');
+const webDir = path.join(appDir, 'dist');
+const builtIndex = path.join(webDir, 'index.html');
 // The web app's sources: the app and the shared package it bundles.
 const sourceDirs = [appDir, path.join(root, 'packages', 'core')];
-// Expo inlines EXPO_PUBLIC_ variables into the bundle, so a build is stale when they change too.
-// Kept beside Expo's own cache, not in dist/, which the server publishes.
-const settingsStamp = path.join(appDir, '.expo', 'web-build-settings.json');
 
 function newestChange(dir) {
   let newest = 0;
@@ -27,16 +26,15 @@ function newestChange(dir) {
   return newest;
 }
 
-function publicSettings() {
-  const entries = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
-  return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
-}
-
+/** Why app/dist is not the build this run would make, or null when it is. Names settings, never their values. */
 function staleReason() {
   if (!fs.existsSync(builtIndex)) return 'not built yet';
-  if (fs.statSync(builtIndex).mtimeMs < Math.max(...sourceDirs.map(newestChange))) return 'sources changed';
-  const builtWith = fs.existsSync(settingsStamp) ? fs.readFileSync(settingsStamp, 'utf8') : null;
-  if (builtWith !== publicSettings()) return 'EXPO_PUBLIC_ settings changed';
+  if (fs.statSync(builtIndex).mtimeMs < Math.max(...sourceDirs.map(newestChange))) return 'sources changed since the last build';
+  const builtWith = recordedSettings(webDir);
+  if (!builtWith) return 'the last build left no record of its EXPO_PUBLIC_ settings';
+  const now = publicSettings();
+  const changed = [...new Set([...Object.keys(builtWith), ...Object.keys(now)])].filter((name) => builtWith[name] !== now[name]).sort();
+  if (changed.length > 0) return `built with other EXPO_PUBLIC_ settings: ${changed.join(', ')}`;
   return null;
 }
 
@@ -44,20 +42,13 @@ const reason = staleReason();
 if (reason) {
   console.log(`Building the web app (${reason})…`);
   try {
-    exportWeb(path.join(appDir, 'dist'));
+    exportWeb(webDir);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  fs.mkdirSync(path.dirname(settingsStamp), { recursive: true });
-  fs.writeFileSync(settingsStamp, publicSettings());
 }
 
 // Production runs the compiled server (a fraction of a second to build); `npm run dev -w server` runs the sources.
 await buildServer();
-const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-  cwd: path.join(root, 'server'),
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(await runSupervised(path.join(root, 'server', 'dist', 'main.js'), { cwd: path.join(root, 'server') }));

@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
-# Every check of the repository: types, lint, app and server tests (also on the Node LTS when
-# installed), both bundles, the generated Android project, browser tests.
+# Every check of the repository: types, lint, app and server tests, both bundles, the generated
+# Android project, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Everything runs on the Node 24 that `npm ci` installs (the root devDependency "node"), as under
+# `npm test`, also when this script is started directly on an older Node.
+PATH="$PWD/node_modules/.bin:$PATH"
 
 step() { printf '\n=== %s ===\n' "$1"; }
 
@@ -15,14 +18,9 @@ npm run lint
 step "app tests (jest)"
 (cd app && npx jest --ci)
 
-step "server tests"
+step "server tests (Node $(node -p 'process.versions.node'))"
 npm test -w server
-
-# .ci/run installs the current Node LTS beside the machine's Node (scripts/node-lts.sh).
-if bash scripts/node-lts.sh available; then
-  step "server tests on Node $(bash scripts/node-lts.sh run node -p 'process.versions.node')"
-  bash scripts/node-lts.sh run npm test -w server
-fi
+node --test 'scripts/__tests__/*.test.mjs'
 
 step "web and Android bundles"
 node scripts/export-web.mjs app/dist --clear >/dev/null

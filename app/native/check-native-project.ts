@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { XML } from 'expo/config-plugins';
 
 import { deepLinkScheme } from '../api-client/app-identity';
+import { KEEP_RULES } from './build-properties';
 import { themeColors } from '../theme/theme.config';
 
 const appDir = path.resolve(__dirname, '..');
@@ -23,7 +24,6 @@ const RELEASE_ENV = {
   EAS_BUILD_PROFILE: 'production',
   EXPO_PUBLIC_API_BASE_URL: 'https://api.vantorel.app',
   EXPO_PUBLIC_OAUTH_PORTAL_URL: 'https://portal.vantorel.app',
-  EXPO_PUBLIC_OAUTH_SERVER_URL: 'https://oauth.vantorel.app',
   EXPO_PUBLIC_MAKER_WEBSITE_URL: 'https://vantorel.app',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@vantorel.app',
 };
@@ -133,7 +133,7 @@ function assertKeepsOnlyTheKeyValueStore(sections: XmlNode[]) {
   for (const section of sections) {
     assert.deepEqual(
       children(section, 'include').map((node) => node.$),
-      [{ domain: 'database', path: 'RKStorage' }],
+      ['RKStorage', 'RKStorage-wal', 'RKStorage-journal'].map((file) => ({ domain: 'database', path: file })),
     );
     assert.deepEqual(
       children(section, 'exclude').map((node) => node.$),
@@ -142,7 +142,22 @@ function assertKeepsOnlyTheKeyValueStore(sections: XmlNode[]) {
   }
 }
 
+function gradleProperty(name: string): string | undefined {
+  const line = fs.readFileSync(path.join(project, 'gradle.properties'), 'utf8').split('\n').find((entry) => entry.startsWith(`${name}=`));
+  return line?.slice(name.length + 1);
+}
+
 const checks: [string, () => void | Promise<void>][] = [
+  [
+    'a release build is minified and its unused resources removed, keeping what the native libraries reach by name',
+    () => {
+      assert.equal(gradleProperty('android.enableMinifyInReleaseBuilds'), 'true');
+      assert.equal(gradleProperty('android.enableShrinkResourcesInReleaseBuilds'), 'true');
+      assert.ok(fs.readFileSync(path.join(project, 'app', 'proguard-rules.pro'), 'utf8').includes(KEEP_RULES));
+    },
+  ],
+  ['a production build carries every ABI (the Play Store splits them per phone)', () => assert.equal(gradleProperty('reactNativeArchitectures'), 'armeabi-v7a,arm64-v8a,x86,x86_64')],
+  ['the app’s primary colour is its own', async () => assert.equal(await colour('colorPrimary'), themeColors.primary.dark)],
   [
     'the bare deep-link scheme opens the app (every route, and the callback as the app builds it)',
     () => assert.ok(viewFilterData().some((data) => data.some((entry) => entry['android:scheme'] === deepLinkScheme && !entry['android:host']))),
@@ -182,7 +197,7 @@ const checks: [string, () => void | Promise<void>][] = [
       ]),
   ],
   ['backups are on, by the app’s own rules', () => assert.equal(attribute(application, 'android:allowBackup'), 'true')],
-  ['Android 11 and lower back up the key-value store, never the secure store', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:fullBackupContent'), 'full-backup-content'))],
+  ['Android 11 and lower back up the key-value store with its journal files, never the secure store', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:fullBackupContent'), 'full-backup-content'))],
   ['Android 12 and higher back up and transfer the same', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:dataExtractionRules'), 'data-extraction-rules'))],
   [
     'release builds send no cleartext traffic',

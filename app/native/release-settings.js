@@ -10,7 +10,6 @@ const RELEASE_PROFILES = ['preview', 'production'];
 const RELEASE_SETTINGS = [
   { name: 'EXPO_PUBLIC_API_BASE_URL', form: 'url' },
   { name: 'EXPO_PUBLIC_OAUTH_PORTAL_URL', form: 'url' },
-  { name: 'EXPO_PUBLIC_OAUTH_SERVER_URL', form: 'url' },
   { name: 'EXPO_PUBLIC_MAKER_WEBSITE_URL', form: 'url' },
   { name: 'EXPO_PUBLIC_SUPPORT_EMAIL', form: 'email' },
 ];
@@ -92,4 +91,20 @@ function assertReleaseSettings(profile, env) {
   );
 }
 
-module.exports = { RELEASE_PROFILES, RELEASE_SETTINGS, releaseSettingProblems, assertReleaseSettings };
+/**
+ * The "env" a build profile of eas.json gives, following its "extends" chain (a profile's own values win).
+ * @param {{ build?: Record<string, { extends?: string, env?: Record<string, string> }> }} easJson
+ * @param {string | undefined} profile
+ * @returns {Record<string, string>}
+ */
+function profileEnv(easJson, profile) {
+  const seen = new Set();
+  let env = {};
+  for (let name = profile; name && !seen.has(name); name = easJson.build?.[name]?.extends) {
+    seen.add(name);
+    env = { ...easJson.build?.[name]?.env, ...env };
+  }
+  return env;
+}
+
+module.exports = { RELEASE_PROFILES, RELEASE_SETTINGS, releaseSettingProblems, assertReleaseSettings, profileEnv };

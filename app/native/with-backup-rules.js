@@ -1,7 +1,8 @@
 // Config plugin: what an Android backup (cloud backup and device-to-device transfer) keeps.
 //
 // Kept: the key-value store (AsyncStorage's "RKStorage" database: the audio preference and the
-// per-agent history logs). Never kept: the secure store (session token, user record); its values are
+// per-agent history logs) with its write-ahead log and rollback journal, which hold the latest writes
+// until SQLite folds them into the file. Never kept: the secure store (session token, user record); its values are
 // sealed with a Keystore key that does not travel, so a restored copy could not be read anyway, and
 // a new phone signs in afresh. Everything else is left out because only listed files are backed up.
 const fs = require('node:fs');
@@ -13,6 +14,8 @@ const DATA_EXTRACTION_RULES = 'vantorel_data_extraction_rules'; // Android 12 an
 
 const RULES = `
     <include domain="database" path="RKStorage"/>
+    <include domain="database" path="RKStorage-wal"/>
+    <include domain="database" path="RKStorage-journal"/>
     <exclude domain="sharedpref" path="SecureStore.xml"/>`;
 
 const FILES = {

@@ -11,7 +11,7 @@ jest.mock('expo-constants', () => {
   return {
     ...actual,
     __esModule: true,
-    default: { ...actual.default, expoConfig: require('../../app.config.js'), executionEnvironment: 'standalone' },
+    default: { ...actual.default, expoConfig: require('../../app.config.js')({ config: {} }), executionEnvironment: 'standalone' },
   };
 });
 jest.mock('expo-linking', () => ({

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { RELEASE_PROFILES, RELEASE_SETTINGS, assertReleaseSettings } from '../release-settings';
+import { RELEASE_PROFILES, RELEASE_SETTINGS, assertReleaseSettings, profileEnv } from '../release-settings';
 
 const good = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.vantorel.app',
   EXPO_PUBLIC_OAUTH_PORTAL_URL: 'https://portal.tavik.net',
-  EXPO_PUBLIC_OAUTH_SERVER_URL: 'https://oauth.tavik.net',
   EXPO_PUBLIC_MAKER_WEBSITE_URL: 'https://brindlewick.co.uk',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'help@brindlewick.co.uk',
 };
@@ -55,23 +54,35 @@ test.each([['development'], [undefined]])('a %s build keeps the development defa
   expect(() => assertReleaseSettings(profile, {})).not.toThrow();
 });
 
+const easJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'eas.json'), 'utf8'));
+
 // The committed eas.json carries placeholders: a release build must fail until a maker replaces them.
 test.each(RELEASE_PROFILES)('eas.json gives the %s profile every release setting, still as a placeholder', (profile) => {
-  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'eas.json'), 'utf8'));
-  const build = eas.build[profile];
-  const env = { ...(build.extends ? eas.build[build.extends].env : {}), ...build.env };
-  expect(Object.keys(env).sort()).toEqual(RELEASE_SETTINGS.map(({ name }) => name).sort());
+  const env = profileEnv(easJson, profile);
+  expect(Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()).toEqual(RELEASE_SETTINGS.map(({ name }) => name).sort());
   for (const { name } of RELEASE_SETTINGS) {
     expect(() => assertReleaseSettings(profile, { ...good, [name]: env[name] })).toThrow(`${name} is still a placeholder`);
   }
 });
 
-test('the app config refuses a production build with development settings', () => {
+// EAS installs the whole workspace unless told otherwise: the server's native packages have no place in an app build.
+test.each(Object.keys(easJson.build))('the %s profile installs only the app workspace', (profile) => {
+  expect(profileEnv(easJson, profile)).toMatchObject({ NPM_CONFIG_WORKSPACE: '@vantorel/app' });
+});
+
+test('a profile\'s env follows "extends", its own values first', () => {
+  const eas = { build: { base: { env: { A: 'base', B: 'base' } }, child: { extends: 'base', env: { B: 'child' } }, loop: { extends: 'loop' } } };
+  expect(profileEnv(eas, 'child')).toEqual({ A: 'base', B: 'child' });
+  expect(profileEnv(eas, 'loop')).toEqual({});
+  expect(profileEnv(eas, undefined)).toEqual({});
+});
+
+test('the app config refuses a production build with eas.json\'s placeholders, as `EAS_BUILD_PROFILE=production npx expo config` shows', () => {
   const previous = process.env.EAS_BUILD_PROFILE;
   process.env.EAS_BUILD_PROFILE = 'production';
   try {
     jest.isolateModules(() => {
-      expect(() => require('../../app.config.js')).toThrow('EXPO_PUBLIC_API_BASE_URL is empty');
+      expect(() => require('../../app.config.js')).toThrow('EXPO_PUBLIC_API_BASE_URL is still a placeholder ("https://api.your-domain.example")');
     });
   } finally {
     if (previous === undefined) delete process.env.EAS_BUILD_PROFILE;

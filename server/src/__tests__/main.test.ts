@@ -110,7 +110,7 @@ describe('the server process', () => {
       assert.equal(await second.exited, 1);
       await second.stop();
       assert.deepEqual(messages(second.output()), [
-        `failed to start: The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).`,
+        `failed to start: The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see docs/deploying.md).`,
       ]);
       assert.equal((await fetch(`${first.url}/api/auth/me`)).status, 200);
     } finally {

@@ -1,8 +1,25 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 
-export type AppDatabase = Database.Database;
+type Params = readonly unknown[] | Record<string, unknown>;
+type Bound<P extends Params> = P extends readonly unknown[] ? P : [P];
+
+/** A prepared statement whose parameters and rows are typed by the query that prepares it. */
+export type Statement<P extends Params = unknown[], Row = unknown> = {
+  get(...params: Bound<P>): Row | undefined;
+  all(...params: Bound<P>): Row[];
+  run(...params: Bound<P>): { changes: number };
+};
+
+export type AppDatabase = {
+  prepare<P extends Params = unknown[], Row = unknown>(sql: string): Statement<P, Row>;
+  /** `fn` as one IMMEDIATE transaction: committed when it returns, rolled back when it throws. */
+  transaction<A extends unknown[], T>(fn: (...args: A) => T): { immediate(...args: A): T };
+  exec(sql: string): void;
+  close(): void;
+};
 
 /** How long a statement waits for a lock held by another connection of this process before giving up. */
 const BUSY_TIMEOUT_MS = 5_000;
@@ -61,16 +78,15 @@ CREATE INDEX sessions_user ON sessions(user_id);
  * when it is in use, cannot be written or cannot be created.
  */
 export function openDatabase(file: string): AppDatabase {
-  if (file === ':memory:') return prepare(new Database(file));
+  const { DatabaseSync } = loadSqlite();
+  if (file === ':memory:') return prepare(new DatabaseSync(file));
   const resolved = path.resolve(file);
-  let db: AppDatabase | undefined;
+  let db: DatabaseSync | undefined;
   try {
     createOwnerOnly(resolved);
+    db = new DatabaseSync(resolved);
     // No waiting for the lock: another server holding it is an answer, not a delay.
-    db = new Database(resolved, { timeout: 0 });
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('journal_mode = WAL');
-    db.exec('BEGIN EXCLUSIVE; COMMIT');
+    db.exec('PRAGMA busy_timeout = 0; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; BEGIN EXCLUSIVE; COMMIT');
     return prepare(db);
   } catch (error) {
     db?.close();
@@ -78,11 +94,66 @@ export function openDatabase(file: string): AppDatabase {
   }
 }
 
-function prepare(db: AppDatabase): AppDatabase {
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return db;
+/**
+ * Node's built-in SQLite (22.16 and later; 24 is the supported line). Loaded here rather than imported,
+ * so an older Node gets a sentence naming the fix instead of a failed module link.
+ */
+function loadSqlite(): typeof import('node:sqlite') {
+  try {
+    return createRequire(import.meta.url)('node:sqlite');
+  } catch (error) {
+    throw new Error(
+      `Node ${process.versions.node} has no built-in SQLite (node:sqlite); the server needs Node 24 (or 22.16+). Start it with \`npm start\`, which runs the Node 24 that \`npm ci\` installs, or install Node 24 (\`nvm install\` reads .nvmrc).`,
+      { cause: error },
+    );
+  }
+}
+
+function prepare(db: DatabaseSync): AppDatabase {
+  db.exec('PRAGMA foreign_keys = ON');
+  const app = wrap(db);
+  migrate(app);
+  db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return app;
+}
+
+function wrap(db: DatabaseSync): AppDatabase {
+  return {
+    prepare<P extends Params, Row>(sql: string): Statement<P, Row> {
+      const statement = db.prepare(sql);
+      const bind = (params: readonly unknown[]) => params as SQLInputValue[];
+      return {
+        get: (...params) => {
+          const row = statement.get(...bind(params));
+          return row === undefined ? undefined : (asRow(row) as Row);
+        },
+        all: (...params) => statement.all(...bind(params)).map((row) => asRow(row) as Row),
+        run: (...params) => ({ changes: Number(statement.run(...bind(params)).changes) }),
+      };
+    },
+    transaction: (fn) => ({
+      immediate(...args) {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = fn(...args);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (db.isTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      },
+    }),
+    exec: (sql) => db.exec(sql),
+    close: () => db.close(),
+  };
+}
+
+/** Rows as ordinary objects, with BLOBs as Buffers (node:sqlite gives null-prototype objects and Uint8Arrays). */
+function asRow(row: Record<string, SQLOutputValue>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) copy[key] = value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+  return copy;
 }
 
 /**
@@ -101,24 +172,30 @@ function createOwnerOnly(file: string): void {
 }
 
 function migrate(db: AppDatabase) {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const version = db.prepare<[], { user_version: number }>('PRAGMA user_version').get()!.user_version;
   if (version > MIGRATIONS.length) throw new Error(`Unsupported database schema version ${version}`);
   // Written even when there is nothing to migrate: a database that cannot be written is found at start.
   db.transaction(() => {
     for (const sql of MIGRATIONS.slice(version)) db.exec(sql);
-    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }
 
+// SQLite's primary result codes (node:sqlite reports the extended code; its low byte is the primary one).
+const SQLITE_BUSY = 5;
+const SQLITE_READONLY = 8;
+const SQLITE_CANTOPEN = 14;
+
 function explainOpenFailure(error: unknown, file: string): string {
-  const code = String((error as { code?: unknown }).code ?? '');
-  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) {
-    return `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).`;
+  const { code, errcode } = error as { code?: unknown; errcode?: unknown };
+  const sqlite = typeof errcode === 'number' ? errcode & 0xff : undefined;
+  if (sqlite === SQLITE_BUSY) {
+    return `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see docs/deploying.md).`;
   }
-  if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+  if (sqlite === SQLITE_READONLY || code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
     return `The database file ${file} cannot be written (the file or its folder is read-only). Fix its permissions or point VANTOREL_DATABASE_PATH elsewhere.`;
   }
-  if (code === 'SQLITE_CANTOPEN') {
+  if (sqlite === SQLITE_CANTOPEN) {
     return `The database file ${file} cannot be opened or created. Check that its folder exists and can be written, or point VANTOREL_DATABASE_PATH elsewhere.`;
   }
   return `The database file ${file} cannot be used: ${(error as Error).message}`;

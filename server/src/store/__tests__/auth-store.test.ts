@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 import { createAuthService } from '../../auth/auth-service';
 import { createAuthStore } from '../auth-store';
@@ -72,7 +72,7 @@ test('a file already open is refused with a message that names it and says why',
     const file = path.join(dir, 'vantorel.sqlite');
     const first = openDatabase(file);
     try {
-      assert.throws(() => openDatabase(file), { message: `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see the README).` });
+      assert.throws(() => openDatabase(file), { message: `The database file ${file} is in use by another Vantorel server. One SQLite file serves one server; running more than one instance needs the shared database (see docs/deploying.md).` });
     } finally {
       first.close();
     }
@@ -83,7 +83,7 @@ test('a file already open is refused with a message that names it and says why',
 test('a database of the first schema version is brought up to date and keeps its users', async () => {
   await withTempDir(async (dir) => {
     const file = path.join(dir, 'old.sqlite');
-    const old = new Database(file);
+    const old = new DatabaseSync(file);
     old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, open_id TEXT NOT NULL UNIQUE, email TEXT NOT NULL UNIQUE COLLATE NOCASE, name TEXT NOT NULL,
       login_method TEXT NOT NULL, created_at INTEGER NOT NULL, last_signed_in INTEGER NOT NULL);
       CREATE TABLE auth_codes (code_hash BLOB PRIMARY KEY, state_hash BLOB NOT NULL, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER);
@@ -94,7 +94,7 @@ test('a database of the first schema version is brought up to date and keeps its
     const db = openDatabase(file);
     try {
       assert.equal((await createAuthStore(db).userById(7))?.name, 'Grace');
-      assert.equal(db.pragma('user_version', { simple: true }), 3);
+      assert.equal(db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version, 3);
     } finally {
       db.close();
     }
