@@ -60,7 +60,7 @@ test('Copy puts the markdown source on the clipboard, and the history lists the 
   await page.getByRole('button', { name: 'Go back' }).click();
   await page.goto(`${app.server.url}/tool/physics`);
   await page.getByRole('button', { name: 'History' }).click();
-  await page.getByText('What is inertia?').waitFor();
+  await page.getByRole('dialog', { name: 'Physics conversations' }).getByText('What is inertia?').waitFor();
   await keepScreenshot(page, 'streaming-history');
   await page.close();
 });
