@@ -42,7 +42,7 @@ export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudi
           </Text>
         </View>
       </View>
-      <View className="flex-row flex-wrap items-center justify-end gap-x-4">
+      <View className="flex-row flex-wrap items-center justify-end gap-x-4 pb-1">
         <RoundButton label="History" onPress={onOpenHistory}>
           <Text style={{ fontSize: 18 }}>🕘</Text>
         </RoundButton>
@@ -55,16 +55,18 @@ export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudi
 
 export type HeaderSwitchProps = { label: string; glyph: string; on: boolean; color: string; onChange: (on: boolean) => void };
 
-/** A switch of the chat header: its glyph, its name and the switch, all one target. */
+/** A switch of the chat header: its glyph and the switch, its name written under them, all one target. */
 export function HeaderSwitch({ label, glyph, on, color, onChange }: HeaderSwitchProps) {
   const colors = useColors();
   return (
-    <Tappable accessibilityRole="switch" accessibilityLabel={label} aria-checked={on} onPress={() => onChange(!on)} look="icon" style={{ flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 }}>
-      <Text aria-hidden style={{ fontSize: 14 }}>
-        {glyph}
-      </Text>
-      <Text className="text-xs text-foreground">{label}</Text>
-      <SwitchLook on={on} color={color} offTrack={colors.border} offKnob={colors.muted} />
+    <Tappable accessibilityRole="switch" accessibilityLabel={label} aria-checked={on} onPress={() => onChange(!on)} look="icon" style={{ alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 48, minWidth: 48 }}>
+      <View className="flex-row items-center gap-1">
+        <Text aria-hidden style={{ fontSize: 14 }}>
+          {glyph}
+        </Text>
+        <SwitchLook on={on} color={color} offTrack={colors.border} offKnob={colors.muted} />
+      </View>
+      <Text className="text-center text-xs text-foreground">{label}</Text>
     </Tappable>
   );
 }
