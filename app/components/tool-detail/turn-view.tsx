@@ -65,7 +65,7 @@ export const TurnView = memo(function TurnView({ turn, index, agent, isLast, can
             <>
               <ListenControl accentColor={color} speaking={speaking} subject={`answer ${number}`} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
               <CopyShareActions text={turn.answer} subject={`answer ${number}`} color={color} />
-              {canAsk && isLast && turn.state === 'cut-short' ? <Action label="Continue" accessibilityLabel={`Continue answer ${number}`} glyph="⏵" color={color} onPress={handlers.onContinue} /> : null}
+              {canAsk && isLast && turn.state === 'cut-short' ? <Action label="Continue" accessibilityLabel={`Continue answer ${number}`} glyph="▸" color={color} onPress={handlers.onContinue} /> : null}
               {canAsk && isLast && !failed ? <Action label="Regenerate" accessibilityLabel={`Regenerate answer ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
             </>
           )}
