@@ -73,14 +73,7 @@ export function DictationBar({ dictation, voice, accentColor }: DictationBarProp
       ) : null}
       {notes}
       {menuOpen ? (
-        <LanguageMenu
-          language={dictation.language}
-          languages={dictation.languages}
-          onDeviceLanguages={dictation.onDeviceLanguages}
-          accentColor={accentColor}
-          onChoose={dictation.chooseLanguage}
-          onClose={() => setMenuOpen(false)}
-        />
+        <LanguageMenu dictation={dictation} accentColor={accentColor} onClose={() => setMenuOpen(false)} />
       ) : null}
     </View>
   );

@@ -1,21 +1,16 @@
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { languageName, sameLanguage } from '../../conversation/dictation/dictation-language';
+import type { Dictation } from '../../conversation/dictation/use-dictation';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 
-export type LanguageMenuProps = {
-  language: string;
-  languages: string[];
-  onDeviceLanguages: string[];
-  accentColor: string;
-  onChoose: (tag: string) => void;
-  onClose: () => void;
-};
+export type LanguageMenuProps = { dictation: Dictation; accentColor: string; onClose: () => void };
 
 /** The languages dictation can listen for, the chosen one marked; those the device knows offline say so. */
-export function LanguageMenu({ language, languages, onDeviceLanguages, accentColor, onChoose, onClose }: LanguageMenuProps) {
+export function LanguageMenu({ dictation, accentColor, onClose }: LanguageMenuProps) {
+  const { language, languages, onDeviceLanguages, chooseLanguage: onChoose } = dictation;
   const colors = useColors();
   // The chosen language stays listed even where the recogniser does not name it.
   const listed = languages.some((tag) => sameLanguage(tag, language)) ? languages : [language, ...languages];

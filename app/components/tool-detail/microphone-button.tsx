@@ -54,14 +54,7 @@ export function MicrophoneButton({ dictation, field, accentColor, disabled = fal
         <IconSymbol name="mic.fill" size={22} color={listening ? SemanticColors.onPrimary : disabled ? colors.muted : accentColor} />
       </Tappable>
       {menuOpen ? (
-        <LanguageMenu
-          language={dictation.language}
-          languages={dictation.languages}
-          onDeviceLanguages={dictation.onDeviceLanguages}
-          accentColor={accentColor}
-          onChoose={dictation.chooseLanguage}
-          onClose={() => setMenuOpen(false)}
-        />
+        <LanguageMenu dictation={dictation} accentColor={accentColor} onClose={() => setMenuOpen(false)} />
       ) : null}
     </>
   );
