@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
 import { useNetworkState } from 'expo-network';
 
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
+import { parseAnswer } from '../markdown/parse-answer';
+import { spokenText } from '../markdown/spoken-text';
+import { announce } from './announce';
 import { contextPreference } from './flag-preferences';
 import { contextMessages, joinContinuation, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
@@ -144,7 +146,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
         if (logged) await appendHistory(agent.id, turn.question, ended.answer);
         // TalkBack reads the answer only when the app will not: with audible responses on it
         // would be heard twice, once from the screen reader and once from the app's own voice.
-        if (open.current && !speechNow.current.audioEnabled) AccessibilityInfo.announceForAccessibility(ended.answer);
+        if (open.current && !speechNow.current.audioEnabled) announce(spokenText(parseAnswer(ended.answer)));
       } catch (failure) {
         const text = whole();
         if (controller.signal.aborted) {

@@ -81,3 +81,17 @@ test('at 200 % text the chat keeps the agent\'s name whole and nothing runs off 
   });
   await context.close();
 });
+
+test('with audible responses off, a finished answer is announced once through a polite live region, in words without markup', async () => {
+  const context = await axeContext(app.browser, 'dark');
+  const page = await context.newPage();
+  await page.goto(`${app.server.url}/settings`);
+  await page.evaluate(() => localStorage.setItem('agent_audio_enabled', 'false'));
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  await ask(page, 'What is mass?');
+  const region = page.locator('[aria-live="polite"][role="status"]');
+  await page.waitForFunction(() => (document.querySelector('[aria-live="polite"][role="status"]')?.textContent ?? '').includes('What is mass?'));
+  assert.equal(await region.count(), 1);
+  assert.doesNotMatch((await region.textContent()) ?? '', /[`*]/);
+  await context.close();
+});

@@ -9,6 +9,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
+import { parseAnswer } from '../../markdown/parse-answer';
+import { spokenText } from '../../markdown/spoken-text';
 import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
 import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
@@ -162,7 +164,8 @@ describe('ToolDetailScreen', () => {
     await openChat();
     ask('What is mass?');
     await offlineAnswer('What is mass?');
-    await waitFor(async () => expect(announce.mock.calls).toEqual([[await offlineReply('What is mass?')]]));
+    // Its words as the screen reader should say them, without the markdown's marks.
+    await waitFor(async () => expect(announce.mock.calls).toEqual([[spokenText(parseAnswer(await offlineReply('What is mass?')))]]));
   });
 
   test('Copy, and the conversation list: the conversation is saved, opens again to go on with, asks again whole; Clear history empties it', async () => {
