@@ -61,14 +61,18 @@ test('every control of the chat is at least 48 by 48; headings start at one leve
     const levels = (await headingLevels(page)).map(({ level }) => level);
     assert.equal(levels[0], 1, `${state.name}: ${levels}`);
     levels.forEach((level, index) => assert.ok(index === 0 || level <= levels[index - 1] + 1, `${state.name} skips a level: ${levels}`));
+    // What a screen reader is given: who said each message, and the controls by what they do to which answer.
+    const heard = await page.locator('body').ariaSnapshot();
     if (state.name === 'the chat with an answer') {
-      const transcript = await page.locator('body').innerText();
-      assert.match(transcript, /You:\s*What is mass\?/);
-      assert.match(transcript, /Physics agent:/);
+      assert.match(heard, /You:[\s\S]*What is mass\?[\s\S]*Physics agent:/);
+      assert.match(heard, /button "Copy answer 1"/);
+    }
+    if (state.name === 'the conversation list') {
+      // The list is a named dialog, and the chat behind it is hidden.
+      assert.match(heard, /dialog "Physics conversations"/);
+      assert.doesNotMatch(heard, /Copy answer 1|Physics agent:/);
     }
   });
-  // With the list open, the chat behind it is hidden from screen readers.
-  assert.equal(await page.getByRole('button', { name: 'Copy answer 1' }).count(), 0);
   await context.close();
 });
 
