@@ -58,7 +58,7 @@ async function checkAnswers(app: BenchServer) {
 }
 
 async function profile(app: BenchServer) {
-  await measure(app, trpcCall(app, (process.env.PROC ?? 'ai.chatStream') as 'ai.chat', question(Number(process.env.PIECES ?? SHORT))), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
+  await measure(app, trpcCall(app, 'ai.chatStream', question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
   await stopBenchServers();
   console.log(`CPU profile of ai.chatStream at 64 clients written to ${CPU_PROFILE_DIR}`);
 }
