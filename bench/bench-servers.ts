@@ -79,12 +79,11 @@ export type Phase = LoadResult & { cpuMicrosPerCall: number };
 
 export type PhaseOptions = { connections: number; seconds: number; processes?: number; warmUpMs?: number };
 
-/** One load phase after a short warm-up, with the server's CPU time per answered call. */
+/** One load phase after a short warm-up on the same connections, with the server's CPU time per answered call. */
 export async function measure(server: BenchServer, request: LoadRequest, { connections, seconds, processes = 1, warmUpMs = 1_000 }: PhaseOptions): Promise<Phase> {
-  await runLoad(request, { connections, durationMs: warmUpMs, processes });
-  const cpuBefore = await server.cpuMicros();
-  const result = await runLoad(request, { connections, durationMs: seconds * 1000, processes });
-  const cpu = (await server.cpuMicros()) - cpuBefore;
+  let cpuBefore: Promise<number> = Promise.resolve(0);
+  const result = await runLoad(request, { connections, durationMs: seconds * 1000, processes, warmUpMs, onMeasuring: () => (cpuBefore = server.cpuMicros()) });
+  const cpu = (await server.cpuMicros()) - (await cpuBefore);
   return { ...result, cpuMicrosPerCall: cpu / Math.max(1, result.requests) };
 }
 
