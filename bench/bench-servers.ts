@@ -1,6 +1,7 @@
 // What the server benches share: bench-server.ts started in processes of its own, load phases measured
 // with the server's CPU time, sides interleaved round by round, and "median (range)" figures.
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
@@ -13,20 +14,42 @@ export type BenchServer = { url: string; token?: string; cpuMicros: () => Promis
 export type BenchServerOptions = {
   /** Runs bench-server.ts compiled to plain JavaScript (as `npm start` runs the server), not through tsx. */
   compiled?: boolean;
+  /** Compiled with the server's sources (server/src, server/test-support) as they are at this git revision. */
+  serverAt?: string;
   /** Writes a V8 CPU profile of the whole run into this folder when the process exits. */
   cpuProfileDir?: string;
 };
 
 const children: ChildProcess[] = [];
 const ROOT = path.join(__dirname, '..');
-const COMPILED = path.join(ROOT, 'node_modules', '.cache', 'vantorel-bench', 'bench-server.mjs');
-let compiling: Promise<void> | undefined;
+const ENTRY = path.join(__dirname, 'bench-server.ts');
+/** Beside node_modules, so that the compiled servers find the npm packages left out of them. */
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'vantorel-bench');
+const compiling = new Map<string, Promise<string>>();
 
-/** bench-server.ts as one ES module: our code bundled in, npm packages left to node_modules (beside it, so they resolve). */
-function compileBenchServer(): Promise<void> {
-  return (compiling ??= build({
-    entryPoints: [path.join(__dirname, 'bench-server.ts')],
-    outfile: COMPILED,
+/** The server's sources at a git revision, extracted into the cache; the folder holding their `server/`. */
+function serverSourcesAt(revision: string): string {
+  const dir = path.join(CACHE, `sources-${revision.replace(/[^\w.-]/g, '_')}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', revision, 'server/src', 'server/test-support'], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  return dir;
+}
+
+/**
+ * bench-server.ts as one ES module, our code bundled in, npm packages left to node_modules; with
+ * `serverAt`, its imports of the server come from that revision. Resolves with the file's path.
+ */
+function compileBenchServer(serverAt?: string): Promise<string> {
+  const key = serverAt ?? '';
+  let compiled = compiling.get(key);
+  if (compiled) return compiled;
+  const outfile = path.join(CACHE, serverAt ? `bench-server-${serverAt.replace(/[^\w.-]/g, '_')}.mjs` : 'bench-server.mjs');
+  const sources = serverAt && serverSourcesAt(serverAt);
+  compiled = build({
+    entryPoints: [ENTRY],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -38,19 +61,25 @@ function compileBenchServer(): Promise<void> {
         name: 'bundle-workspace-packages',
         setup(builder) {
           builder.onResolve({ filter: /^@vantorel\// }, (args) => ({ path: require.resolve(args.path) }));
+          if (!sources) return;
+          builder.onResolve({ filter: /^\.\.\/server\// }, (args) =>
+            args.importer === ENTRY ? builder.resolve(`./${args.path.slice('../'.length)}`, { resolveDir: sources, kind: args.kind }) : undefined,
+          );
         },
       },
     ],
-  }).then(() => undefined));
+  }).then(() => outfile);
+  compiling.set(key, compiled);
+  return compiled;
 }
 
 /** Starts bench-server.ts in its own process; resolves with its base URL, session token and CPU meter. */
-export async function startBenchServer(args: string[], { compiled = false, cpuProfileDir }: BenchServerOptions = {}): Promise<BenchServer> {
-  if (compiled) await compileBenchServer();
+export async function startBenchServer(args: string[], { compiled = false, serverAt, cpuProfileDir }: BenchServerOptions = {}): Promise<BenchServer> {
   const profile = cpuProfileDir ? ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`] : [];
-  const child = compiled
-    ? fork(COMPILED, args, { execArgv: profile, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-    : fork(path.join(__dirname, 'bench-server.ts'), args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child =
+    compiled || serverAt
+      ? fork(await compileBenchServer(serverAt), args, { execArgv: profile, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+      : fork(ENTRY, args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   children.push(child);
   const cpuMicros = () =>
     new Promise<number>((resolve) => {
