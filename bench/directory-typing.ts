@@ -87,6 +87,8 @@ async function main() {
     for (let round = 0; round <= ROUNDS; round += 1) {
       await search.fill('');
       await page.getByText('30 agents found').waitFor();
+      // Clearing the field is not a key typed into the query.
+      await timings.take();
       for (let typed = 1; typed <= QUERY.length; typed += 1) {
         const expected = expectationFor(QUERY.slice(0, typed));
         await page.evaluate((value) => ((window as unknown as PageWithProbe).__probe.expected = value), expected);

@@ -2,8 +2,8 @@ import superjson, { type SuperJSONResult } from 'superjson';
 
 /**
  * Whether superjson would send `value` as it is: JSON's own values only (finite numbers other than
- * -0, strings, booleans, null, arrays without holes, plain objects), no object reached twice (superjson
- * restores shared references).
+ * -0, strings, booleans, null, arrays without holes, plain objects, also without a prototype), no
+ * object reached twice (superjson restores shared references).
  */
 function isPlainJson(value: unknown, seen: Set<object>): boolean {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
@@ -14,7 +14,9 @@ function isPlainJson(value: unknown, seen: Set<object>): boolean {
     for (let index = 0; index < value.length; index += 1) if (!(index in value) || !isPlainJson(value[index], seen)) return false;
     return true;
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  const prototype = Object.getPrototypeOf(value);
+  // tRPC builds the head of a streamed reply from objects without a prototype.
+  if (prototype !== Object.prototype && prototype !== null) return false;
   for (const key in value) if (!isPlainJson((value as Record<string, unknown>)[key], seen)) return false;
   return true;
 }
