@@ -22,7 +22,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/support/browser';
 import { startStreamingUpstream, type StreamingUpstream, type UpstreamScript } from '../server/test-support/streaming-upstream';
 import { AI_AGENTS } from '@vantorel/core/agents';
-import { longAnswer, openChat, piecesOf, quantile, startChatServer, webBuild } from './web-bench';
+import { longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild } from './web-bench';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const LONG_ROUNDS = Number(process.env.BENCH_LONG_ROUNDS ?? 3);
@@ -105,9 +105,9 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const endMark = `Long${round}at${pieceMs}ends.`;
   setScript({ pieces: piecesOf(longAnswer(LONG_CHARS, endMark), LONG_PIECES), firstPieceDelayMs: FIRST_PIECE_MS, pieceDelayMs: pieceMs });
   const written = upstream.lastPieceAt.length;
-  await page.getByLabel('Question').fill(`Long question ${round}`);
+  await questionField(page).fill(`Long question ${round}`);
   await page.evaluate(FRAME_PROBE);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await sendButton(page).click();
   const samples: { at: number; ms: number }[] = [];
   while (upstream.lastPieceAt.length === written) {
     samples.push(await taskTime(cdp));
@@ -168,7 +168,7 @@ async function main() {
     for (; round <= ROUNDS; round += 1) {
       script = { pieces: answerFor(round), firstPieceDelayMs: FIRST_PIECE_MS, pieceDelayMs: PIECE_MS };
       const alone = await direct(upstream.baseURL);
-      await page.getByLabel('Question').fill(`Question ${round}`);
+      await questionField(page).fill(`Question ${round}`);
       // As a text, so that the bundler's helpers do not leak into the page's copy of the function.
       const seen = (await page.evaluate(`new Promise((resolve) => {
         const marks = { sent: 0, first: 0, full: 0 };
@@ -185,7 +185,7 @@ async function main() {
         marks.sent = performance.timeOrigin + performance.now();
         document.querySelector('[aria-label="Send"]').click();
       })`)) as { sent: number; first: number; full: number };
-      await page.getByRole('button', { name: 'Send' }).waitFor();
+      await sendButton(page).waitFor();
       if (round === 0) continue;
       const upstreamFirst = upstream.firstPieceAt.at(-1)!;
       results.directFirst.push(alone.first);

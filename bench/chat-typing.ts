@@ -16,7 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPage } from '../e2e/support/browser';
 import { startStreamingUpstream } from '../server/test-support/streaming-upstream';
-import { eventMs, keyTimings, type KeyTimings, longAnswer, openChat, piecesOf, quantile, startChatServer, webBuild, withUnreported } from './web-bench';
+import { eventMs, keyTimings, type KeyTimings, longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild, withUnreported } from './web-bench';
 
 const EXCHANGES = [0, 10, 20, 40];
 const ANSWER_CHARS = 4000;
@@ -31,12 +31,12 @@ type Transcript = { exchanges: number; page: Page; timings: KeyTimings; duration
 async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number): Promise<Transcript> {
   const page = await newPage(browser);
   await openChat(page, baseUrl);
-  const question = page.getByLabel('Question');
+  const question = questionField(page);
   for (let exchange = 1; exchange <= exchanges; exchange += 1) {
     await question.fill(`Question ${exchange}: what is Boyle's law?`);
-    await page.getByRole('button', { name: 'Send' }).click();
+    await sendButton(page).click();
     await page.getByText(`Answer${exchange}ends.`).first().waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Send' }).waitFor();
+    await sendButton(page).waitFor();
   }
   await question.fill('');
   await question.click();

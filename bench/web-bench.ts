@@ -67,12 +67,16 @@ export function piecesOf(text: string, count: number): string[] {
   return Array.from({ length: count }, (_, index) => text.slice(index * size, (index + 1) * size));
 }
 
+/** The chat's question field and send button, as a person finds them. */
+export const questionField = (page: Page) => page.getByRole('textbox', { name: 'Question', exact: true });
+export const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+
 /** Opens an agent's chat with speech off: the benches measure drawing, not the speech engine. */
 export async function openChat(page: Page, baseUrl: string, agentId = 'physics'): Promise<void> {
   await page.goto(`${baseUrl}/settings`);
   await page.evaluate(() => localStorage.setItem('agent_audio_enabled', 'false'));
   await page.goto(`${baseUrl}/tool/${agentId}`);
-  await page.getByLabel('Question').waitFor();
+  await questionField(page).waitFor();
 }
 
 // Runs in the page: the browser's event timing of every key typed (from keydown to the paint after it
