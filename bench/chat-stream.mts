@@ -86,6 +86,8 @@ async function taskTime(cdp: CDPSession): Promise<{ at: number; ms: number }> {
 type LongStream = {
   /** Main-thread ms per piece in the window ending at each of LENGTHS. */
   perPiece: number[];
+  /** Main-thread ms the open chat spends anyway in a piece's time (its frames, the probes), read before the question. */
+  idlePerPiece: number;
   droppedShare: number;
   medianFrameGap: number;
   longTasks: number;
@@ -107,6 +109,9 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const written = upstream.lastPieceAt.length;
   await questionField(page).fill(`Long question ${round}`);
   await page.evaluate(FRAME_PROBE);
+  const idleFrom = await taskTime(cdp);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const idleTo = await taskTime(cdp);
   await sendButton(page).click();
   const samples: { at: number; ms: number }[] = [];
   while (upstream.lastPieceAt.length === written) {
@@ -144,6 +149,7 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const longTasks = probe.longTasks.filter((task) => task.start >= first && task.start <= last + period);
   return {
     perPiece,
+    idlePerPiece: ((idleTo.ms - idleFrom.ms) / (idleTo.at - idleFrom.at)) * pieceMs,
     droppedShare: dropped / Math.max(1, dropped + gaps.length),
     medianFrameGap: median(gaps),
     longTasks: longTasks.length,
@@ -225,6 +231,8 @@ async function main() {
     const ratios = slow.map((stream) => stream.perPiece[index] / stream.perPiece[0]);
     console.log(`  at ${String(length).padStart(6)} characters   ${median(atLength(index)).toFixed(1).padStart(6)} ms (${range(atLength(index))})   ${median(ratios).toFixed(2)}x the first 1k (${range(ratios, 2)})`);
   }
+  const idle = slow.map((stream) => stream.idlePerPiece);
+  console.log(`  the open chat before the question, in a piece's 100 ms: ${median(idle).toFixed(1)} ms (${range(idle)}), included above`);
   console.log('  goal: flat, <= 4 ms per piece (at 10 pieces/s a piece has 100 ms: figures near 100 mean the page never caught up)');
   console.log(`(c) frames while the ${LONG_CHARS}-character answer streams; ${LONG_ROUNDS} rounds, median (range)`);
   for (const perSecond of [10, 50]) {
