@@ -1,5 +1,6 @@
 // One server under test, run in its own process so the load generator does not share its event loop.
 //   bench-server.ts app-offline | app-openai <upstream base URL> | bare <base64 body> <content type> | fake-upstream
+// The fake upstream answers at once: a completion, or with `stream: true` every piece in one write.
 // Reports { port, token } to the parent over IPC once listening (token: a signed-in session of the app
 // modes), and answers { cpu } with the process's CPU time used so far, in microseconds.
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { createAuth } from '../server/src/auth/create-auth';
 import { buildApp } from '../server/src/http/app';
 import { createLogger } from '../server/src/log';
+import { createConcurrencyGate } from '../server/src/model/concurrency-gate';
 import { createOfflineProvider } from '../server/src/model/offline-provider';
 import { createOpenAICompatibleProvider } from '../server/src/model/openai-compatible-provider';
 import type { ModelProvider } from '../server/src/model/provider';
@@ -19,6 +21,7 @@ import { openStore } from '../server/src/store/open-store';
 import { DEEP_LINK } from '../server/test-support/start-test-app';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
+const DEFAULT_PIECES = 20;
 
 async function main() {
   const [mode, ...args] = process.argv.slice(2);
@@ -61,7 +64,11 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
 
 async function listen(mode: string | undefined, args: string[]): Promise<Listening> {
   if (mode === 'app-offline') return productionApp(createOfflineProvider());
-  if (mode === 'app-openai') return productionApp(createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64 }));
+  if (mode === 'app-openai') {
+    // Slots for every connection the benches open: they measure the server, not the cap on upstream requests.
+    const gate = createConcurrencyGate(256, 256);
+    return productionApp(createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64, gate }));
+  }
   if (mode === 'bare') {
     const body = Buffer.from(args[0], 'base64');
     return { port: await serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': args[1] }).end(body)))) };
@@ -74,7 +81,16 @@ async function listen(mode: string | undefined, args: string[]): Promise<Listeni
       model: 'fake-model',
       choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: FAKE_ANSWER } }],
     });
-    return { port: await serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': 'application/json' }).end(completion)))) };
+    return {
+      port: await serve(
+        http.createServer((req, res) =>
+          readBody(req, (body) => {
+            if (!body.includes('"stream":true')) return res.writeHead(200, { 'content-type': 'application/json' }).end(completion);
+            res.writeHead(200, { 'content-type': 'text/event-stream' }).end(streamedAnswer(piecesAskedFor(body)));
+          }),
+        ),
+      ),
+    };
   }
   throw new Error(`unknown mode ${mode}`);
 }
@@ -82,6 +98,32 @@ async function listen(mode: string | undefined, args: string[]): Promise<Listeni
 function drain(req: http.IncomingMessage, then: () => void) {
   req.resume();
   req.on('end', then);
+}
+
+function readBody(req: http.IncomingMessage, then: (body: string) => void) {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
+  req.on('end', () => then(body));
+}
+
+/** A question may ask for its answer in "<n> pieces"; otherwise it comes in DEFAULT_PIECES. */
+function piecesAskedFor(body: string): number {
+  const asked = /(\d+) pieces/.exec(body);
+  return asked ? Number(asked[1]) : DEFAULT_PIECES;
+}
+
+const streamedAnswers = new Map<number, string>();
+
+/** The server-sent events of a streamed completion of `pieces` words, written all at once. */
+function streamedAnswer(pieces: number): string {
+  let events = streamedAnswers.get(pieces);
+  if (events) return events;
+  const chunk = (delta: { content?: string }, finish: string | null) =>
+    `data: ${JSON.stringify({ id: 'chatcmpl-bench', object: 'chat.completion.chunk', created: 0, model: 'fake-model', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  events = Array.from({ length: pieces }, (_, index) => chunk({ content: `word${index} ` }, null)).join('') + chunk({}, 'stop') + 'data: [DONE]\n\n';
+  streamedAnswers.set(pieces, events);
+  return events;
 }
 
 function serve(server: http.Server): Promise<number> {

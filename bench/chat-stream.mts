@@ -1,26 +1,40 @@
-// Measures how soon the web build shows a streamed answer, next to the model's own timing, in one run:
-// for each round, a fake streaming OpenAI-compatible upstream (first piece after FIRST_PIECE_MS, then a
-// piece every PIECE_MS) is asked (a) directly, as the server's provider would, and (b) through the app
-// in Chromium: the send button is pressed and the page notes when the answer's first words and its
-// last words are drawn. The rounds alternate (a) and (b). Figures only: nothing here passes or fails.
+// Measures, in Chromium on the web build, how a streamed answer is drawn, in one run:
+// (a) how soon it shows, next to the model's own timing: for each round, a fake streaming
+//     OpenAI-compatible upstream (first piece after FIRST_PIECE_MS, then a piece every PIECE_MS) is asked
+//     directly, as the server's provider would, and through the app: the send button is pressed and the
+//     page notes when the answer's first words and its last words are drawn; the two alternate;
+// (b) the main thread's time per streamed piece (Chromium's task time, read over DevTools) at 1k, 5k,
+//     10k and 20k characters of a 20,000-character answer streamed at 10 pieces/s, beside the first
+//     1k as ratios;
+// (c) the frames dropped while a 20,000-character answer streams at 10 and at 50 pieces/s (gaps
+//     between animation frames) and the long tasks meanwhile.
+// The answers of (b) and (c) are markdown as an agent writes it (formulas, lists, tables, code), each
+// in a fresh chat. Figures only: nothing here passes or fails.
 //
-//   npm run export:web -w app && node --import tsx bench/chat-stream.mts
+//   node --import tsx bench/chat-stream.mts
 //
-// BENCH_ROUNDS sets the number of rounds (default 15).
+// Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_ROUNDS sets
+// the rounds of (a) (default 15), BENCH_LONG_ROUNDS those of (b) and (c) (default 3).
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { launchBrowser } from '../e2e/support/browser';
-import { startServerProcess } from '../server/test-support/start-server-process';
-import { startStreamingUpstream, type UpstreamScript } from '../server/test-support/streaming-upstream';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, newPage } from '../e2e/support/browser';
+import { startStreamingUpstream, type StreamingUpstream, type UpstreamScript } from '../server/test-support/streaming-upstream';
 import { AI_AGENTS } from '@vantorel/core/agents';
+import { longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild } from './web-bench';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const LONG_ROUNDS = Number(process.env.BENCH_LONG_ROUNDS ?? 3);
 const FIRST_PIECE_MS = 300;
 const PIECE_MS = 40;
 const PIECES = 20;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LONG_CHARS = 20_000;
+const LONG_PIECES = 200;
+const LENGTHS = [1_000, 5_000, 10_000, 20_000];
+/** Pieces per window of (b), the window ending where the answer reaches each length. */
+const WINDOW_PIECES = 10;
+const FRAME_MS = 1000 / 60;
 
 const now = () => performance.timeOrigin + performance.now();
 const answerFor = (round: number) => [`Round${round}begins `, ...Array.from({ length: PIECES - 2 }, (_, index) => `word${index} `), `Round${round}ends.`];
@@ -40,41 +54,127 @@ async function direct(baseURL: string): Promise<{ first: number; full: number }>
   return { first, full: now() - started };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${at(0.1).toFixed(0)}–${at(0.9).toFixed(0)}`;
-};
+const median = (values: number[]) => quantile(values, 0.5);
+const spread = (values: number[]) => `${quantile(values, 0.1).toFixed(0)}–${quantile(values, 0.9).toFixed(0)}`;
 const line = (name: string, values: number[]) => `  ${name.padEnd(50)} median ${median(values).toFixed(1).padStart(7)} ms   p10–p90 ${spread(values).padStart(9)} ms`;
+const range = (values: number[], digits = 1) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+// Runs in the page while a long answer streams: the time of every animation frame and every long
+// task (50 ms and more), on the wall clock, for the bench to cut to the stream's own span.
+const FRAME_PROBE = `(() => {
+  const probe = { frames: [], longTasks: [], running: true };
+  window.__frames = probe;
+  const wall = (at) => performance.timeOrigin + at;
+  const frame = (at) => {
+    probe.frames.push(wall(at));
+    if (probe.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: wall(entry.startTime), duration: entry.duration });
+  }).observe({ type: 'longtask' });
+})()`;
+
+type FrameProbe = { frames: number[]; longTasks: { start: number; duration: number }[]; running: boolean };
+
+/** Chromium's main-thread task time so far, in ms, with the wall-clock time it was read. */
+async function taskTime(cdp: CDPSession): Promise<{ at: number; ms: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return { at: now(), ms: metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000 };
+}
+
+type LongStream = {
+  /** Main-thread ms per piece in the window ending at each of LENGTHS. */
+  perPiece: number[];
+  /** Main-thread ms the open chat spends anyway in a piece's time (its frames, the probes), read before the question. */
+  idlePerPiece: number;
+  droppedShare: number;
+  medianFrameGap: number;
+  longTasks: number;
+  longTaskMs: number;
+};
+
+/**
+ * Streams a LONG_CHARS answer in LONG_PIECES pieces, one every `pieceMs`, into a fresh chat, reading
+ * the task time every few ms meanwhile. The windows of (b) are placed from the upstream's first and
+ * last write (its timer's drift spread evenly), each from the middle of the gap before its first piece
+ * to the middle of the gap after its last.
+ */
+async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstream, setScript: (script: UpstreamScript) => void, round: number, pieceMs: number): Promise<LongStream> {
+  await openChat(page, baseUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const endMark = `Long${round}at${pieceMs}ends.`;
+  setScript({ pieces: piecesOf(longAnswer(LONG_CHARS, endMark), LONG_PIECES), firstPieceDelayMs: FIRST_PIECE_MS, pieceDelayMs: pieceMs });
+  const written = upstream.lastPieceAt.length;
+  await questionField(page).fill(`Long question ${round}`);
+  await page.evaluate(FRAME_PROBE);
+  const idleFrom = await taskTime(cdp);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const idleTo = await taskTime(cdp);
+  await sendButton(page).click();
+  const samples: { at: number; ms: number }[] = [];
+  while (upstream.lastPieceAt.length === written) {
+    samples.push(await taskTime(cdp));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  // The last piece's drawing, then a frame more.
+  const settleUntil = now() + Math.max(pieceMs, 200);
+  while (now() < settleUntil) {
+    samples.push(await taskTime(cdp));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const probe = (await page.evaluate(() => {
+    const frames = (window as unknown as { __frames: FrameProbe }).__frames;
+    frames.running = false;
+    return frames;
+  })) as FrameProbe;
+  await page.getByText(endMark).first().waitFor();
+  await cdp.detach();
+
+  const first = upstream.firstPieceAt.at(-1)!;
+  const last = upstream.lastPieceAt.at(-1)!;
+  const period = (last - first) / (LONG_PIECES - 1);
+  const writtenAt = (piece: number) => first + piece * period;
+  const taskMsAt = (at: number) => samples.reduce((best, sample) => (Math.abs(sample.at - at) < Math.abs(best.at - at) ? sample : best)).ms;
+  const perPiece = LENGTHS.map((length) => {
+    const lastPiece = Math.ceil((length / LONG_CHARS) * LONG_PIECES) - 1;
+    const firstPiece = lastPiece - WINDOW_PIECES + 1;
+    return (taskMsAt(writtenAt(lastPiece) + period / 2) - taskMsAt(writtenAt(firstPiece) - period / 2)) / WINDOW_PIECES;
+  });
+
+  const frames = probe.frames.filter((at) => at >= first && at <= last + period);
+  const gaps = frames.slice(1).map((at, index) => at - frames[index]);
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
+  const longTasks = probe.longTasks.filter((task) => task.start >= first && task.start <= last + period);
+  return {
+    perPiece,
+    idlePerPiece: ((idleTo.ms - idleFrom.ms) / (idleTo.at - idleFrom.at)) * pieceMs,
+    droppedShare: dropped / Math.max(1, dropped + gaps.length),
+    medianFrameGap: median(gaps),
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
+  };
+}
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus().length} CPUs; ${ROUNDS} rounds; upstream: first piece after ${FIRST_PIECE_MS} ms, then ${PIECES - 1} more every ${PIECE_MS} ms`);
   let round = 0;
   let script: UpstreamScript = { pieces: answerFor(0) };
+  const build = await webBuild();
   const upstream = await startStreamingUpstream(() => script);
-  const server = await startServerProcess(path.join(root, 'server'), {
-    VANTOREL_MODEL_PROVIDER: 'openai',
-    VANTOREL_OPENAI_BASE_URL: upstream.baseURL,
-    VANTOREL_OPENAI_MODEL: 'fake-model',
-    VANTOREL_WEB_DIR: path.join(root, 'app', 'dist'),
-    VANTOREL_LOG_REQUESTS: 'false',
-    VANTOREL_RATE_LIMIT_MAX: '100000',
-  });
+  const server = await startChatServer(build.dir, upstream.baseURL);
   const browser = await launchBrowser();
   const results = { directFirst: [] as number[], directFull: [] as number[], appFirst: [] as number[], appFull: [] as number[], firstOverhead: [] as number[], fullOverhead: [] as number[] };
+  const long: Record<number, LongStream[]> = { 10: [], 50: [] };
   try {
-    const page = await browser.newPage();
-    // Speech off: the bench measures drawing, not the speech engine.
-    await page.goto(`${server.url}/settings`);
-    await page.evaluate(() => localStorage.setItem('agent_audio_enabled', 'false'));
-    await page.goto(`${server.url}/tool/physics`);
-    await page.getByLabel('Question').waitFor();
+    const page = await newPage(browser);
+    await openChat(page, server.url);
     // A warm-up round loads the chat's lazily fetched pieces and opens the connection.
     for (; round <= ROUNDS; round += 1) {
       script = { pieces: answerFor(round), firstPieceDelayMs: FIRST_PIECE_MS, pieceDelayMs: PIECE_MS };
       const alone = await direct(upstream.baseURL);
-      await page.getByLabel('Question').fill(`Question ${round}`);
+      await questionField(page).fill(`Question ${round}`);
       // As a text, so that the bundler's helpers do not leak into the page's copy of the function.
       const seen = (await page.evaluate(`new Promise((resolve) => {
         const marks = { sent: 0, first: 0, full: 0 };
@@ -91,7 +191,7 @@ async function main() {
         marks.sent = performance.timeOrigin + performance.now();
         document.querySelector('[aria-label="Send"]').click();
       })`)) as { sent: number; first: number; full: number };
-      await page.getByRole('button', { name: 'Send' }).waitFor();
+      await sendButton(page).waitFor();
       if (round === 0) continue;
       const upstreamFirst = upstream.firstPieceAt.at(-1)!;
       results.directFirst.push(alone.first);
@@ -101,10 +201,16 @@ async function main() {
       results.firstOverhead.push(seen.first - upstreamFirst);
       results.fullOverhead.push(seen.full - upstream.lastPieceAt.at(-1)!);
     }
+    // The two rates take turns, a fresh chat each; one 50 pieces/s stream first warms the page up.
+    await streamLong(page, server.url, upstream, (next) => (script = next), 0, 20);
+    for (let longRound = 1; longRound <= LONG_ROUNDS; longRound += 1) {
+      for (const perSecond of [10, 50]) long[perSecond].push(await streamLong(page, server.url, upstream, (next) => (script = next), longRound, 1000 / perSecond));
+    }
   } finally {
     await browser.close();
     await server.stop();
     await upstream.close();
+    build.cleanup();
   }
   console.log('the upstream read directly:');
   console.log(line('request -> first piece', results.directFirst));
@@ -117,6 +223,27 @@ async function main() {
   console.log(line('last words drawn after the upstream wrote them', results.fullOverhead));
   const first = median(results.appFirst) - median(results.directFirst);
   console.log(`  first words vs the upstream's own first token: +${first.toFixed(1)} ms at the median (target <= +50 ms)`);
+
+  console.log(`(b) main-thread time per piece, a ${LONG_CHARS}-character answer in ${LONG_PIECES} pieces at 10 pieces/s, the ${WINDOW_PIECES} pieces up to each length; ${LONG_ROUNDS} rounds, median (range)`);
+  const slow = long[10];
+  const atLength = (index: number) => slow.map((stream) => stream.perPiece[index]);
+  for (const [index, length] of LENGTHS.entries()) {
+    const ratios = slow.map((stream) => stream.perPiece[index] / stream.perPiece[0]);
+    console.log(`  at ${String(length).padStart(6)} characters   ${median(atLength(index)).toFixed(1).padStart(6)} ms (${range(atLength(index))})   ${median(ratios).toFixed(2)}x the first 1k (${range(ratios, 2)})`);
+  }
+  const idle = slow.map((stream) => stream.idlePerPiece);
+  console.log(`  the open chat before the question, in a piece's 100 ms: ${median(idle).toFixed(1)} ms (${range(idle)}), included above`);
+  console.log('  goal: flat, <= 4 ms per piece (at 10 pieces/s a piece has 100 ms: figures near 100 mean the page never caught up)');
+  console.log(`(c) frames while the ${LONG_CHARS}-character answer streams; ${LONG_ROUNDS} rounds, median (range)`);
+  for (const perSecond of [10, 50]) {
+    const streams = long[perSecond];
+    const pick = (figure: (stream: LongStream) => number, digits = 1) => `${median(streams.map(figure)).toFixed(digits)} (${range(streams.map(figure), digits)})`;
+    console.log(
+      `  ${String(perSecond).padStart(2)} pieces/s   dropped ${pick((stream) => stream.droppedShare * 100)} %   frame gap median ${pick((stream) => stream.medianFrameGap)} ms   ` +
+        `long tasks ${pick((stream) => stream.longTasks, 0)}, ${pick((stream) => stream.longTaskMs, 0)} ms in all`,
+    );
+  }
+  console.log('  goal: <= 5 % dropped at 50 pieces/s');
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,5 @@
+import { setMaxListeners } from 'node:events';
+
 import { TRPCError } from '@trpc/server';
 import type { CreateFastifyContextOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyRequest } from 'fastify';
@@ -47,6 +49,8 @@ export type ContextDependencies = { model: ModelProvider; limits: Limits; allowa
 
 /** The tRPC context of each request: the model, the request limits, who is calling and what they may spend. */
 export function contextFactory({ model, limits, allowances, shutdown }: ContextDependencies) {
+  // Every model call in flight listens for the shutdown: under load that is many listeners, not a leak.
+  setMaxListeners(0, shutdown);
   return async function createContext({ req, res }: CreateFastifyContextOptions): Promise<Context> {
     return {
       model,

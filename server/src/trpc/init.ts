@@ -1,11 +1,11 @@
 import { initTRPC } from '@trpc/server';
-import superjson from 'superjson';
 
 import { trpcClientMessage } from '../http/trpc-failures';
 import type { Context } from './context';
+import { jsonTransformer } from './json-transformer';
 
 const t = initTRPC.context<Context>().create({
-  transformer: superjson,
+  transformer: jsonTransformer,
   // Clients see a readable message of ours, never a stack trace, zod's JSON dump or an internal error's text.
   isDev: false,
   errorFormatter({ shape, error }) {

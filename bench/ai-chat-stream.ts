@@ -1,0 +1,141 @@
+// Measures `ai.chatStream` and `ai.chat` under load against a fake OpenAI-compatible upstream that
+// answers at once, in one run (about two and a half minutes). At 1, 16 and 64 clients (keep-alive
+// connections, each sending its next call as soon as the last answer is in) these sides take turns,
+// round by round:
+//   the upstream read directly, as a completion and as a stream of 20 pieces;
+//   ai.chat; ai.chatStream of a 20-piece answer and of a 200-piece one.
+// It prints calls per second, p50 and p99, the p99 the app adds over the upstream, and the server's
+// CPU per call, per stream and per piece (the slope between the two stream lengths). The app is the
+// compiled server as `main` builds it (see bench-server.ts), every call what the app's tRPC client
+// sends. Figures only: nothing here passes or fails.
+//
+//   node --import tsx bench/ai-chat-stream.ts
+//
+// BENCH_SECONDS sets each measured phase (default 2), BENCH_ROUNDS the turns (default 3),
+// BENCH_CLIENTS the client counts (default 1,16,64), BENCH_LOAD_PROCESSES the processes sending the
+// load (default 4). BENCH_CPU_PROFILE=<folder> runs
+// only ai.chatStream of 20 pieces at 64 clients for BENCH_SECONDS × 5 and leaves the server's V8 CPU
+// profile (a .cpuprofile, for Chrome's DevTools) in that folder. BENCH_BASELINE=<git revision> (e.g.
+// main) runs a second app beside this tree's, compiled with the server's sources of that revision, its
+// sides interleaved with the others, and prints this tree's figures over its own.
+import os from 'node:os';
+import path from 'node:path';
+
+import { type BenchServer, interleaved, measure, type Phase, row, spreadOf, startBenchServer, stopBenchServers, trpcCall } from './bench-servers';
+import { type LoadRequest, runLoad } from './load-generator';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROFILE;
+const BASELINE = process.env.BENCH_BASELINE;
+const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
+const SHORT = 20;
+const LONG = 200;
+
+const question = (pieces: number) => `What is inertia? Answer in ${pieces} pieces.`;
+
+/** What the server's provider sends the upstream for a question, streamed or not. */
+function upstreamCall(upstream: BenchServer, pieces: number | null): LoadRequest {
+  return {
+    url: `${upstream.url}/v1/chat/completions`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      model: 'fake-model',
+      messages: [{ role: 'user', content: question(pieces ?? SHORT) }],
+      max_tokens: 64,
+      ...(pieces === null ? {} : { stream: true }),
+    }),
+  };
+}
+
+/** One call of each kind before the load, so a side that fails shows here and not as a fast figure. */
+async function checkAnswers(app: BenchServer) {
+  for (const pieces of [SHORT, LONG]) {
+    const request = trpcCall(app, 'ai.chatStream', question(pieces));
+    const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+    const text = await response.text();
+    if (response.status !== 200 || !text.includes(`word${pieces - 1}`)) throw new Error(`ai.chatStream answered ${response.status}: ${text.slice(0, 500)}`);
+  }
+}
+
+async function profile(app: BenchServer) {
+  await measure(app, trpcCall(app, 'ai.chatStream', question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
+  await stopBenchServers();
+  console.log(`CPU profile of ai.chatStream at 64 clients written to ${CPU_PROFILE_DIR}`);
+}
+
+/** The figures of one app's three sides (ai.chat, a short and a long stream) in one round each. */
+type AppPhases = { chat: Phase[]; short: Phase[]; long: Phase[] };
+
+function appSides(app: BenchServer, label: string) {
+  return [
+    { name: `ai.chat${label}`, server: app, request: trpcCall(app, 'ai.chat', question(SHORT)) },
+    { name: `ai.chatStream, ${SHORT} pieces${label}`, server: app, request: trpcCall(app, 'ai.chatStream', question(SHORT)) },
+    { name: `ai.chatStream, ${LONG} pieces${label}`, server: app, request: trpcCall(app, 'ai.chatStream', question(LONG)) },
+  ];
+}
+
+function summarise(label: string, { chat, short, long }: AppPhases, directChat: Phase[], directStream: Phase[]) {
+  const perRound = (figure: (round: number) => number) => chat.map((_, round) => figure(round));
+  const addedP99 = (app: Phase[], direct: Phase[]) => spreadOf(perRound((round) => app[round].p99Ms - direct[round].p99Ms), 1);
+  const perPiece = perRound((round) => (long[round].cpuMicrosPerCall - short[round].cpuMicrosPerCall) / (LONG - SHORT));
+  console.log(`  ${label}added p99: ai.chat ${addedP99(chat, directChat)} ms, ai.chatStream ${addedP99(short, directStream)} ms (goal <= 50 ms at 64 clients)`);
+  console.log(`  ${label}ai.chat throughput / upstream directly: ${spreadOf(perRound((round) => chat[round].perSecond / directChat[round].perSecond), 3)}x (goal >= 0.2x at 16 and 64 clients)`);
+  console.log(
+    `  ${label}server CPU: per ${SHORT}-piece stream ${spreadOf(short.map((p) => p.cpuMicrosPerCall), 0)} µs = ${spreadOf(perRound((round) => short[round].cpuMicrosPerCall / chat[round].cpuMicrosPerCall), 2)}x an ai.chat call (goal <= 2x); ` +
+      `per piece ${spreadOf(perPiece, 1)} µs`,
+  );
+}
+
+/** This tree's figures over the baseline's, round by round. */
+function compare(now: AppPhases, before: AppPhases) {
+  const ratio = (name: string, pick: (phases: AppPhases) => Phase[], figure: (phase: Phase) => number) =>
+    `${name} ${spreadOf(
+      pick(now).map((phase, round) => figure(phase) / figure(pick(before)[round])),
+      2,
+    )}x`;
+  console.log(
+    `  this tree / ${BASELINE}: ${ratio('CPU per ai.chat', (p) => p.chat, (p) => p.cpuMicrosPerCall)}, ${ratio('per short stream', (p) => p.short, (p) => p.cpuMicrosPerCall)}, ` +
+      `${ratio('per long stream', (p) => p.long, (p) => p.cpuMicrosPerCall)}; ${ratio('streams/s', (p) => p.short, (p) => p.perSecond)}, ${ratio('ai.chat/s', (p) => p.chat, (p) => p.perSecond)}`,
+  );
+}
+
+async function main() {
+  console.log(`Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}); ${ROUNDS} rounds of ${SECONDS} s per side; median (range)`);
+  const upstream = await startBenchServer(['fake-upstream']);
+  const app = await startBenchServer(['app-openai', `${upstream.url}/v1`], { compiled: true, cpuProfileDir: CPU_PROFILE_DIR && path.resolve(CPU_PROFILE_DIR) });
+  await checkAnswers(app);
+  if (CPU_PROFILE_DIR) return profile(app);
+  const baseline = BASELINE ? await startBenchServer(['app-openai', `${upstream.url}/v1`], { serverAt: BASELINE }) : undefined;
+  if (baseline) await checkAnswers(baseline);
+
+  const sides = [
+    { name: 'upstream directly, completion', server: upstream, request: upstreamCall(upstream, null) },
+    { name: `upstream directly, ${SHORT}-piece stream`, server: upstream, request: upstreamCall(upstream, SHORT) },
+    ...appSides(app, ''),
+    ...(baseline ? appSides(baseline, ` (${BASELINE})`) : []),
+  ];
+  // The JIT compiles the hot paths and the SDK loads its modules before the first figure is taken.
+  for (const side of sides) await runLoad(side.request, { connections: 64, durationMs: 2_000, processes: LOAD_PROCESSES });
+  for (const clients of CLIENTS) {
+    const phases = await interleaved(sides, ROUNDS, { connections: clients, seconds: SECONDS, processes: Math.min(clients, LOAD_PROCESSES) });
+    const [directChat, directStream, chat, short, long, ...before] = phases;
+    console.log(`${clients} client${clients === 1 ? '' : 's'}:`);
+    for (const [index, side] of sides.entries()) console.log(row(side.name, phases[index]));
+    const now = { chat, short, long };
+    summarise('', now, directChat, directStream);
+    if (before.length === 0) continue;
+    const [chatBefore, shortBefore, longBefore] = before;
+    summarise(`${BASELINE}: `, { chat: chatBefore, short: shortBefore, long: longBefore }, directChat, directStream);
+    compare(now, { chat: chatBefore, short: shortBefore, long: longBefore });
+  }
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => stopBenchServers());

@@ -1,0 +1,109 @@
+// Types into the chat's question field of the web build, in Chromium, with transcripts of 0, 10, 20
+// and 40 exchanges whose answers are 4,000 characters long, and reports the browser's event timing of
+// each key (PerformanceEventTiming: from the key event to the paint after its handlers ran): the
+// median and the worst of BENCH_KEYS keys per transcript, beside the empty transcript's as ratios.
+// Each transcript lives in a page (and browser context) of its own, filled by asking questions as a
+// person does against a fake upstream that answers at once; the pages then take turns, a round of keys
+// each, so a busy moment of the machine touches all alike. Figures only: nothing here passes or fails.
+//
+//   node --import tsx bench/chat-typing.ts
+//
+// Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_KEYS sets the
+// keys typed per transcript (default 200), BENCH_ROUNDS the turns they are spread over (default 4).
+import os from 'node:os';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage } from '../e2e/support/browser';
+import { startStreamingUpstream } from '../server/test-support/streaming-upstream';
+import { eventMs, keyTimings, type KeyTimings, longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild, withUnreported } from './web-bench';
+
+const EXCHANGES = [0, 10, 20, 40];
+const ANSWER_CHARS = 4000;
+const KEYS = Number(process.env.BENCH_KEYS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+/** What is typed, over and over: words and spaces, as a question is written. */
+const TEXT = 'how does the pressure of a gas change when its volume halves at the same temperature ';
+
+type Transcript = { exchanges: number; page: Page; timings: KeyTimings; durations: number[]; roundMedians: number[]; roundWorsts: number[] };
+
+/** A chat whose transcript holds `exchanges` questions and their answers, asked through the page. */
+async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number): Promise<Transcript> {
+  const page = await newPage(browser);
+  await openChat(page, baseUrl);
+  const question = questionField(page);
+  for (let exchange = 1; exchange <= exchanges; exchange += 1) {
+    await question.fill(`Question ${exchange}: what is Boyle's law?`);
+    await sendButton(page).click();
+    await page.getByText(`Answer${exchange}ends.`).first().waitFor({ timeout: 60_000 });
+    await sendButton(page).waitFor();
+  }
+  await question.fill('');
+  await question.click();
+  const timings = keyTimings(page);
+  await timings.install();
+  return { exchanges, page, timings, durations: [], roundMedians: [], roundWorsts: [] };
+}
+
+/** Types `count` keys of TEXT from `offset`, each once the page has drawn the last (a person's pace at most). */
+async function typeKeys(page: Page, offset: number, count: number) {
+  for (let typed = 0; typed < count; typed += 1) {
+    await page.keyboard.type(TEXT[(offset + typed) % TEXT.length]);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
+async function main() {
+  const build = await webBuild();
+  let exchange = 0;
+  const upstream = await startStreamingUpstream((request) => {
+    // The question carries its number, so that each answer's end mark is known to the page that asked.
+    const asked = /Question (\d+):/.exec(request.body.messages.at(-1)?.content ?? '');
+    exchange = asked ? Number(asked[1]) : exchange + 1;
+    return { pieces: piecesOf(longAnswer(ANSWER_CHARS, `Answer${exchange}ends.`), 4) };
+  });
+  const server = await startChatServer(build.dir, upstream.baseURL);
+  const browser = await launchBrowser();
+  try {
+    console.log(`Node ${process.version}, ${os.cpus().length} CPUs; transcripts of ${EXCHANGES.join(' / ')} exchanges with ${ANSWER_CHARS}-character answers; ${KEYS} keys each in ${ROUNDS} rounds`);
+    const transcripts: Transcript[] = [];
+    for (const exchanges of EXCHANGES) transcripts.push(await transcriptOf(browser, server.url, exchanges));
+    const perRound = Math.ceil(KEYS / ROUNDS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const transcript of transcripts) {
+        const count = Math.min(perRound, KEYS - round * perRound);
+        await transcript.page.bringToFront();
+        await typeKeys(transcript.page, round * perRound, count);
+        const durations = withUnreported(await transcript.timings.take(), count);
+        transcript.durations.push(...durations);
+        transcript.roundMedians.push(quantile(durations, 0.5));
+        transcript.roundWorsts.push(Math.max(...durations));
+      }
+    }
+    const [empty] = transcripts;
+    // An empty transcript's key under 16 ms was not reported: against 16 ms the ratio is a lower bound.
+    const ratio = (value: number, base: number) => (base >= 16 ? `${(value / base).toFixed(1)}x` : value < 16 ? '~1x' : `>= ${(value / 16).toFixed(1)}x`);
+    console.log('browser event timing of each key, key to the next paint (ms; "< 16" was too short to be reported):');
+    console.log('  exchanges   median (rounds' + "'" + ' range)     p90    worst (rounds' + "'" + ' range)   vs empty: median, worst');
+    for (const transcript of transcripts) {
+      const median = quantile(transcript.durations, 0.5);
+      const worst = Math.max(...transcript.durations);
+      const range = (values: number[]) => `${eventMs(Math.min(...values))}–${eventMs(Math.max(...values)).trim()}`.padEnd(13);
+      console.log(
+        `  ${String(transcript.exchanges).padStart(9)}   ${eventMs(median)} (${range(transcript.roundMedians)})  ${eventMs(quantile(transcript.durations, 0.9))}  ${eventMs(worst)} (${range(transcript.roundWorsts)})` +
+          `   ${ratio(median, quantile(empty.durations, 0.5))}, ${ratio(worst, Math.max(...empty.durations))}`,
+      );
+    }
+    console.log('  goal: worst <= 16 ms at 40 exchanges');
+  } finally {
+    await browser.close();
+    await server.stop();
+    await upstream.close();
+    build.cleanup();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
