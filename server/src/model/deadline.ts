@@ -15,7 +15,7 @@ export type Deadline = {
 export function startDeadline(timeoutMs: number, ...signals: AbortSignal[]): Deadline {
   const controller = new AbortController();
   const expire = () => controller.abort(new DOMException('The model time limit was reached.', 'TimeoutError'));
-  let timer = setTimeout(expire, timeoutMs);
+  const timer = setTimeout(expire, timeoutMs);
   const listeners = signals.map((signal) => {
     const onAbort = () => controller.abort(signal.reason);
     if (signal.aborted) onAbort();
@@ -29,8 +29,8 @@ export function startDeadline(timeoutMs: number, ...signals: AbortSignal[]): Dea
       for (const remove of listeners) remove();
     },
     restart() {
-      clearTimeout(timer);
-      if (!controller.signal.aborted) timer = setTimeout(expire, timeoutMs);
+      // Once per streamed piece: refreshing the timer is cheaper than clearing and setting one.
+      if (!controller.signal.aborted) timer.refresh();
     },
   };
 }

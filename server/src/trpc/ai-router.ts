@@ -137,16 +137,24 @@ async function* wholeAnswer(model: ModelProvider, request: AnswerRequest): Async
 /** The items of `source` until `signal` aborts, even from a provider that ignores its signal. */
 async function* untilAborted<T>(source: AsyncIterable<T>, signal: AbortSignal): AsyncIterable<T> {
   const iterator = source[Symbol.asyncIterator]();
-  const aborted = rejectOnAbort(signal);
-  // Raced only while reading; an abort after the last piece rejects with no one left to listen.
-  aborted.catch(() => undefined);
+  // One listener for the whole stream rejects whichever read is waiting: racing each read against one
+  // long-lived promise would keep a reaction per piece alive until the stream ends.
+  let rejectRead: ((reason: unknown) => void) | undefined;
+  const onAbort = () => rejectRead?.(signal.reason);
+  signal.addEventListener('abort', onAbort, { once: true });
   try {
     while (true) {
-      const next = await Promise.race([iterator.next(), aborted]);
+      if (signal.aborted) throw signal.reason;
+      const next = await new Promise<IteratorResult<T>>((resolve, reject) => {
+        rejectRead = reject;
+        iterator.next().then(resolve, reject);
+      });
+      rejectRead = undefined;
       if (next.done) return;
       yield next.value;
     }
   } finally {
+    signal.removeEventListener('abort', onAbort);
     // Tells the provider to stop (its own finally runs), without waiting for one that hangs.
     void iterator.return?.()?.catch(() => undefined);
   }
