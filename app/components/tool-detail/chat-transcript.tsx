@@ -58,7 +58,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
     following.current = value;
     setAwayFromEnd(!value);
   };
-  const toEnd = () => scrollRef.current?.scrollToEnd({ animated });
+  // Growing content is followed with a jump: a smooth scroll started for every streamed piece keeps the page repainting.
+  const toEnd = (smoothly = false) => scrollRef.current?.scrollToEnd({ animated: smoothly && animated });
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
@@ -98,7 +99,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
           accessibilityLabel="Jump to latest"
           onPress={() => {
             follow(true);
-            toEnd();
+            toEnd(true);
           }}
           look="chip"
           style={{ position: 'absolute', bottom: 12, alignSelf: 'center', minHeight: 48, paddingHorizontal: 18, borderRadius: 24, justifyContent: 'center', backgroundColor: SemanticColors.brand }}
