@@ -130,7 +130,8 @@ async function main() {
     const before = await taskSeconds();
     await page.getByLabel('Question', { exact: true }).fill('Write at length');
     await page.getByRole('button', { name: 'Send' }).click();
-    await page.getByText('Long answer ends.', { exact: false }).waitFor({ timeout: 60_000 });
+    // In the transcript: the finished answer is also announced in a live region outside it.
+    await page.locator('#root').getByText('Long answer ends.', { exact: false }).waitFor({ timeout: 60_000 });
     const mainThreadMs = ((await taskSeconds()) - before) * 1000;
     const saving = await page.evaluate(() => (window as unknown as { __saving: { ms: number; saves: number } }).__saving);
     console.log('(b) a 20,000-character answer streamed at 50 pieces/s (about 8 s):');
