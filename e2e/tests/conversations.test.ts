@@ -51,7 +51,7 @@ test('a follow-up reaches the model with the earlier turn; leaving and coming ba
   await page.close();
 });
 
-test('a reload while the answer arrives keeps what came, marked interrupted', async () => {
+test('a reload while the answer arrives comes back to the conversation, with what came kept and marked interrupted', async () => {
   answer = () => ({ pieces: Array.from({ length: 60 }, (_, index) => `word${index} `), pieceDelayMs: 60 });
   const page = await newPage(app.browser);
   await page.goto(`${app.server.url}/tool/chemistry`);
@@ -59,9 +59,9 @@ test('a reload while the answer arrives keeps what came, marked interrupted', as
   await page.getByText('word25', { exact: false }).waitFor();
   // Saving is throttled to once a second: by now the answer as far as word 25 or so is stored.
   await page.waitForTimeout(1_200);
+  // The address names the conversation, so the reload opens it again.
+  assert.match(new URL(page.url()).search, /conversation=/);
   await page.reload();
-  await page.getByRole('button', { name: 'History' }).click();
-  await page.getByRole('button', { name: 'Open conversation: Talk for a while' }).click();
   await page.getByText('· interrupted').waitFor();
   const shown = (await page.getByText('word0', { exact: false }).textContent()) ?? '';
   assert.match(shown, /^word0 word1 word2 .*word1\d/);

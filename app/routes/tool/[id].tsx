@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
@@ -60,15 +60,30 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     [agent.accentColor, dictation, voice.on],
   );
 
-  // A conversation named in the address (from a search in another agent's chat) opens once it is read.
+  // The address names the conversation on screen once it has begun, so a reload comes back to it.
+  const shownId = chat.conversation.id;
+  const begun = chat.conversation.turns.length > 0;
+  const shown = useRef(shownId);
   useEffect(() => {
-    if (conversationId === '') return;
+    shown.current = shownId;
+    if (begun && shownId !== conversationId) router.setParams({ conversation: shownId });
+  }, [begun, shownId, conversationId]);
+
+  // A conversation named in the address (a reload, a search in another agent's chat) opens once it is read.
+  useEffect(() => {
+    if (conversationId === '' || conversationId === shown.current) return;
     let open = true;
     void readConversation(agent.id, conversationId).then((stored) => open && stored && openConversation(stored));
     return () => {
       open = false;
     };
   }, [agent.id, conversationId, openConversation]);
+
+  /** A new, empty conversation, which the address no longer names. */
+  const startConversation = useCallback(() => {
+    router.setParams({ conversation: undefined });
+    openConversation();
+  }, [openConversation]);
 
   const turns = chat.conversation.turns;
   const handlers = useMemo<TurnHandlers>(
@@ -160,13 +175,13 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
           onNewConversation={() => {
             setPanelOpen(false);
             setEditing(undefined);
-            openConversation();
+            startConversation();
             // The conversation just left is among the recent ones now.
             storedList.reload();
           }}
           onAskAgain={(question) => {
             setPanelOpen(false);
-            openConversation();
+            startConversation();
             send(question);
           }}
         />
