@@ -71,6 +71,8 @@ module.exports = ({ config }) => ({
     // Development builds also open "exp+vantorel://" links (the dev server's QR code); release builds do not.
     ['expo-dev-client', { addGeneratedScheme: !IS_RELEASE_BUILD }],
     'expo-system-ui',
+    // Arabic lays the app out right to left; the app's own language choice can turn it either way.
+    ['expo-localization', { supportsRTL: true }],
     [
       'expo-splash-screen',
       { image: ICON_SET.adaptiveForeground.file, imageWidth: 200, resizeMode: 'contain', backgroundColor: APP_BACKGROUND },

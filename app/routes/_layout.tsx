@@ -6,6 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 
 import { createTRPCClient, trpc } from '../api-client/trpc';
+import { LanguageProvider } from '../i18n/language-provider';
 import { GestureRoot } from '../shell/gesture-root';
 import { providerInitialMetrics } from '../shell/initial-metrics';
 import '../shell/pressable-without-classes';
@@ -29,22 +30,24 @@ export default function RootLayout() {
 
   return (
     <ThemeProvider>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <GestureRoot>
-          <trpc.Provider client={trpcClient} queryClient={queryClient}>
-            <QueryClientProvider client={queryClient}>
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="tool/[id]" />
-                <Stack.Screen name="oauth/callback" options={{ title: 'Signing in' }} />
-                {/* A developer screen reached only by its address: the header's back control is its way out. */}
-                <Stack.Screen name="dev/theme-lab" options={{ ...stackHeaderOptions, title: 'Theme lab' }} />
-              </Stack>
-              <SystemBars />
-            </QueryClientProvider>
-          </trpc.Provider>
-        </GestureRoot>
-      </SafeAreaProvider>
+      <LanguageProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <GestureRoot>
+            <trpc.Provider client={trpcClient} queryClient={queryClient}>
+              <QueryClientProvider client={queryClient}>
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="tool/[id]" />
+                  <Stack.Screen name="oauth/callback" options={{ title: 'Signing in' }} />
+                  {/* A developer screen reached only by its address: the header's back control is its way out. */}
+                  <Stack.Screen name="dev/theme-lab" options={{ ...stackHeaderOptions, title: 'Theme lab' }} />
+                </Stack>
+                <SystemBars />
+              </QueryClientProvider>
+            </trpc.Provider>
+          </GestureRoot>
+        </SafeAreaProvider>
+      </LanguageProvider>
     </ThemeProvider>
   );
 }

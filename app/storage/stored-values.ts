@@ -93,3 +93,5 @@ export const storedDictationLanguage = (agentId: string) => storedValue(local, `
 export const storedLastDictationLanguage = storedValue(local, 'dictation_language_last', asText);
 /** Whether the user has been told where dictated audio goes. */
 export const storedDictationPrivacyNoted = storedValue(local, 'dictation_privacy_noted', asFlag);
+/** The language the app's texts are shown in: a language code, or "system" to follow the device. */
+export const storedLanguageChoice = storedValue(local, 'ui_language', asText);

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LanguageProvider } from '../../i18n/language-provider';
 import { ThemeProvider } from '../../theme/theme-provider';
 
 /** A root stack for route tests, like the app's: the theme holder and safe-area insets with the given bottom inset. */
@@ -9,9 +10,11 @@ export function testRoot(bottomInset = 0) {
   return function TestRootLayout() {
     return (
       <ThemeProvider>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </SafeAreaProvider>
+        <LanguageProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SafeAreaProvider>
+        </LanguageProvider>
       </ThemeProvider>
     );
   };

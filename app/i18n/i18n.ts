@@ -1,0 +1,51 @@
+import i18next, { type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { SOURCE_LANGUAGE, type UiLanguage } from './languages';
+import en from './locales/en';
+import { PSEUDO_LANGUAGE, pseudoMessages } from './pseudo-locale';
+
+export type Messages = typeof en;
+/** A language's messages by namespace. */
+export type Translation = Record<string, object>;
+
+// Each language is its own chunk on the web, so a reader downloads only theirs; native bundles hold them all.
+// Typed loosely: a language has its own plural forms (Arabic six, Japanese one), so its keys differ from English's.
+const loaders: Record<Exclude<UiLanguage, 'en'> | typeof PSEUDO_LANGUAGE, () => Promise<{ default: Translation }>> = {
+  es: () => import('./locales/es'),
+  fr: () => import('./locales/fr'),
+  de: () => import('./locales/de'),
+  'pt-BR': () => import('./locales/pt-BR'),
+  ar: () => import('./locales/ar'),
+  hi: () => import('./locales/hi'),
+  ja: () => import('./locales/ja'),
+  'zh-Hans': () => import('./locales/zh-Hans'),
+  ru: () => import('./locales/ru'),
+  [PSEUDO_LANGUAGE]: async () => ({ default: pseudoMessages(en) }),
+};
+
+export const i18n = i18next.createInstance();
+
+void i18n.use(initReactI18next).init({
+  lng: SOURCE_LANGUAGE,
+  fallbackLng: SOURCE_LANGUAGE,
+  resources: { en } as unknown as Resource,
+  defaultNS: 'common',
+  ns: Object.keys(en),
+  // React escapes what it draws; escaping here too would show "&amp;".
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  // English is in the bundle, so the first frame is already drawn in words.
+  initAsync: false,
+  react: { useSuspense: false },
+});
+
+/** Adds a language's messages (once) and switches every screen to it. */
+export async function switchLanguage(language: UiLanguage | typeof PSEUDO_LANGUAGE): Promise<void> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'common')) addLanguage(language, (await loaders[language]()).default);
+  await i18n.changeLanguage(language);
+}
+
+function addLanguage(language: string, messages: Translation): void {
+  for (const [namespace, bundle] of Object.entries(messages)) i18n.addResourceBundle(language, namespace, bundle, true, true);
+}

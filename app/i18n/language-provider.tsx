@@ -1,0 +1,85 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { choiceOverLateRead } from '../storage/choice-over-late-read';
+import { DirectionRoot } from './direction-root';
+import { i18n, switchLanguage } from './i18n';
+import { applyLayoutDirection } from './layout-direction';
+import { readLanguageChoice, resolveLanguage, writeLanguageChoice, type AppLanguage } from './language-choice';
+import { isRightToLeft, SOURCE_LANGUAGE, type LanguageChoice } from './languages';
+import { PSEUDO_LANGUAGE } from './pseudo-locale';
+
+type LanguageContextValue = {
+  /** What Settings shows as chosen. */
+  choice: LanguageChoice | typeof PSEUDO_LANGUAGE;
+  /** The language every text is shown in. */
+  language: AppLanguage;
+  choose: (choice: LanguageChoice) => void;
+  /** Set when the last choice turned the direction round but the layout follows only at the next start. */
+  directionAtNextStart: boolean;
+};
+
+const LanguageContext = createContext<LanguageContextValue | null>(null);
+
+/**
+ * Holds the app's language: the kept choice, else the device's. The first frame is English, as the
+ * pre-rendered pages are; the kept language follows as soon as it is read (and its messages loaded).
+ */
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  const [choice, setChoice] = useState<LanguageContextValue['choice']>('system');
+  const [language, setLanguage] = useState<AppLanguage>(SOURCE_LANGUAGE);
+  const [directionAtNextStart, setDirectionAtNextStart] = useState(false);
+
+  const show = useCallback(async (next: LanguageContextValue['choice']) => {
+    setChoice(next);
+    const resolved = resolveLanguage(next);
+    try {
+      await switchLanguage(resolved);
+    } catch (error) {
+      // A language whose messages cannot load leaves the texts as they were rather than half changed.
+      console.warn('[Language]', 'could not load', resolved, error);
+      return;
+    }
+    setLanguage(resolved);
+    return applyDirection(resolved);
+  }, []);
+
+  const [setting] = useState(() =>
+    choiceOverLateRead<LanguageContextValue['choice']>((next) => {
+      void show(next).then((change) => setDirectionAtNextStart(change === 'next-start'));
+    }),
+  );
+
+  useEffect(() => {
+    void readLanguageChoice().then(setting.stored);
+  }, [setting]);
+
+  const choose = useCallback(
+    (next: LanguageChoice) => {
+      setting.choose(next);
+      void writeLanguageChoice(next);
+    },
+    [setting],
+  );
+
+  const value = useMemo(() => ({ choice, language, choose, directionAtNextStart }), [choice, language, choose, directionAtNextStart]);
+  return (
+    <LanguageContext.Provider value={value}>
+      <DirectionRoot language={language} rightToLeft={isRightToLeft(language)}>
+        {children}
+      </DirectionRoot>
+    </LanguageContext.Provider>
+  );
+}
+
+function applyDirection(language: AppLanguage) {
+  return applyLayoutDirection(isRightToLeft(language), language);
+}
+
+export function useLanguage(): LanguageContextValue {
+  const value = useContext(LanguageContext);
+  if (!value) throw new Error('useLanguage must be used within LanguageProvider');
+  return value;
+}
+
+/** The language texts are shown in right now, for code outside React (formatting, speech). */
+export const currentLanguage = (): string => i18n.language;
