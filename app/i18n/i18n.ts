@@ -1,4 +1,4 @@
-import i18next, { type Resource } from 'i18next';
+import { createInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { SOURCE_LANGUAGE, type UiLanguage } from './languages';
@@ -24,7 +24,7 @@ const loaders: Record<Exclude<UiLanguage, 'en'> | typeof PSEUDO_LANGUAGE, () => 
   [PSEUDO_LANGUAGE]: async () => ({ default: pseudoMessages(en) }),
 };
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   lng: SOURCE_LANGUAGE,

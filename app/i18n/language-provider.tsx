@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { DirectionRoot } from './direction-root';
 import { i18n, switchLanguage } from './i18n';
-import { applyLayoutDirection } from './layout-direction';
+import { applyLayoutDirection, layoutIsRightToLeft } from './layout-direction';
 import { readLanguageChoice, resolveLanguage, writeLanguageChoice, type AppLanguage } from './language-choice';
 import { isRightToLeft, SOURCE_LANGUAGE, type LanguageChoice } from './languages';
 import { PSEUDO_LANGUAGE } from './pseudo-locale';
@@ -83,3 +83,11 @@ export function useLanguage(): LanguageContextValue {
 
 /** The language texts are shown in right now, for code outside React (formatting, speech). */
 export const currentLanguage = (): string => i18n.language;
+
+/**
+ * Whether the layout runs right to left, for the few things rows and logical styles do not turn round
+ * by themselves: icons that point (chevrons, arrows), a gesture's direction. The starfield stays as it is.
+ */
+export function useRightToLeft(): boolean {
+  return layoutIsRightToLeft(useLanguage().language);
+}

@@ -9,3 +9,8 @@ export function applyLayoutDirection(rightToLeft: boolean, _language: string): '
   I18nManager.forceRTL(rightToLeft);
   return I18nManager.isRTL === rightToLeft ? 'now' : 'next-start';
 }
+
+/** Whether the layout is drawn right to left now: on Android, what the system laid out at start. */
+export function layoutIsRightToLeft(_language: string): boolean {
+  return I18nManager.isRTL;
+}

@@ -1,3 +1,5 @@
+import { isRightToLeft } from './languages';
+
 /** The page's language and direction: the browser mirrors the layout, and screen readers pick the voice. */
 export function applyLayoutDirection(rightToLeft: boolean, language: string): 'now' | 'next-start' {
   if (typeof document !== 'undefined') {
@@ -5,4 +7,9 @@ export function applyLayoutDirection(rightToLeft: boolean, language: string): 'n
     document.documentElement.lang = language;
   }
   return 'now';
+}
+
+/** Whether the layout is drawn right to left now: on the web, as soon as the language is. */
+export function layoutIsRightToLeft(language: string): boolean {
+  return isRightToLeft(language);
 }
