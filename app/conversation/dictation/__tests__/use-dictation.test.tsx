@@ -179,7 +179,7 @@ describe('dictation into the question field', () => {
       await pressMicrophone();
       expect(fakeRecognizer.starts.at(-1)?.lang).toBe('de-DE');
     } finally {
-      await i18n.changeLanguage('en');
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 
