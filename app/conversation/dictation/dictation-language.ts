@@ -51,10 +51,10 @@ const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
 export const normaliseTag = (tag: string) => tag.replace(/_/g, '-').toLowerCase();
 export const sameLanguage = (a: string, b: string) => normaliseTag(a) === normaliseTag(b);
 
-/** The languages to offer: the recogniser's own list, else the common ones, sorted by name. */
-export function offeredLanguages(supported: string[]): string[] {
+/** The languages to offer: the recogniser's own list, else the common ones, sorted by name in the app's language. */
+export function offeredLanguages(supported: string[], locale = formattingLocale()): string[] {
   const tags = supported.length > 0 ? supported.filter((tag) => LANGUAGE_TAG.test(tag.replace(/_/g, '-'))) : Object.keys(COMMON_LANGUAGES);
-  return [...tags].sort((a, b) => languageName(a).localeCompare(languageName(b)));
+  return [...tags].sort((a, b) => languageName(a, locale).localeCompare(languageName(b, locale), locale));
 }
 
 function displayName(tag: string, locale: string): string | undefined {

@@ -59,7 +59,8 @@ export function useDictation(agentId: string): Dictation {
   // The language kept for the agent or spoken last; without one, the app's own language.
   const [kept, setKept] = useState<string | undefined>(undefined);
   const [recognizerLanguages, setRecognizerLanguages] = useState(NO_LANGUAGES);
-  const languages = useMemo(() => offeredLanguages(recognizerLanguages.supported), [recognizerLanguages]);
+  // Named and sorted in the app's language, so sorted again when it changes.
+  const languages = useMemo(() => offeredLanguages(recognizerLanguages.supported), [recognizerLanguages, i18n.language]);
   const language = kept ?? dictationLanguageFor(i18n.language, languages);
   const [offline, setOffline] = useState(false);
   // What happened is kept, not its words, so that they follow the app's language.
