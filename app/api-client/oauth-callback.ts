@@ -4,6 +4,7 @@ import type { OAuthExchangeResult } from './api';
 import { i18n } from '../i18n/i18n';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
+import { shownFailureMessage } from './shown-failure';
 import { toUserInfo, type ServerUser, type UserInfo } from './user-record';
 import { formUrlEncode } from './url';
 
@@ -128,7 +129,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     succeed('Authentication successful, redirecting to home...', true);
   } catch (failure) {
     log.error('Callback error:', describeFailure(failure));
-    screen.setPhase('error', failure instanceof Error ? failure.message : i18n.t('common:signIn.couldNotComplete'));
+    screen.setPhase('error', failure instanceof Error ? shownFailureMessage(failure) : i18n.t('common:signIn.couldNotComplete'));
   }
 }
 
