@@ -16,7 +16,7 @@ export type ConversationTexts = {
 
 /** The pieces a conversation's row says about it, in the app's language; the row redraws when it changes. */
 export function useConversationTexts(): ConversationTexts {
-  const { t, i18n } = useTranslation('conversations');
+  const { t } = useTranslation('conversations');
   const catalogue = useCatalogueText();
   return useMemo(
     () => ({
@@ -27,8 +27,7 @@ export function useConversationTexts(): ConversationTexts {
       whenUsed: (time) => formatDateTime(time, WHEN),
       turnCount: (count) => t('list.turns', { count }),
     }),
-    // The date's language is read at call time, so a change of language must make new functions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, catalogue, i18n.language],
+    // `t` is new with each language, so the date's language (read at call time) follows too.
+    [t, catalogue],
   );
 }

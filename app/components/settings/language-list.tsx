@@ -48,7 +48,8 @@ export function LanguageList({ choice, onChoose, onClose }: LanguageListProps) {
                   <Text aria-hidden style={{ width: 20, color: SemanticColors.brand, fontWeight: '700' }}>
                     {chosen ? '✓' : ''}
                   </Text>
-                  <Text style={{ flex: 1, color: colors.foreground, fontSize: 15 }}>{name}</Text>
+                  {/* Its own width, so a name in another script still starts where the others do. */}
+                  <Text style={{ flexShrink: 1, color: colors.foreground, fontSize: 15 }}>{name}</Text>
                 </Tappable>
               );
             })}
