@@ -1,4 +1,5 @@
 import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -16,6 +17,7 @@ const ARROW: TextStyle = { color: SemanticColors.brand, fontSize: 18, fontWeight
 
 /** Icon, label and, at the end, a switch, a value or an arrow. A switch, link or choice row is one control. */
 export function SettingsRow({ item, last }: SettingsRowProps) {
+  const { t } = useTranslation('settings');
   const colors = useColors();
   // Arrows point the way the row reads.
   const arrow: TextStyle = useRightToLeft() ? { ...ARROW, transform: [{ scaleX: -1 }] } : ARROW;
@@ -56,9 +58,10 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
   if (item.type === 'choice') {
     return (
       <View style={divider}>
-        <Tappable accessibilityRole="button" accessibilityLabel={`${item.label}, ${item.value}`} onPress={item.onPress} look="link" style={ROW}>
+        <Tappable accessibilityRole="button" accessibilityLabel={t('choiceRow.label', { label: item.label, value: item.value })} onPress={item.onPress} look="link" style={ROW}>
           {label}
-          <Text className="text-sm text-dim">{item.value}</Text>
+          {/* The leading space keeps label and value two words where the page's text runs them together. */}
+          <Text className="text-sm text-dim">{` ${item.value}`}</Text>
           <Text aria-hidden style={arrow}>
             ›
           </Text>
