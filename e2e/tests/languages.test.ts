@@ -59,14 +59,16 @@ async function askInChat(page: Page, language: string, question: string) {
   await page.getByText('changement de mouvement', { exact: false }).waitFor();
 }
 
-const SCREENS = ['/', '/tools', '/subscriptions', '/settings', '/conversations', '/dev/theme-lab', '/oauth/callback', '/tool/physics'];
+// The theme lab names the colour hook and its tokens as the code spells them.
+const LAB_IDENTIFIERS = ['useColors', 'primary', 'background', 'surface', 'foreground', 'muted', 'border', 'success', 'warning', 'error'];
+const SCREENS: [string, string[]?][] = [['/'], ['/tools'], ['/subscriptions'], ['/settings'], ['/conversations'], ['/dev/theme-lab', LAB_IDENTIFIERS], ['/oauth/callback'], ['/tool/physics']];
 
 test('in the pseudo-locale every screen shows only catalogue texts, none of them cut short', async () => {
-  for (const address of SCREENS) {
+  for (const [address, identifiers] of SCREENS) {
     const page = await openIn(PSEUDO_LANGUAGE, address);
     await page.waitForFunction(() => document.title.includes('⟦'));
     if (address === '/tool/physics') await askInChat(page, PSEUDO_LANGUAGE, 'Qu’est-ce que l’inertie ?');
-    assert.deepEqual(await plainEnglish(page), [], `${address} shows English`);
+    assert.deepEqual(await plainEnglish(page, identifiers), [], `${address} shows English`);
     assert.deepEqual(await clippedTexts(page), [], `${address} cuts a text short`);
     await keepScreenshot(page, `pseudo-locale${address.replaceAll('/', '-')}`);
     await closeAll(page);
