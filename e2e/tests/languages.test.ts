@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { englishAgentMessages } from '../../app/i18n/agent-messages';
 import { pseudoLocalize, PSEUDO_LANGUAGE } from '../../app/i18n/pseudo-locale';
 import { startStreamingUpstream, type StreamingUpstream } from '../../server/test-support/streaming-upstream';
 import { appUnderTest } from '../support/app-under-test';
@@ -24,7 +25,11 @@ const localesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 /** A text of a language's catalogue (the pseudo-locale's made from English), by namespace and dotted key. */
 function message(language: string, namespace: string, key: string): string {
   if (language === PSEUDO_LANGUAGE) return pseudoLocalize(message('en', namespace, key));
-  const tree = JSON.parse(fs.readFileSync(path.join(localesDir, language, `${namespace}.json`), 'utf8')) as Record<string, unknown>;
+  // English agents' texts are the catalogue's own.
+  const tree =
+    language === 'en' && namespace === 'agents'
+      ? englishAgentMessages()
+      : (JSON.parse(fs.readFileSync(path.join(localesDir, language, `${namespace}.json`), 'utf8')) as Record<string, unknown>);
   const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], tree);
   if (typeof text !== 'string') throw new Error(`${language}/${namespace}: no text at ${key}`);
   return text;
