@@ -14,8 +14,8 @@
 // BENCH_SECONDS sets each measured phase (default 2), BENCH_ROUNDS the turns (default 3),
 // BENCH_CLIENTS the client counts (default 1,16,64), BENCH_LOAD_PROCESSES the processes sending the
 // load (default 4). BENCH_CPU_PROFILE=<folder> runs
-// only ai.chatStream of 20 pieces at 64 clients for BENCH_SECONDS × 5 and leaves the server's V8 CPU
-// profile (a .cpuprofile, for Chrome's DevTools) in that folder. BENCH_BASELINE=<git revision> (e.g.
+// only ai.chatStream of 20 pieces (or BENCH_CPU_PROFILE_OF=ai.chat) at 64 clients for BENCH_SECONDS × 5
+// and leaves the server's V8 CPU profile (a .cpuprofile, for Chrome's DevTools) in that folder. BENCH_BASELINE=<git revision> (e.g.
 // main) runs a second app beside this tree's, compiled with the server's sources of that revision, its
 // sides interleaved with the others, and prints this tree's figures over its own.
 import os from 'node:os';
@@ -61,9 +61,10 @@ async function checkAnswers(app: BenchServer) {
 }
 
 async function profile(app: BenchServer) {
-  await measure(app, trpcCall(app, 'ai.chatStream', question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
+  const procedure = process.env.BENCH_CPU_PROFILE_OF === 'ai.chat' ? 'ai.chat' : 'ai.chatStream';
+  await measure(app, trpcCall(app, procedure, question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
   await stopBenchServers();
-  console.log(`CPU profile of ai.chatStream at 64 clients written to ${CPU_PROFILE_DIR}`);
+  console.log(`CPU profile of ${procedure} at 64 clients written to ${CPU_PROFILE_DIR}`);
 }
 
 /** The figures of one app's three sides (ai.chat, a short and a long stream) in one round each. */

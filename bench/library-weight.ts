@@ -1,8 +1,9 @@
 // What each library costs in the built app: for every package named below, the bytes the web entry
 // (what Home loads, gzip) and the Android Hermes bytecode would lose without it, counting the modules
 // that only it brings in, and the lazily loaded web chunks it lands in. Figures only: nothing passes or fails.
+// The app's own message catalogues count as packages too, one per language ("messages ar").
 //
-//   node --import tsx bench/library-weight.ts [package …]   (default: the chat's libraries)
+//   node --import tsx bench/library-weight.ts [package …]   (default: the chat's and the languages' libraries)
 //
 // Both bundles are exported once with source maps (Android's as the JavaScript Expo gives hermesc). The
 // bundler's module table (`__d(factory, id, [dependencies])`) gives the dependency graph; the source map
@@ -19,7 +20,9 @@ import zlib from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 const CHAT_LIBRARIES = ['marked', 'remend', 'tinyld', 'temml', 'mathjax-full', 'react-native-svg', 'expo-clipboard', 'expo-network'];
-const libraries = process.argv.length > 2 ? process.argv.slice(2) : CHAT_LIBRARIES;
+const LANGUAGES = ['en', 'es', 'fr', 'de', 'pt-BR', 'ar', 'hi', 'ja', 'zh-Hans', 'ru'];
+const LANGUAGE_LIBRARIES = ['i18next', 'react-i18next', 'intl-pluralrules', 'expo-localization', ...LANGUAGES.map((language) => `messages ${language}`)];
+const libraries = process.argv.length > 2 ? process.argv.slice(2) : [...CHAT_LIBRARIES, ...LANGUAGE_LIBRARIES];
 const repoRoot = path.resolve(__dirname, '..');
 const appDir = path.join(repoRoot, 'app');
 const hermesc = path.join(path.dirname(require.resolve('hermes-compiler/package.json', { paths: [appDir] })), 'hermesc', 'linux64-bin', 'hermesc');
@@ -27,9 +30,11 @@ const hermesc = path.join(path.dirname(require.resolve('hermes-compiler/package.
 type Module = { id: number; start: number; end: number; deps: number[]; pkg: string };
 type Bundle = { file: string; code: string; modules: Map<number, Module>; roots: number[] };
 
-/** The package a source path belongs to (the last node_modules folder on it), or "app". */
+/** The package a source path belongs to (the last node_modules folder on it), a language's messages, or "app". */
 function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
+  const messages = /app\/i18n\/locales\/([^/]+)\//.exec(source);
+  if (at < 0 && messages) return `messages ${messages[1]}`;
   if (at < 0) return 'app';
   const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;

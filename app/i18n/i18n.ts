@@ -1,3 +1,5 @@
+import './plural-rules';
+
 import { createInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
