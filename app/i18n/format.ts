@@ -1,4 +1,5 @@
 import { i18n } from './i18n';
+import { isRightToLeft } from './languages';
 import { PSEUDO_LANGUAGE } from './pseudo-locale';
 
 /** The locale Intl formats for: the app's language (the pseudo-locale formats as English). */
@@ -10,10 +11,15 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return new Intl.NumberFormat(formattingLocale(), options).format(value);
 }
 
-/** A price; a whole amount without cents, as the app's prices are written ("$1", not "$1.00"). */
+/**
+ * A price; a whole amount without cents, as the app's prices are written ("$1", not "$1.00"). In a
+ * right-to-left language it is isolated as one left-to-right run, or the text around it tears its
+ * number and currency apart ("$US 1" for "1 US$").
+ */
 export function formatPrice(amount: number, currency: string): string {
   const whole = Number.isInteger(amount) ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : {};
-  return new Intl.NumberFormat(formattingLocale(), { style: 'currency', currency, ...whole }).format(amount);
+  const price = new Intl.NumberFormat(formattingLocale(), { style: 'currency', currency, ...whole }).format(amount);
+  return isRightToLeft(i18n.language) ? `\u2066${price}\u2069` : price;
 }
 
 export function formatDateTime(time: number | Date, options: Intl.DateTimeFormatOptions): string {

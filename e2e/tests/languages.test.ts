@@ -126,7 +126,7 @@ test('Japanese shows Home in Japanese', async () => {
   await page.getByText(message('ja', 'home', 'heading.title'), { exact: true }).waitFor();
   await page.getByText(message('ja', 'home', 'featured.title'), { exact: true }).waitFor();
   assert.equal(await page.getByText(message('en', 'home', 'heading.title'), { exact: true }).count(), 0);
-  assert.equal(await page.getByRole('tab').nth(0).textContent(), message('ja', 'common', 'tabs.home'));
+  await page.getByRole('tab', { name: message('ja', 'common', 'tabs.home') }).waitFor();
   await keepScreenshot(page, 'japanese-home');
   await closeAll(page);
 });

@@ -3,6 +3,8 @@ import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Conversation } from '../../conversation/conversation';
+import { emptyFieldDirection } from '../../i18n/field-direction';
+import { useRightToLeft } from '../../i18n/language-provider';
 import { useConversationSearch } from '../../conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -24,6 +26,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
   const { agentName, whenUsed } = useConversationTexts();
   const colors = useColors();
   const [query, setQuery] = useState('');
+  const rightToLeft = useRightToLeft();
   const { hits, searching } = useConversationSearch(query);
   const card = { gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface } as const;
   return (
@@ -32,6 +35,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
         <TextInput
           accessibilityLabel={t('search.label')}
           value={query}
+          {...emptyFieldDirection(query, rightToLeft)}
           onChangeText={setQuery}
           placeholder={t('search.placeholder')}
           placeholderTextColor={SemanticColors.textDim}

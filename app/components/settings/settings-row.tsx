@@ -19,7 +19,7 @@ const ARROW: TextStyle = { color: SemanticColors.brand, fontSize: 18, fontWeight
 export function SettingsRow({ item, last }: SettingsRowProps) {
   const { t } = useTranslation('settings');
   const colors = useColors();
-  // Arrows point the way the row reads.
+  // Arrows point the way the row reads. "→" is turned round here; "›" needs no help, as right-to-left text mirrors it by itself.
   const arrow: TextStyle = useRightToLeft() ? { ...ARROW, transform: [{ scaleX: -1 }] } : ARROW;
   const divider: ViewStyle = last ? {} : { borderBottomWidth: 1, borderBottomColor: colors.border };
   const style: ViewStyle = { ...ROW, ...divider };
@@ -62,7 +62,7 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
           {label}
           {/* The leading space keeps label and value two words where the page's text runs them together. */}
           <Text className="text-sm text-dim">{` ${item.value}`}</Text>
-          <Text aria-hidden style={arrow}>
+          <Text aria-hidden style={ARROW}>
             ›
           </Text>
         </Tappable>

@@ -3,6 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
+import { emptyFieldDirection } from '../../i18n/field-direction';
 import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -75,6 +76,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
           <TextInput
             accessibilityLabel={t('inputRow.question')}
             value={text}
+            {...emptyFieldDirection(text, rightToLeft)}
             onChangeText={setText}
             placeholder={placeholder}
             placeholderTextColor={SemanticColors.textDim}

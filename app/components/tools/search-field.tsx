@@ -1,11 +1,14 @@
 import { Text, TextInput, View } from 'react-native';
 
+import { emptyFieldDirection } from '../../i18n/field-direction';
+import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
 
 type SearchFieldProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
 
 /** A rounded search box; every edit reaches the caller at once, and "done" only closes the keyboard. */
 export function SearchField({ value, onChangeText, placeholder }: SearchFieldProps) {
+  const rightToLeft = useRightToLeft();
   return (
     <View className="flex-row items-center gap-2 rounded-2xl border border-border bg-surface px-4">
       <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no" className="text-dim">
@@ -14,6 +17,7 @@ export function SearchField({ value, onChangeText, placeholder }: SearchFieldPro
       <TextInput
         accessibilityLabel={placeholder}
         value={value}
+        {...emptyFieldDirection(value, rightToLeft)}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={SemanticColors.textDim}

@@ -1,11 +1,12 @@
 import { formatAgentCount } from '../../catalog/agent-directory';
-import { i18n, switchLanguage } from '../i18n';
+import { formatPrice } from '../format';
+import { switchLanguage } from '../i18n';
 import ar from '../locales/ar/directory.json';
 import ru from '../locales/ru/directory.json';
 import ja from '../locales/ja/directory.json';
 
 // Which form of "N agents found" each count takes, by the language's own rules.
-const FORMS: [string, Record<string, string>, [number, string][]][] = [
+const FORMS: [string, Record<string, unknown>, [number, string][]][] = [
   ['ar', ar, [[0, 'zero'], [1, 'one'], [2, 'two'], [3, 'few'], [10, 'few'], [11, 'many'], [99, 'many'], [100, 'other'], [102, 'other']]],
   ['ru', ru, [[1, 'one'], [21, 'one'], [2, 'few'], [24, 'few'], [5, 'many'], [11, 'many'], [12, 'many'], [25, 'many']]],
   ['ja', ja, [[1, 'other'], [2, 'other'], [30, 'other']]],
@@ -25,7 +26,7 @@ describe('counts take each language’s plural forms', () => {
     // Each form is its own wording, not one text repeated.
     expect(new Set([...forms].map((form) => messages[`found_${form}`])).size).toBe(forms.size);
     for (const [count, form] of table) {
-      expect(formatAgentCount(count)).toBe(messages[`found_${form}`]!.replace('{{count}}', String(count)));
+      expect(formatAgentCount(count)).toBe(String(messages[`found_${form}`]).replace('{{count}}', String(count)));
     }
   });
 });
@@ -45,5 +46,18 @@ describe('on Hermes, which has no Intl.PluralRules', () => {
     } finally {
       engine.PluralRules = PluralRules;
     }
+  });
+});
+
+describe('prices', () => {
+  it.each([
+    ['en', '$1'],
+    ['de', '1\u00a0$'],
+    ['ja', '$1'],
+    // Isolated, so the Arabic text around it keeps number and currency together.
+    ['ar', '\u2066\u200f1\u00a0US$\u2069'],
+  ])('%s: %s', async (language, price) => {
+    await switchLanguage(language as 'en');
+    expect(formatPrice(1, 'USD')).toBe(price);
   });
 });
