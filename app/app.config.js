@@ -65,7 +65,7 @@ module.exports = ({ config }) => ({
   },
   web: { bundler: 'metro', output: 'static', favicon: ICON_SET.favicon.file },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    ['expo-router', { root: './routes', asyncRoutes: { web: true, default: false } }],
     // Backups follow the app's own rules (native/with-backup-rules.js), not expo-secure-store's.
     ['expo-secure-store', { configureAndroidBackup: false }],
     // Development builds also open "exp+vantorel://" links (the dev server's QR code); release builds do not.

@@ -5,6 +5,7 @@ import { getApiBaseUrl } from './config';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
 import { getSessionToken } from './session-store';
+import { ShownFailure } from './shown-failure';
 import { formUrlEncode } from './url';
 import type { ServerUser } from './user-record';
 
@@ -46,7 +47,7 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
     const body = await response.text();
     if (response.status < 200 || response.status > 299) {
       log.error('Error response:', body);
-      throw new Error(errorReplyMessage(body, response.statusText));
+      throw errorReplyFailure(body, response.statusText);
     }
     if ((response.headers.get('content-type') ?? '').includes('application/json')) {
       const value: unknown = JSON.parse(body);
@@ -58,7 +59,7 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
   } catch (error) {
     log.error('Request failed:', describeFailure(error));
     if (error instanceof Error) throw error;
-    throw new Error('Unknown error occurred');
+    throw new ShownFailure({ key: 'apiFailures.unknown' });
   }
 }
 
@@ -71,7 +72,7 @@ export async function exchangeOAuthCode(code: string, state: string): Promise<OA
   ])}`;
   log.log('Calling OAuth mobile endpoint:', withoutQuery(path));
   const reply = await apiCall(path);
-  if (!isRecord(reply)) throw new Error('The sign-in exchange gave an unexpected reply');
+  if (!isRecord(reply)) throw new ShownFailure({ key: 'apiFailures.unexpectedSignInReply' });
   log.log('OAuth exchange result:', 'app_session_id:', present(reply.app_session_id), 'user:', present(reply.user));
   return {
     sessionToken: typeof reply.app_session_id === 'string' && reply.app_session_id !== '' ? reply.app_session_id : undefined,
@@ -135,16 +136,16 @@ function headerNames(headers: Headers): string[] {
   return names;
 }
 
-/** The message of an error reply: its "error", else its "message", else the body, else the status text. */
-function errorReplyMessage(body: string, statusText: string): string {
+/** The failure an error reply tells: its "error", else its "message", else the body (the server's words), else the status text. */
+function errorReplyFailure(body: string, statusText: string): Error {
   const parsed = parseJson(body);
   if (isRecord(parsed)) {
     for (const member of ['error', 'message'] as const) {
       const value = parsed[member];
-      if (value !== undefined && value !== null && value !== '') return typeof value === 'string' ? value : JSON.stringify(value);
+      if (value !== undefined && value !== null && value !== '') return new Error(typeof value === 'string' ? value : JSON.stringify(value));
     }
   }
-  return body !== '' ? body : `API call failed: ${statusText}`;
+  return body !== '' ? new Error(body) : new ShownFailure({ key: 'apiFailures.callFailed', values: { status: statusText } });
 }
 
 function parseJson(text: string): unknown {

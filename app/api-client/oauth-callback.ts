@@ -1,8 +1,10 @@
 import { withoutQuery } from '@vantorel/core/url';
 
 import type { OAuthExchangeResult } from './api';
+import { i18n } from '../i18n/i18n';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
+import { shownFailureMessage } from './shown-failure';
 import { toUserInfo, type ServerUser, type UserInfo } from './user-record';
 import { formUrlEncode } from './url';
 
@@ -21,7 +23,7 @@ export type CallbackServices = {
   now: () => number;
 };
 
-/** The screen the handling reports to. */
+/** The screen the handling reports to; a message is the app's own words in the reader's language, or the portal's or server's text as it came. */
 export type CallbackScreen = {
   setPhase: (phase: Exclude<CallbackPhase, 'processing'>, message?: string) => void;
   replace: (href: typeof HOME_HREF) => void;
@@ -31,9 +33,6 @@ export const CALLBACK_PARAM_NAMES = ['code', 'state', 'error', 'sessionToken', '
 export const HOME_HREF = '/(tabs)';
 export const REDIRECT_DELAY_MS = 1000;
 
-export const MISSING_CODE_OR_STATE = 'Missing code or state parameter';
-export const NO_SESSION_TOKEN = 'No session token received';
-export const AUTHENTICATION_FAILED = 'Failed to complete authentication';
 
 // Lets a relative callback URL ("?code=…") be read like an absolute one.
 const PLACEHOLDER_BASE = 'https://callback.invalid/';
@@ -104,8 +103,8 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     }
 
     if (!code || !state) {
-      log.error(MISSING_CODE_OR_STATE, `code: ${present(code)}, state: ${present(state)}`);
-      screen.setPhase('error', MISSING_CODE_OR_STATE);
+      log.error('Missing code or state parameter', `code: ${present(code)}, state: ${present(state)}`);
+      screen.setPhase('error', i18n.t('common:signIn.missingCodeOrState'));
       return;
     }
 
@@ -114,7 +113,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     log.log('Exchange result:', `sessionToken: ${present(result.sessionToken)}, user: ${present(result.user)}`);
     if (!result.sessionToken) {
       log.error('No session token in result');
-      screen.setPhase('error', NO_SESSION_TOKEN);
+      screen.setPhase('error', i18n.t('common:signIn.noSessionToken'));
       return;
     }
     log.log('Session token received, storing...');
@@ -130,7 +129,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     succeed('Authentication successful, redirecting to home...', true);
   } catch (failure) {
     log.error('Callback error:', describeFailure(failure));
-    screen.setPhase('error', failure instanceof Error ? failure.message : AUTHENTICATION_FAILED);
+    screen.setPhase('error', failure instanceof Error ? shownFailureMessage(failure) : i18n.t('common:signIn.couldNotComplete'));
   }
 }
 

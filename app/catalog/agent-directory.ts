@@ -1,5 +1,8 @@
 import { AGENT_CATEGORIES, AI_AGENTS, type Agent, type AgentCategory } from '@vantorel/core/agents';
 
+import type { AgentTexts } from '../i18n/agent-messages';
+import { i18n } from '../i18n/i18n';
+
 export const ALL_CATEGORIES = 'All';
 
 export type CategoryChoice = typeof ALL_CATEGORIES | AgentCategory;
@@ -15,20 +18,23 @@ export function categoryChoiceFrom(param: string | string[] | undefined): Catego
 }
 
 /**
- * Agents of the chosen category whose name, field or description holds the query, in catalogue order.
+ * Agents of the chosen category whose name, field or description holds the query, in catalogue order:
+ * as the reader sees them (`shownTexts`, the UI language's) or as the catalogue writes them in English.
  * Blanks alone filter nothing, but blanks around a real query are part of what must match.
  */
-export function filterAgents(query: string, category: CategoryChoice, agents: readonly Agent[] = AI_AGENTS): Agent[] {
+export function filterAgents(
+  query: string,
+  category: CategoryChoice,
+  agents: readonly Agent[] = AI_AGENTS,
+  shownTexts: (agent: Agent) => AgentTexts = (agent) => agent,
+): Agent[] {
   const inCategory = category === ALL_CATEGORIES ? [...agents] : agents.filter((agent) => agent.category === category);
   if (query.trim() === '') return inCategory;
   // toLowerCase is the full Unicode mapping and ignores the device's language, unlike toLocaleLowerCase.
   const needle = query.toLowerCase();
-  return inCategory.filter(
-    (agent) =>
-      agent.name.toLowerCase().includes(needle) ||
-      agent.field.toLowerCase().includes(needle) ||
-      agent.description.toLowerCase().includes(needle),
-  );
+  const holds = ({ name, field, description }: AgentTexts) =>
+    name.toLowerCase().includes(needle) || field.toLowerCase().includes(needle) || description.toLowerCase().includes(needle);
+  return inCategory.filter((agent) => holds(agent) || holds(shownTexts(agent)));
 }
 
 /**
@@ -42,9 +48,9 @@ export function buildSections(matching: readonly Agent[], category: CategoryChoi
   );
 }
 
-/** "1 agent found", otherwise "<n> agents found". */
+/** "1 agent found", otherwise "<n> agents found", by the app language's plural rules; a screen showing it calls useTranslation('directory'). */
 export function formatAgentCount(count: number): string {
-  return `${count} agent${count === 1 ? '' : 's'} found`;
+  return i18n.t('directory:found', { count });
 }
 
 /** How many agents each category holds, in category order. */

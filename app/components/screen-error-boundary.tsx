@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { router, type ErrorBoundaryProps } from 'expo-router';
+import { useTranslation } from 'react-i18next';
 
 import { SemanticColors } from '../theme/semantic-colors';
 import { ScreenContainer } from './screen-container';
@@ -13,16 +14,17 @@ const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
  * a way home. The cause is logged, never shown: its text is ours to read, not the user's.
  */
 export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const { t } = useTranslation('common');
   useEffect(() => {
     console.error('[Screen] a screen could not be drawn:', error.message);
   }, [error]);
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-6">
       <View accessibilityRole="alert" className="flex-1 items-center justify-center gap-4">
-        <Text className="text-center text-base text-foreground">Something went wrong on this screen.</Text>
+        <Text className="text-center text-base text-foreground">{t('errorBoundary.message')}</Text>
         <View className="flex-row gap-3">
-          <BoundaryButton label="Try again" onPress={() => void retry()} />
-          <BoundaryButton label="Back to Home" onPress={() => router.replace('/')} />
+          <BoundaryButton label={t('errorBoundary.tryAgain')} onPress={() => void retry()} />
+          <BoundaryButton label={t('errorBoundary.backToHome')} onPress={() => router.replace('/')} />
         </View>
       </View>
     </ScreenContainer>

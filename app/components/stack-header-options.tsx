@@ -1,20 +1,26 @@
 import { router, type NativeStackNavigationOptions } from 'expo-router';
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useRightToLeft } from '../i18n/language-provider';
 
 import { ThemeColors } from '../theme/palette';
 import { SemanticColors } from '../theme/semantic-colors';
 import { Tappable } from './tappable';
 
 function BackButton() {
+  const { t } = useTranslation('common');
+  // The arrow points the way back: to the right when the layout runs right to left.
+  const flip = useRightToLeft() ? { transform: [{ scaleX: -1 }] } : null;
   return (
     <Tappable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('back')}
       onPress={() => router.back()}
       look="icon"
       style={{ minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Text aria-hidden style={{ color: SemanticColors.brand, fontSize: 24, fontWeight: '700' }}>
+      <Text aria-hidden style={[{ color: SemanticColors.brand, fontSize: 24, fontWeight: '700' }, flip]}>
         ←
       </Text>
     </Tappable>

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n/i18n';
+
 /**
  * How an answer stands: still arriving ("streaming"), whole ("complete"), ended by the user
  * ("stopped"), broken off by a failure or by the screen going away ("interrupted"), cut by the
@@ -63,22 +65,27 @@ export function joinContinuation(cut: string, rest: string): string {
   return /[.,;:!?)\]»”]$/u.test(cut) && /^[\p{L}\p{N}(]/u.test(rest) ? `${cut} ${rest}` : cut + rest;
 }
 
-const STATE_NOTES: Partial<Record<TurnState, string>> = {
-  stopped: '(stopped)',
-  interrupted: '(interrupted)',
-  'cut-short': '(cut short)',
-  failed: '(no answer)',
-};
+const STATE_NOTES = {
+  stopped: 'chat:sharedConversation.state.stopped',
+  interrupted: 'chat:sharedConversation.state.interrupted',
+  'cut-short': 'chat:sharedConversation.state.cutShort',
+  failed: 'chat:sharedConversation.state.failed',
+} as const satisfies Partial<Record<TurnState, string>>;
 
-/** The conversation as markdown text, for sharing or export: each question as a quote, each answer as written. */
+/**
+ * The conversation as markdown text, for sharing or export, its own words in the app's language:
+ * each question as a quote, each answer as written.
+ */
 export function conversationMarkdown(conversation: Conversation, agentName: string): string {
+  const you = i18n.t('chat:sharedConversation.you');
   const turns = conversation.turns.map((turn) => {
-    const note = STATE_NOTES[turn.state];
+    const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
+    const note = noteKey ? i18n.t(noteKey) : undefined;
     const question = turn.question
       .split('\n')
       .map((line) => `> ${line}`)
       .join('\n');
-    return [`**You:**\n\n${question}`, `**${agentName}:**\n\n${turn.answer}${note ? `\n\n_${note}_` : ''}`].join('\n\n');
+    return [`**${you}**\n\n${question}`, `**${i18n.t('chat:sharedConversation.agent', { name: agentName })}**\n\n${turn.answer}${note ? `\n\n_${note}_` : ''}`].join('\n\n');
   });
   return [`# ${agentName}`, `_${new Date(conversation.createdAt).toISOString()}_`, ...turns].join('\n\n');
 }

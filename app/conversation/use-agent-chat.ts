@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNetworkState } from 'expo-network';
+import { useTranslation } from 'react-i18next';
 
 import { trpc } from '../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
@@ -9,23 +10,15 @@ import { announce } from './announce';
 import { contextPreference } from './flag-preferences';
 import { contextMessages, joinContinuation, newConversation, newId, type ContextMessage, type Conversation, type Turn } from './conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from './conversation-store';
-import { failureMessage } from './failure-message';
+import { chatFailureText } from './chat-failure-text';
 import { appendHistory } from './history-log';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import type { AnswerReading } from './speech';
 
 export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReading };
 
-const CHAT_FAILURE_FALLBACK = 'Something went wrong. Please try again.';
 /** What the model is asked when the user continues an answer that its length limit cut short. */
 export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
-
-/** Why the conversation is not being kept on the device, in the words the screen shows. */
-export const SAVE_PROBLEMS: Record<Exclude<SaveOutcome, 'saved'>, string> = {
-  full: 'This conversation is too long to keep on the device. Start a new conversation to keep saving.',
-  failed: 'This conversation could not be saved on the device.',
-};
-
 
 /** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
 type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
@@ -40,8 +33,10 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
   const network = useNetworkState();
   const [conversation, setConversation] = useState<Conversation>(() => newConversation(agent.id));
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [saveProblem, setSaveProblem] = useState<string | undefined>(undefined);
+  const { t } = useTranslation('chat');
+  // Kept as what happened, so that the words follow the language when it changes.
+  const [lastFailure, setFailure] = useState<{ cause: unknown } | undefined>(undefined);
+  const [saveOutcome, setSaveOutcome] = useState<Exclude<SaveOutcome, 'saved'> | undefined>(undefined);
   // The async flow reads and writes the newest conversation here; the screen draws it at most once a frame.
   const latest = useRef(conversation);
   const remember = useRef(true);
@@ -61,7 +56,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     });
     const saves = createSaveThrottle(async () => {
       const outcome = await saveConversation(latest.current);
-      if (open.current) setSaveProblem(outcome === 'saved' ? undefined : SAVE_PROBLEMS[outcome]);
+      if (open.current) setSaveOutcome(outcome === 'saved' ? undefined : outcome);
     });
     return { frames, saves };
   });
@@ -107,7 +102,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
       const controller = new AbortController();
       stream.current = { controller };
       setBusy(true);
-      setErrorText('');
+      setFailure(undefined);
       const before = latest.current;
       const at = kept.length;
       const withTurn = (changed: Turn): Conversation => {
@@ -157,7 +152,7 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
         } else {
           stream.current?.reading?.finish(text);
           await finishTurn({ ...turn, answer: text, state: text === '' ? 'failed' : 'interrupted' });
-          if (open.current) setErrorText(failureMessage(failure, CHAT_FAILURE_FALLBACK));
+          if (open.current) setFailure({ cause: failure });
         }
       } finally {
         inFlight.current = false;
@@ -227,13 +222,15 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
   const openConversation = useCallback(
     (next?: Conversation) => {
       if (inFlight.current) return;
-      setErrorText('');
-      setSaveProblem(undefined);
+      setFailure(undefined);
+      setSaveOutcome(undefined);
       commit(next ?? newConversation(agent.id), { draw: 'now' });
     },
     [agent.id, commit],
   );
 
+  const errorText = lastFailure ? chatFailureText(lastFailure.cause, t) : '';
+  const saveProblem = saveOutcome ? t(`saveProblems.${saveOutcome}`) : undefined;
   return { conversation, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
 }
 

@@ -10,8 +10,10 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return new Intl.NumberFormat(formattingLocale(), options).format(value);
 }
 
+/** A price; a whole amount without cents, as the app's prices are written ("$1", not "$1.00"). */
 export function formatPrice(amount: number, currency: string): string {
-  return new Intl.NumberFormat(formattingLocale(), { style: 'currency', currency }).format(amount);
+  const whole = Number.isInteger(amount) ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : {};
+  return new Intl.NumberFormat(formattingLocale(), { style: 'currency', currency, ...whole }).format(amount);
 }
 
 export function formatDateTime(time: number | Date, options: Intl.DateTimeFormatOptions): string {

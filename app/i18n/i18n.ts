@@ -44,8 +44,11 @@ void i18n.use(initReactI18next).init({
 
 /** Adds a language's messages (once) and switches every screen to it. */
 export async function switchLanguage(language: UiLanguage | typeof PSEUDO_LANGUAGE): Promise<void> {
+  // Already shown: a change would only redraw every screen for nothing.
+  if (language === i18n.language) return;
   if (language !== 'en' && !i18n.hasResourceBundle(language, 'common')) addLanguage(language, (await loaders[language]()).default);
-  await i18n.changeLanguage(language);
+  // Switching to the language already shown would still redraw every screen that shows a text.
+  if (i18n.language !== language) await i18n.changeLanguage(language);
 }
 
 function addLanguage(language: string, messages: Translation): void {

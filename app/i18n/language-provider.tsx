@@ -89,5 +89,7 @@ export const currentLanguage = (): string => i18n.language;
  * by themselves: icons that point (chevrons, arrows), a gesture's direction. The starfield stays as it is.
  */
 export function useRightToLeft(): boolean {
-  return layoutIsRightToLeft(useLanguage().language);
+  // Outside the provider (a part drawn on its own, as tests do), the language the texts are in.
+  const value = useContext(LanguageContext);
+  return layoutIsRightToLeft(value?.language ?? i18n.language);
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import { useTranslation } from 'react-i18next';
 
 import { createTRPCClient, trpc } from '../api-client/trpc';
 import { LanguageProvider } from '../i18n/language-provider';
@@ -19,6 +20,7 @@ import { ThemeProvider } from '../theme/theme-provider';
 export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
+  const { t } = useTranslation(['common', 'lab']);
   // Made once for the app's lifetime; re-renders (a theme change, say) reuse them.
   const [queryClient] = useState(createQueryClient);
   const [trpcClient] = useState(createTRPCClient);
@@ -38,9 +40,9 @@ export default function RootLayout() {
                 <Stack screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="(tabs)" />
                   <Stack.Screen name="tool/[id]" />
-                  <Stack.Screen name="oauth/callback" options={{ title: 'Signing in' }} />
+                  <Stack.Screen name="oauth/callback" options={{ title: t('common:signIn.title') }} />
                   {/* A developer screen reached only by its address: the header's back control is its way out. */}
-                  <Stack.Screen name="dev/theme-lab" options={{ ...stackHeaderOptions, title: 'Theme lab' }} />
+                  <Stack.Screen name="dev/theme-lab" options={{ ...stackHeaderOptions, title: t('lab:title') }} />
                 </Stack>
                 <SystemBars />
               </QueryClientProvider>

@@ -1,3 +1,4 @@
+import '../i18n/i18n';
 import { configure } from '@testing-library/react-native';
 
 // Several suites talk to a real server over loopback; on a busy machine an answer can take a

@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
+import { i18n } from '../../i18n/i18n';
+import { LanguageProvider } from '../../i18n/language-provider';
 import SettingsScreen from '../../routes/(tabs)/settings';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { useColors } from '../../theme/use-colors';
@@ -19,7 +21,9 @@ const DISABLED_NOTE =
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProvider>
-    <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+    <LanguageProvider>
+      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+    </LanguageProvider>
   </ThemeProvider>
 );
 
@@ -49,7 +53,8 @@ beforeEach(async () => {
 });
 // The store's stand-in is itself a mock: tests that change how it reads get its own reading back.
 const storedRead = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
-afterEach(() => {
+afterEach(async () => {
+  await act(async () => void (await i18n.changeLanguage('en')));
   jest.restoreAllMocks();
   jest.mocked(AsyncStorage.getItem).mockImplementation(storedRead);
 });
@@ -202,4 +207,71 @@ test('"Remember the conversation" is stored; "Delete all conversations" asks fir
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete all' })));
   expect(screen.getByText('All conversations were deleted.')).toBeOnTheScreen();
   expect(await AsyncStorage.getAllKeys()).toEqual(['conversation_context_enabled']);
+});
+
+describe('the Language row', () => {
+  const LANGUAGE_NAMES = ['System default', 'English', 'Español', 'Français', 'Deutsch', 'Português (Brasil)', 'العربية', 'हिन्दी', '日本語', '简体中文', 'Русский'];
+  const languageRow = () => screen.getByRole('button', { name: /^Language, / });
+  const chosenOption = () => screen.getAllByRole('radio').filter((option) => option.props.accessibilityState.checked);
+  async function choose(name: string, code: string) {
+    fireEvent.press(languageRow());
+    fireEvent.press(screen.getByRole('radio', { name }));
+    // The language's messages load as their own chunk.
+    await waitFor(() => expect(i18n.language).toBe(code));
+  }
+  // Jest cannot load a language's own chunk (a dynamic import), so the test gives the messages beforehand.
+  const givenMessages = (language: string, settings: object = {}) => {
+    i18n.addResourceBundle(language, 'common', {});
+    i18n.addResourceBundle(language, 'settings', settings);
+  };
+  afterEach(() => {
+    for (const language of ['es', 'ar']) for (const namespace of ['common', 'settings']) i18n.removeResourceBundle(language, namespace);
+  });
+
+  test('shows "System default" and opens the list: the device first, then every language named in itself, the choice marked', async () => {
+    await openSettings();
+    expect(languageRow()).toHaveAccessibleName('Language, System default');
+    expect(screen.queryByRole('radio')).toBeNull();
+    fireEvent.press(languageRow());
+    expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual(LANGUAGE_NAMES);
+    expect(chosenOption().map((option) => option.props.accessibilityLabel)).toEqual(['System default']);
+    // Android's Back and the web's Escape both ask the modal to close.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  test('choosing a language redraws the screen in it at once, and a new screen reads the choice back', async () => {
+    // One heading stands in for Spanish's texts, to show the redraw.
+    givenMessages('es', { preferences: { title: 'Preferencias' } });
+    const first = await openSettings();
+    await choose('Español', 'es');
+    expect(i18n.language).toBe('es');
+    expect(screen.getByRole('header', { name: 'Preferencias' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(languageRow()).toHaveAccessibleName('Language, Español');
+    expect(await AsyncStorage.getItem('ui_language')).toBe('es');
+    first.unmount();
+    await act(async () => void (await i18n.changeLanguage('en')));
+
+    await openSettings();
+    expect(i18n.language).toBe('es');
+    expect(languageRow()).toHaveAccessibleName('Language, Español');
+    fireEvent.press(languageRow());
+    expect(chosenOption().map((option) => option.props.accessibilityLabel)).toEqual(['Español']);
+  });
+
+  test.each([['a language we do not know', 'tlh'], ['a text that names no language', '{"code":"es"}']])('with %s stored, the row shows "System default"', async (_, stored) => {
+    await AsyncStorage.setItem('ui_language', stored);
+    await openSettings();
+    expect(languageRow()).toHaveAccessibleName('Language, System default');
+  });
+
+  test('a change of direction Android applies only at the next start says so under the row, until the direction is back', async () => {
+    givenMessages('ar');
+    await openSettings();
+    await choose('العربية', 'ar');
+    expect(screen.getByText('The layout changes direction the next time you open the app.')).toBeOnTheScreen();
+    await choose('English', 'en');
+    expect(screen.queryByText('The layout changes direction the next time you open the app.')).toBeNull();
+  });
 });

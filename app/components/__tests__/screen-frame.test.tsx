@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactElement, ReactNode } from 'react';
@@ -95,6 +95,21 @@ describe('SpaceBackground', () => {
     const kinds = children.map((child) => (typeof child.props.children === 'string' ? 'craft' : 'shape'));
     expect(kinds.slice(54, 60)).toEqual(Array(6).fill('craft'));
     expect(StyleSheet.flatten(children[61].props.style)).toEqual(expect.objectContaining({ width: 35, height: 1.5, transform: [{ rotate: '20deg' }] }));
+  });
+
+  test('keeps the sky as it is when Android lays out right to left, where it swaps left for right', () => {
+    const offsets = () =>
+      (screen.getByTestId('space-background', { includeHiddenElements: true }).children as ReactTestInstance[]).map((child) => {
+        const { left, right } = StyleSheet.flatten(child.props.style);
+        return { left, right };
+      });
+    const { unmount } = render(<SpaceBackground />);
+    const leftToRight = offsets();
+    unmount();
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    render(<SpaceBackground />);
+    expect(offsets()).toEqual(leftToRight.map(({ left }) => ({ left: undefined, right: left })));
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { getAgentById } from '@vantorel/core/agents';
 import type { Conversation } from '../../conversation/conversation';
 import { useConversationSearch } from '../../conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
+import { useConversationTexts } from './conversation-texts';
 
 export type ConversationSearchProps = {
   onOpen: (conversation: Conversation) => void;
@@ -17,11 +18,10 @@ export type ConversationSearchProps = {
 // Of an answer that matched, as much as three short lines hold.
 const EXCERPT_CHARS = 160;
 
-export const whenUsed = (time: number) => new Date(time).toLocaleString();
-export const agentName = (agentId: string) => getAgentById(agentId)?.name ?? agentId;
-
 /** A search through every agent's saved conversations, in any script; each match opens its conversation. */
 export function ConversationSearch({ onOpen, children }: ConversationSearchProps) {
+  const { t } = useTranslation('conversations');
+  const { agentName, whenUsed } = useConversationTexts();
   const colors = useColors();
   const [query, setQuery] = useState('');
   const { hits, searching } = useConversationSearch(query);
@@ -30,10 +30,10 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
     <>
       <View className="rounded-2xl border border-border bg-surface px-4">
         <TextInput
-          accessibilityLabel="Search all conversations"
+          accessibilityLabel={t('search.label')}
           value={query}
           onChangeText={setQuery}
-          placeholder="Search all conversations"
+          placeholder={t('search.placeholder')}
           placeholderTextColor={SemanticColors.textDim}
           autoCorrect={false}
           style={{ minHeight: 48, color: colors.foreground, fontSize: 15 }}
@@ -42,19 +42,19 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
       {query.trim() === '' ? (
         children
       ) : searching ? null : hits.length === 0 ? (
-        <Text className="text-center text-sm text-foreground">No conversation contains that.</Text>
+        <Text className="text-center text-sm text-foreground">{t('search.none')}</Text>
       ) : (
         <>
-          <Text className="text-xs text-foreground">{hits.length === 1 ? '1 match' : `${hits.length} matches`}</Text>
+          <Text className="text-xs text-foreground">{t('search.matches', { count: hits.length })}</Text>
           {hits.map(({ conversation, turn, where }) => {
-            const about = `${agentName(conversation.agentId)} · ${whenUsed(turn.askedAt)}`;
+            const about = t('search.about', { agent: agentName(conversation.agentId), when: whenUsed(turn.askedAt) });
             const excerpt = where === 'answer' ? turn.answer.slice(0, EXCERPT_CHARS) : '';
             return (
               <Tappable
                 key={`${conversation.id}-${turn.id}`}
                 accessibilityRole="button"
                 // The name holds all the row shows, so a voice user can say what they see.
-                accessibilityLabel={`Open conversation: ${about} ${turn.question} ${excerpt}`.trim()}
+                accessibilityLabel={t('search.openLabel', { about, question: turn.question, excerpt }).trim()}
                 onPress={() => onOpen(conversation)}
                 look="row"
                 style={card}

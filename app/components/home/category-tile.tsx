@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
@@ -10,10 +11,11 @@ type CategoryTileProps = { name: string; count: number; color: string; onPress: 
 /** A tile of the home screen's category grid: the name in its colour over its agent count. */
 export function CategoryTile({ name, count, color, onPress }: CategoryTileProps) {
   const colors = useColors();
-  const countText = `${count} agents`;
+  const { t } = useTranslation('home');
+  const countText = t('categories.count', { count });
   return (
     <PressableCard
-      accessibilityLabel={`${name}, ${countText}`}
+      accessibilityLabel={t('categories.tileLabel', { name, agents: countText })}
       onPress={onPress}
       look="tile"
       contentStyle={{ padding: 14, gap: 4 }}

@@ -1,6 +1,8 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import { legibleText } from '../../theme/legible-text';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -11,10 +13,13 @@ type FeaturedAgentCardProps = { agent: Agent; onPress: (agent: Agent) => void };
 /** A card of the home screen's featured row: icon, name, field and two tags. */
 export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
   const colors = useColors();
+  const { t } = useTranslation('home');
+  const text = useCatalogueText();
+  const { name, field } = text.agent(agent);
   return (
     <PressableCard
-      accessibilityLabel={agent.name}
-      accessibilityHint={agent.field}
+      accessibilityLabel={name}
+      accessibilityHint={field}
       onPress={() => onPress(agent)}
       look="card"
       contentStyle={{ padding: 14, gap: 6 }}
@@ -27,13 +32,13 @@ export function FeaturedAgentCard({ agent, onPress }: FeaturedAgentCardProps) {
       }}
     >
       <Text className="text-3xl">{agent.icon}</Text>
-      <Text className="text-base font-bold text-foreground">{agent.name}</Text>
+      <Text className="text-base font-bold text-foreground">{name}</Text>
       <Text numberOfLines={2} ellipsizeMode="tail" className="text-xs text-dim">
-        {agent.field}
+        {field}
       </Text>
       <View className="mt-1 flex-row flex-wrap gap-1">
-        <Tag label={agent.category} color={agent.accentColor} />
-        <Tag label="Self-Learning" color={SemanticColors.success} />
+        <Tag label={text.category(agent.category)} color={agent.accentColor} />
+        <Tag label={t('featured.selfLearningTag')} color={SemanticColors.success} />
       </View>
     </PressableCard>
   );

@@ -5,7 +5,7 @@ import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextSty
 import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
 import type { MathToken } from '../../markdown/parse-answer';
-import { textDirection } from '../../markdown/text-direction';
+import { textDirection, type TextDirection } from '../../markdown/text-direction';
 import { Fonts, type RuntimePalette } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -78,8 +78,9 @@ type BlockProps = { block: AnswerBlock; styles: Styles };
 const MarkdownBlock = memo(
   function MarkdownBlock({ block, styles }: BlockProps) {
     const { token } = block;
-    if (!MIRRORED_BLOCKS.has(token.type) || textDirection(block.source) === 'ltr') return renderBlock(token, styles);
-    return <View {...rightToLeft}>{renderBlock(token, styles)}</View>;
+    if (!MIRRORED_BLOCKS.has(token.type)) return renderBlock(token, styles);
+    // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
+    return <View {...WRITTEN[textDirection(block.source)]}>{renderBlock(token, styles)}</View>;
   },
   (before, after) => before.block.source === after.block.source && before.styles === after.styles,
 );
@@ -88,7 +89,8 @@ const MarkdownBlock = memo(
 const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
 
 // Yoga takes a view's direction as a style; react-native-web as the element's `dir`, by which it mirrors start and end.
-const rightToLeft: ViewProps = Platform.OS === 'web' ? ({ dir: 'rtl' } as ViewProps) : { style: { direction: 'rtl' } };
+const written = (direction: TextDirection): ViewProps => (Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : { style: { direction } });
+const WRITTEN: Record<TextDirection, ViewProps> = { ltr: written('ltr'), rtl: written('rtl') };
 
 // Answers sit below the chat's own heading (the agent's name, level 1): an answer's "#" is a level 2 heading.
 const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 1, 6) }) as TextProps;

@@ -1,21 +1,20 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 // Each note opens with a speaker glyph that says the state again; the words say it to a screen reader.
-const NOTES = {
-  on: { glyph: '🔊', words: 'Audible responses are enabled. All AI agents will speak their responses aloud. You can also tap the Listen button on any message to replay it.' },
-  off: { glyph: '🔇', words: 'Audible responses are disabled. Toggle on to hear AI agents speak their responses. You can also control this per-conversation in the agent chat screen.' },
-} as const;
+const GLYPHS = { on: '🔊', off: '🔇' } as const;
 
 export type AudioNoteProps = { enabled: boolean };
 
 /** What the audible-responses switch does, in its current state. */
 export function AudioNote({ enabled }: AudioNoteProps) {
-  const note = NOTES[enabled ? 'on' : 'off'];
+  const { t } = useTranslation('settings');
+  const state = enabled ? 'on' : 'off';
   return (
     <View className="rounded-2xl bg-surface p-4">
       <Text className="text-sm leading-5 text-dim">
-        <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no">{`${note.glyph} `}</Text>
-        {note.words}
+        <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no">{`${GLYPHS[state]} `}</Text>
+        {t(`audioNote.${state}`)}
       </Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { conversationsExport, deleteAllChatData } from '../../conversation/conversation-data';
 import { useContextPreference } from '../../conversation/use-flag-preference';
@@ -8,21 +9,17 @@ import { Tappable } from '../tappable';
 import { deliverFile } from './deliver-file';
 import { SettingsSectionCard } from './settings-section-card';
 
-const NOTICES = {
-  exported: 'Your conversations were exported.',
-  exportFailed: 'The conversations could not be exported. Please try again.',
-  deleted: 'All conversations were deleted.',
-  deleteFailed: 'Some conversations could not be deleted. Please try again.',
-} as const;
+type Notice = 'exported' | 'exportFailed' | 'deleted' | 'deleteFailed';
 
 /**
  * "Remember the conversation", and the user's conversations as data: exported as a file, or all
  * deleted after a confirmation.
  */
 export function ConversationSettings() {
+  const { t } = useTranslation('settings');
   const [remember, setRemember] = useContextPreference();
   const [confirming, setConfirming] = useState(false);
-  const [notice, setNotice] = useState<keyof typeof NOTICES | undefined>(undefined);
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
   const exportAll = async () => {
     try {
@@ -42,30 +39,30 @@ export function ConversationSettings() {
     <View className="gap-2">
       <SettingsSectionCard
         section={{
-          title: 'Conversations',
+          title: t('conversations.title'),
           items: [
-            { type: 'toggle', icon: '🧠', label: 'Remember the conversation', value: remember, onChange: setRemember },
-            { type: 'link', icon: '📤', label: 'Export my conversations', onPress: () => void exportAll() },
-            { type: 'link', icon: '🗑️', label: 'Delete all conversations', onPress: () => setConfirming(true) },
+            { type: 'toggle', icon: '🧠', label: t('conversations.remember'), value: remember, onChange: setRemember },
+            { type: 'link', icon: '📤', label: t('conversations.export'), onPress: () => void exportAll() },
+            { type: 'link', icon: '🗑️', label: t('conversations.deleteAll'), onPress: () => setConfirming(true) },
           ],
         }}
       />
       {confirming ? (
         <View className="gap-2 rounded-2xl border border-border bg-surface p-4">
-          <Text className="text-sm text-foreground">{"Delete every saved conversation, and every agent's list of recent questions? This cannot be undone."}</Text>
-          <View className="flex-row justify-end gap-2">
-            <ConfirmButton label="Cancel" color={SemanticColors.brand} onPress={() => setConfirming(false)} />
-            <ConfirmButton label="Delete all" color={SemanticColors.error} onPress={() => void deleteAll()} />
+          <Text className="text-sm text-foreground">{t('conversations.confirmDeleteAll')}</Text>
+          <View className="flex-row flex-wrap justify-end gap-2">
+            <ConfirmButton label={t('conversations.cancel')} color={SemanticColors.brand} onPress={() => setConfirming(false)} />
+            <ConfirmButton label={t('conversations.confirmDelete')} color={SemanticColors.error} onPress={() => void deleteAll()} />
           </View>
         </View>
       ) : null}
       {notice ? (
         <Text accessibilityRole="alert" className="px-1 text-sm text-foreground">
-          {NOTICES[notice]}
+          {t(`conversations.${notice}`)}
         </Text>
       ) : null}
       <Text className="px-1 text-xs leading-5 text-dim">
-        Conversations are kept on this device only. While &quot;Remember the conversation&quot; is on, a question is sent with the earlier turns of its conversation; nothing else of them leaves the device.
+        {t('conversations.privacy')}
       </Text>
     </View>
   );

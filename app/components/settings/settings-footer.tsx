@@ -1,15 +1,17 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 
 export function SettingsFooter() {
+  const { t } = useTranslation('settings');
   return (
     <View className="items-center gap-1 py-4">
       <Text className="text-base font-bold" style={{ color: SemanticColors.brand }}>
-        Vantorel
+        {t('footer.brand')}
       </Text>
-      <Text className="text-sm text-dim">Built by Brindlewick LLC</Text>
-      <Text className="text-xs text-dim">Powered by advanced AI technology</Text>
+      <Text className="text-center text-sm text-dim">{t('footer.builtBy')}</Text>
+      <Text className="text-center text-xs text-dim">{t('footer.poweredBy')}</Text>
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { DAILY_PRICE, DOWNLOAD_PRICE, showPrice } from '../../catalog/prices';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { BrandGradient } from '../brand-gradient';
 import { DividedRows } from '../divided-rows';
@@ -27,23 +29,39 @@ function PriceRow({ icon, tint, title, subtitle, price, priceColor, per }: Price
 
 /** The pricing screen's offer: the gradient heading over the download and daily prices. */
 export function PricingOfferCard() {
+  const { t } = useTranslation('pricing');
   return (
     <View className="overflow-hidden rounded-3xl border" style={{ borderColor: SemanticColors.brand }}>
       <BrandGradient style={{ padding: 20, gap: 4 }}>
         <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: SemanticColors.onGradientSoft }}>
-          Full Access
+          {t('offer.kicker')}
         </Text>
         <Text className="text-2xl font-black" style={{ color: SemanticColors.onGradient }}>
-          All 30 AI Agents
+          {t('offer.title')}
         </Text>
         <Text className="text-sm" style={{ color: SemanticColors.onGradientFaint }}>
-          Self-learning, multi-lingual, always improving
+          {t('offer.subtitle')}
         </Text>
       </BrandGradient>
       <View className="bg-surface px-4 py-1">
         <DividedRows>
-          <PriceRow icon="📲" tint={withAlpha(SemanticColors.brand, '15')} title="Download" subtitle="One-time purchase on Google Play" price="$1" priceColor={SemanticColors.brand} />
-          <PriceRow icon="⏱️" tint={withAlpha(SemanticColors.success, '15')} title="Daily Use" subtitle="Per 24-hour period of active use" price="$1" priceColor={SemanticColors.success} per="/day" />
+          <PriceRow
+            icon="📲"
+            tint={withAlpha(SemanticColors.brand, '15')}
+            title={t('offer.download.title')}
+            subtitle={t('offer.download.subtitle')}
+            price={showPrice(DOWNLOAD_PRICE)}
+            priceColor={SemanticColors.brand}
+          />
+          <PriceRow
+            icon="⏱️"
+            tint={withAlpha(SemanticColors.success, '15')}
+            title={t('offer.daily.title')}
+            subtitle={t('offer.daily.subtitle')}
+            price={showPrice(DAILY_PRICE)}
+            priceColor={SemanticColors.success}
+            per={t('offer.daily.per')}
+          />
         </DividedRows>
       </View>
     </View>

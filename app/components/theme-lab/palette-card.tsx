@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { THEME_TOKENS } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -10,12 +11,13 @@ import { Heading } from '../heading';
 /** The live value of every palette token in the active scheme. */
 export function PaletteCard() {
   const colors = useColors();
+  const { t } = useTranslation('lab');
   return (
     <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
       <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
-        Palette values
+        {t('palette.title')}
       </Heading>
-      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>Live values for the selected scheme</Text>
+      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{t('palette.subtitle')}</Text>
       <View className="gap-2">
         {THEME_TOKENS.map((token) => (
           <ColorSwatch key={token} name={token} value={colors[token]} />

@@ -1,10 +1,9 @@
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { SchemeColors, type ColorScheme } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { PressableCard } from '../pressable-card';
-
-const TITLES: Record<ColorScheme, string> = { light: 'Light preview', dark: 'Dark preview' };
 
 /** Each toggle is drawn from its own scheme's map, whichever scheme is active. */
 function toggleColors(scheme: ColorScheme) {
@@ -17,9 +16,11 @@ type SchemeToggleProps = { scheme: ColorScheme; active: boolean; onPress: () => 
 /** One of the theme lab's two scheme switches. */
 export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
   const colors = toggleColors(scheme);
+  const { t } = useTranslation('lab');
+  const title = t(`toggle.${scheme}`);
   return (
     <PressableCard
-      accessibilityLabel={TITLES[scheme]}
+      accessibilityLabel={title}
       selected={active}
       onPress={onPress}
       contentStyle={{ paddingHorizontal: 16, paddingVertical: 12, gap: 4 }}
@@ -33,8 +34,8 @@ export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
         borderColor: active ? colors.activeBackground : colors.border,
       }}
     >
-      <Text style={{ fontSize: 16, fontWeight: '600', color: active ? colors.activeText : colors.text }}>{TITLES[scheme]}</Text>
-      <Text style={{ fontSize: 12, color: active ? colors.activeText : colors.subText }}>Sets the global theme that classes and useColors() follow</Text>
+      <Text style={{ fontSize: 16, fontWeight: '600', color: active ? colors.activeText : colors.text }}>{title}</Text>
+      <Text style={{ fontSize: 12, color: active ? colors.activeText : colors.subText }}>{t('toggle.description')}</Text>
     </PressableCard>
   );
 }

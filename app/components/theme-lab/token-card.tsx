@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { formatNumber } from '../../i18n/format';
 import type { ColorScheme, ThemeToken } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -8,32 +10,42 @@ import { ThemedView } from '../themed-view';
 import { TokenButton } from './token-button';
 import { Heading } from '../heading';
 
-export type TokenButtonLabel = 'Primary' | 'Surface' | 'Success' | 'Warning' | 'Error';
+export type TokenButtonLabel = 'primary' | 'surface' | 'success' | 'warning' | 'error';
+
+/** What the lab did last, told in the reader's language. */
+export type LastAction = { kind: 'none' } | { kind: 'applied'; scheme: ColorScheme } | { kind: 'pressed'; token: TokenButtonLabel };
 
 const TOKEN_BUTTONS: readonly { label: TokenButtonLabel; fill: ThemeToken; text: ThemeToken; outlined?: boolean }[] = [
-  { label: 'Primary', fill: 'primary', text: 'background' },
-  { label: 'Surface', fill: 'surface', text: 'foreground', outlined: true },
-  { label: 'Success', fill: 'success', text: 'background' },
-  { label: 'Warning', fill: 'warning', text: 'background' },
-  { label: 'Error', fill: 'error', text: 'background' },
+  { label: 'primary', fill: 'primary', text: 'background' },
+  { label: 'surface', fill: 'surface', text: 'foreground', outlined: true },
+  { label: 'success', fill: 'success', text: 'background' },
+  { label: 'warning', fill: 'warning', text: 'background' },
+  { label: 'error', fill: 'error', text: 'background' },
 ];
 
-type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: string; onTokenPress: (label: TokenButtonLabel) => void };
+type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: LastAction; onTokenPress: (label: TokenButtonLabel) => void };
 
 /** The theme lab's token buttons and what useColors() returns for the active scheme. */
 export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: TokenCardProps) {
   const colors = useColors();
+  const { t } = useTranslation('lab');
+  const action =
+    lastAction.kind === 'none'
+      ? t('actions.none')
+      : lastAction.kind === 'applied'
+        ? t('actions.applied', { scheme: t(`schemes.${lastAction.scheme}`) })
+        : t('actions.pressed', { token: t(`tokens.${lastAction.token}`) });
   return (
     <ThemedView className="gap-3 rounded-3xl p-4" style={{ borderWidth: 1, borderColor: colors.border }}>
       <Heading level={2} style={{ fontSize: 20, fontWeight: '700', color: colors.foreground }}>
-        Utility-class color tokens
+        {t('tokens.title')}
       </Heading>
-      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{`Buttons and badges driven by global ${scheme} palette`}</Text>
+      <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{t('tokens.subtitle', { scheme: t(`schemes.${scheme}`) })}</Text>
       <View className="flex-row flex-wrap gap-2">
         {TOKEN_BUTTONS.map((button) => (
           <TokenButton
             key={button.label}
-            label={button.label}
+            label={t(`tokens.${button.label}`)}
             fill={colors[button.fill]}
             labelColor={colors[button.text]}
             outline={button.outlined ? colors.border : undefined}
@@ -44,14 +56,14 @@ export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: Toke
       <View className="gap-2 rounded-2xl p-3" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
         <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>useColors()</Text>
         <Text selectable style={{ fontSize: 13, color: SemanticColors.textDim }}>
-          {`Background: ${colors.background} • Text: ${colors.text} • Tint: ${colors.tint}`}
+          {t('tokens.colors', { background: colors.background, text: colors.text, tint: colors.tint })}
         </Text>
-        <Text style={{ fontSize: 11, color: SemanticColors.textDim }}>Pressable areas take explicit styles: utility classes are switched off for them.</Text>
+        <Text style={{ fontSize: 11, color: SemanticColors.textDim }}>{t('tokens.pressableNote')}</Text>
         <View className="flex-row items-center gap-2">
           <IconSymbol name="house.fill" size={20} color={colors.tint} />
-          <Text style={{ fontSize: 14, color: colors.foreground }}>{`Press count: ${pressCount}`}</Text>
+          <Text style={{ fontSize: 14, color: colors.foreground }}>{t('tokens.pressCount', { presses: formatNumber(pressCount) })}</Text>
         </View>
-        <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{`Last action: ${lastAction}`}</Text>
+        <Text style={{ fontSize: 13, color: SemanticColors.textDim }}>{t('tokens.lastAction', { action })}</Text>
       </View>
     </ThemedView>
   );

@@ -1,7 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import { useCatalogueText } from '../../i18n/catalogue-text';
+import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { IconTile } from '../icon-tile';
@@ -26,28 +29,31 @@ type ChatHeaderProps = {
 export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, voiceConversation }: ChatHeaderProps) {
   // With little room for text across, the tile gives its room to the agent's name.
   const narrow = useNarrowText();
+  const { t } = useTranslation('chat');
+  const texts = useCatalogueText().agent(agent);
+  const rightToLeft = useRightToLeft();
   return (
     <View className="border-b border-border bg-background px-3 pt-2">
       <View className="flex-row items-center gap-2">
-        <RoundButton label="Go back" onPress={onBack}>
-          <Text style={{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }}>←</Text>
+        <RoundButton label={t('header.back')} onPress={onBack}>
+          <Text style={[{ color: SemanticColors.brand, fontSize: 20, fontWeight: '700' }, rightToLeft && { transform: [{ scaleX: -1 }] }]}>←</Text>
         </RoundButton>
         {narrow ? null : <IconTile icon={agent.icon} tint={withAlpha(agent.accentColor, '15')} size="header" />}
         <View className="flex-1">
           <Text accessibilityRole="header" aria-level={1} numberOfLines={2} className="text-base font-bold text-foreground">
-            {agent.name}
+            {texts.name}
           </Text>
           <Text numberOfLines={1} className="text-xs text-dim">
-            {agent.field}
+            {texts.field}
           </Text>
         </View>
       </View>
       <View className="flex-row flex-wrap items-center justify-end gap-x-4 pb-1">
-        <RoundButton label="History" onPress={onOpenHistory}>
+        <RoundButton label={t('header.history')} onPress={onOpenHistory}>
           <Text style={{ fontSize: 18 }}>🕘</Text>
         </RoundButton>
         {voiceConversation}
-        <HeaderSwitch label="Audible responses" glyph={audioEnabled ? '🔊' : '🔇'} on={audioEnabled} color={agent.accentColor} onChange={onAudioEnabledChange} />
+        <HeaderSwitch label={t('header.audibleResponses')} glyph={audioEnabled ? '🔊' : '🔇'} on={audioEnabled} color={agent.accentColor} onChange={onAudioEnabledChange} />
       </View>
     </View>
   );

@@ -1,6 +1,9 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 
+import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
@@ -30,9 +33,9 @@ type ChatInputRowProps = {
 const MAX_INPUT_HEIGHT = 100;
 const BUTTON = 48;
 
-function editNote({ index, laterTurns }: EditedQuestion): string {
-  const replaced = laterTurns === 0 ? 'its answer' : `its answer and the ${laterTurns === 1 ? 'turn' : `${laterTurns} turns`} after it`;
-  return `Editing question ${index + 1}. Sending replaces ${replaced}.`;
+function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): string {
+  const number = index + 1;
+  return laterTurns === 0 ? t('inputRow.editingAnswer', { number }) : t('inputRow.editingLater', { number, count: laterTurns });
 }
 
 /**
@@ -41,6 +44,8 @@ function editNote({ index, laterTurns }: EditedQuestion): string {
  */
 export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, microphone }: ChatInputRowProps) {
   const colors = useColors();
+  const { t } = useTranslation('chat');
+  const rightToLeft = useRightToLeft();
   const [text, setText] = useState('');
   useEffect(() => {
     if (editing) setText(editing.text);
@@ -53,14 +58,14 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
     <View className="border-t border-border bg-background px-4 py-3">
       {offline ? (
         <Text accessibilityRole="alert" className="pb-2 text-xs text-dim">
-          📵 No network connection. You can send your question once the device is back online.
+          {t('inputRow.offline')}
         </Text>
       ) : null}
       {editing ? (
         <View className="flex-row items-center gap-2 pb-2">
-          <Text className="flex-1 text-xs text-foreground">{editNote(editing)}</Text>
-          <Tappable accessibilityRole="button" accessibilityLabel="Cancel editing" onPress={onCancelEdit} look="link" style={{ minHeight: BUTTON, justifyContent: 'center', paddingHorizontal: 8 }}>
-            <Text style={{ color: accentColor, fontSize: 13, fontWeight: '600' }}>Cancel</Text>
+          <Text className="flex-1 text-xs text-foreground">{editNote(editing, t)}</Text>
+          <Tappable accessibilityRole="button" accessibilityLabel={t('inputRow.cancelEditing')} onPress={onCancelEdit} look="link" style={{ minHeight: BUTTON, justifyContent: 'center', paddingHorizontal: 8 }}>
+            <Text style={{ color: accentColor, fontSize: 13, fontWeight: '600' }}>{t('inputRow.cancel')}</Text>
           </Tappable>
         </View>
       ) : null}
@@ -68,7 +73,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       <View className="flex-row flex-wrap items-end justify-end gap-2">
         <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
-            accessibilityLabel="Question"
+            accessibilityLabel={t('inputRow.question')}
             value={text}
             onChangeText={setText}
             placeholder={placeholder}
@@ -84,7 +89,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
         {answering ? (
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel="Stop answer"
+            accessibilityLabel={t('inputRow.stopAnswer')}
             onPress={onStopAnswer}
             look="send"
             style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
@@ -94,14 +99,14 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
         ) : (
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('inputRow.send')}
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={send}
             look={canSend ? 'send' : undefined}
             style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
           >
-            <Text style={{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }}>↑</Text>
+            <Text style={[{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }, rightToLeft && { transform: [{ scaleX: -1 }] }]}>↑</Text>
           </Tappable>
         )}
       </View>

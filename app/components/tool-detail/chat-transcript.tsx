@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
+
 import type { Agent } from '@vantorel/core/agents';
 import type { Conversation, Turn } from '../../conversation/conversation';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -48,6 +50,7 @@ function useReducedMotion(): boolean {
  * offers "Jump to latest" once they have scrolled up.
  */
 export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
+  const { t } = useTranslation('chat');
   const scrollRef = useRef<ScrollView>(null);
   const following = useRef(true);
   const lastOffset = useRef(0);
@@ -96,7 +99,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       {awayFromEnd && turns.length > 0 ? (
         <Tappable
           accessibilityRole="button"
-          accessibilityLabel="Jump to latest"
+          accessibilityLabel={t('transcript.jumpToLatest')}
           onPress={() => {
             follow(true);
             toEnd(true);
@@ -104,7 +107,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
           look="chip"
           style={{ position: 'absolute', bottom: 12, alignSelf: 'center', minHeight: 48, paddingHorizontal: 18, borderRadius: 24, justifyContent: 'center', backgroundColor: SemanticColors.brand }}
         >
-          <Text style={{ color: SemanticColors.onPrimary, fontSize: 14, fontWeight: '700' }}>↓ Jump to latest</Text>
+          <Text style={{ color: SemanticColors.onPrimary, fontSize: 14, fontWeight: '700' }}>{t('transcript.jumpToLatestButton')}</Text>
         </Tappable>
       ) : null}
     </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
 import { conversationMarkdown, conversationTitle, type Conversation } from '../../conversation/conversation';
@@ -7,8 +8,9 @@ import type { StoredConversation } from '../../conversation/conversation-store';
 import { useConversationList } from '../../conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
-import { turnCount } from '../conversations/conversation-list';
-import { ConversationSearch, whenUsed } from '../conversations/conversation-search';
+import { ConversationSearch } from '../conversations/conversation-search';
+import { useConversationTexts } from '../conversations/conversation-texts';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Tappable } from '../tappable';
 import { CopyShareActions } from './answer-actions';
 import { useBackPress } from './use-back-press';
@@ -32,6 +34,9 @@ export type ConversationsPanelProps = {
  * confirmation. The chat behind it is hidden from screen readers while it is open.
  */
 export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConversation, onAskAgain }: ConversationsPanelProps) {
+  const { t } = useTranslation('conversations');
+  const { whenUsed, turnCount } = useConversationTexts();
+  const agentName = useCatalogueText().agent(agent).name;
   const colors = useColors();
   const list = useConversationList(agent.id);
   const [confirming, setConfirming] = useState<string | 'all' | undefined>(undefined);
@@ -47,19 +52,19 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
   );
   const confirmed = async (deleted: Promise<boolean>) => {
     setConfirming(undefined);
-    setProblem((await deleted) ? '' : 'The device refused to delete it. Please try again.');
+    setProblem((await deleted) ? '' : t('panel.deleteFailed'));
   };
 
-  const about = (conversation: Conversation) => `${whenUsed(conversation.updatedAt)} · ${turnCount(conversation.turns.length)}`;
+  const about = (conversation: Conversation) => t('panel.about', { when: whenUsed(conversation.updatedAt), turns: turnCount(conversation.turns.length) });
   const row = (entry: StoredConversation) => {
     const asking = confirming === entry.key;
-    const title = 'conversation' in entry ? conversationTitle(entry.conversation) : 'A stored conversation cannot be read.';
+    const title = 'conversation' in entry ? conversationTitle(entry.conversation) : t('panel.unreadableTitle');
     return (
       <View key={entry.key} style={{ gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}>
         {'conversation' in entry ? (
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel={`Open conversation: ${title} ${about(entry.conversation)}`}
+            accessibilityLabel={t('list.openLabel', { title, about: about(entry.conversation) })}
             onPress={() => onOpen(entry.conversation)}
             look="row"
             style={{ gap: 4, minHeight: 48 }}
@@ -70,19 +75,19 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
             <Text className="text-xs text-dim">{about(entry.conversation)}</Text>
           </Tappable>
         ) : (
-          <Text className="text-sm text-foreground">{`${title} It may come from another version of the app; it is kept until you delete it.`}</Text>
+          <Text className="text-sm text-foreground">{t('panel.unreadable')}</Text>
         )}
         <View className="flex-row flex-wrap items-center gap-2">
           {asking ? (
             <>
-              <Text className="flex-1 text-sm text-foreground">Delete this conversation?</Text>
-              {button('Cancel', () => setConfirming(undefined), colors.foreground)}
-              {button('Delete', () => void confirmed(list.remove(entry.key)), SemanticColors.error, `Delete conversation: ${title}`)}
+              <Text className="flex-1 text-sm text-foreground">{t('panel.confirmDelete')}</Text>
+              {button(t('panel.cancel'), () => setConfirming(undefined), colors.foreground)}
+              {button(t('panel.delete'), () => void confirmed(list.remove(entry.key)), SemanticColors.error, t('panel.deleteLabel', { title }))}
             </>
           ) : (
             <>
-              {'conversation' in entry ? button('Ask again', () => onAskAgain(entry.conversation.turns[0]?.question ?? ''), agent.accentColor, `Ask again: ${title}`) : null}
-              {button('Delete', () => setConfirming(entry.key), SemanticColors.error, `Delete conversation: ${title}`)}
+              {'conversation' in entry ? button(t('panel.askAgain'), () => onAskAgain(entry.conversation.turns[0]?.question ?? ''), agent.accentColor, t('panel.askAgainLabel', { title })) : null}
+              {button(t('panel.delete'), () => setConfirming(entry.key), SemanticColors.error, t('panel.deleteLabel', { title }))}
             </>
           )}
         </View>
@@ -91,21 +96,21 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
   };
 
   return (
-    <View accessibilityViewIsModal role="dialog" aria-modal aria-label={`${agent.name} conversations`} className="absolute inset-0 bg-background">
+    <View accessibilityViewIsModal role="dialog" aria-modal aria-label={t('panel.title', { agent: agentName })} className="absolute inset-0 bg-background">
       <View className="flex-row flex-wrap items-center justify-end gap-3 border-b border-border px-4 py-2">
-        <Text accessibilityRole="header" className="shrink grow basis-[120px] text-base font-bold text-foreground">{`${agent.name} conversations`}</Text>
-        {button('Close', onClose, colors.foreground)}
+        <Text accessibilityRole="header" className="shrink grow basis-[120px] text-base font-bold text-foreground">{t('panel.title', { agent: agentName })}</Text>
+        {button(t('panel.close'), onClose, colors.foreground)}
       </View>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
         <View className="flex-row flex-wrap items-center gap-2">
-          {button('New conversation', onNewConversation)}
-          {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agent.name)} subject="this conversation" color={agent.accentColor} /> : null}
+          {button(t('panel.newConversation'), onNewConversation)}
+          {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agentName)} subject={t('panel.shareSubject')} color={agent.accentColor} /> : null}
         </View>
         <ConversationSearch onOpen={onOpen}>
           {list.state.status === 'unavailable' ? (
-            <Text className="text-center text-sm text-foreground">The saved conversations cannot be read on this device.</Text>
+            <Text className="text-center text-sm text-foreground">{t('list.unavailable')}</Text>
           ) : list.state.status === 'ready' && entries.length === 0 ? (
-            <Text className="text-center text-sm text-foreground">No saved conversations yet.</Text>
+            <Text className="text-center text-sm text-foreground">{t('list.empty')}</Text>
           ) : (
             entries.map(row)
           )}
@@ -116,12 +121,12 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
         <View className="flex-row items-center justify-end gap-3 border-t border-border px-4 py-2">
           {confirming === 'all' ? (
             <>
-              <Text className="flex-1 text-sm text-foreground">{`Delete all ${entries.length} of ${agent.name}'s conversations and stored exchanges?`}</Text>
-              {button('Cancel', () => setConfirming(undefined), colors.foreground)}
-              {button('Delete', () => void confirmed(list.clearAgentHistory()), SemanticColors.error, 'Delete all history')}
+              <Text className="flex-1 text-sm text-foreground">{t('panel.confirmClear', { count: entries.length, agent: agentName })}</Text>
+              {button(t('panel.cancel'), () => setConfirming(undefined), colors.foreground)}
+              {button(t('panel.delete'), () => void confirmed(list.clearAgentHistory()), SemanticColors.error, t('panel.deleteAllLabel'))}
             </>
           ) : (
-            button('Clear history', () => setConfirming('all'), SemanticColors.error)
+            button(t('panel.clearHistory'), () => setConfirming('all'), SemanticColors.error)
           )}
         </View>
       ) : null}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { languageName } from '../../conversation/dictation/dictation-language';
 import type { Dictation } from '../../conversation/dictation/use-dictation';
@@ -11,41 +12,49 @@ import { LanguageMenu } from './language-menu';
 
 export type DictationBarProps = { dictation: Dictation; voice: VoiceConversation; accentColor: string };
 
-const VOICE_STATUS: Record<Exclude<VoicePhase, 'off'>, string> = {
-  listening: 'Listening… ask your question',
-  answering: 'Waiting for the answer…',
-  speaking: 'Listening… speak to interrupt',
-};
+const VOICE_STATUS = {
+  listening: 'dictation.voiceListening',
+  answering: 'dictation.voiceAnswering',
+  speaking: 'dictation.voiceSpeaking',
+} as const satisfies Record<Exclude<VoicePhase, 'off'>, string>;
 
 /**
  * Above the input row: whether the microphone is open, in which language and whether on the device;
  * the voice conversation's step; and any failure or first-use note, until dismissed.
  */
 export function DictationBar({ dictation, voice, accentColor }: DictationBarProps) {
+  const { t } = useTranslation('chat');
   const [menuOpen, setMenuOpen] = useState(false);
-  const status = voice.on ? (voice.heard !== '' ? `“${voice.heard}”` : VOICE_STATUS[voice.phase as Exclude<VoicePhase, 'off'>]) : dictation.listening ? 'Listening…' : undefined;
+  const status = voice.on
+    ? voice.heard !== ''
+      ? t('dictation.heard', { words: voice.heard })
+      : t(VOICE_STATUS[voice.phase as Exclude<VoicePhase, 'off'>])
+    : dictation.listening
+      ? t('dictation.listening')
+      : undefined;
+  const language = languageName(dictation.language);
   const notes: ReactNode[] = [];
 
   if (dictation.notice) {
     const { message, openSettings } = dictation.notice;
     notes.push(
       <Note key="notice" text={message} alert>
-        {openSettings ? <LinkButton label="Open settings" accentColor={accentColor} onPress={openSettings} /> : null}
-        <LinkButton label="Dismiss" accentColor={accentColor} onPress={dictation.dismissNotice} />
+        {openSettings ? <LinkButton label={t('dictation.openSettings')} accentColor={accentColor} onPress={openSettings} /> : null}
+        <LinkButton label={t('dictation.dismiss')} accentColor={accentColor} onPress={dictation.dismissNotice} />
       </Note>,
     );
   }
   if (voice.endedBySilence) {
     notes.push(
-      <Note key="silence" text="The voice conversation ended after a silence.">
-        <LinkButton label="Dismiss" accentColor={accentColor} onPress={voice.dismissSilenceNotice} />
+      <Note key="silence" text={t('dictation.endedBySilence')}>
+        <LinkButton label={t('dictation.dismiss')} accentColor={accentColor} onPress={voice.dismissSilenceNotice} />
       </Note>,
     );
   }
   if (dictation.privacyNote) {
     notes.push(
       <Note key="privacy" text={dictation.privacyNote}>
-        <LinkButton label="OK" accentColor={accentColor} onPress={dictation.dismissPrivacyNote} />
+        <LinkButton label={t('dictation.ok')} accentColor={accentColor} onPress={dictation.dismissPrivacyNote} />
       </Note>,
     );
   }
@@ -59,15 +68,15 @@ export function DictationBar({ dictation, voice, accentColor }: DictationBarProp
           <Text numberOfLines={2} style={{ flex: 1, color: accentColor, fontSize: 13, fontWeight: '600' }}>
             {status}
           </Text>
-          {dictation.listening && dictation.offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>Offline recognition</Text> : null}
+          {dictation.listening && dictation.offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>{t('dictation.offlineRecognition')}</Text> : null}
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel={`Language: ${languageName(dictation.language)}`}
+            accessibilityLabel={t('dictation.language', { name: language })}
             onPress={() => setMenuOpen(true)}
             look="chip"
             style={{ minHeight: 48, justifyContent: 'center' }}
           >
-            <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>{languageName(dictation.language)} ▾</Text>
+            <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>{t('dictation.languageButton', { name: language })}</Text>
           </Tappable>
         </View>
       ) : null}

@@ -1,4 +1,5 @@
 import { Modal, ScrollView, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { languageName, sameLanguage } from '../../conversation/dictation/dictation-language';
 import type { Dictation } from '../../conversation/dictation/use-dictation';
@@ -12,6 +13,7 @@ export type LanguageMenuProps = { dictation: Dictation; accentColor: string; onC
 export function LanguageMenu({ dictation, accentColor, onClose }: LanguageMenuProps) {
   const { language, languages, onDeviceLanguages, chooseLanguage: onChoose } = dictation;
   const colors = useColors();
+  const { t } = useTranslation('chat');
   // The chosen language stays listed even where the recogniser does not name it.
   const listed = languages.some((tag) => sameLanguage(tag, language)) ? languages : [language, ...languages];
   return (
@@ -20,14 +22,14 @@ export function LanguageMenu({ dictation, accentColor, onClose }: LanguageMenuPr
       <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' }}>
         <View
           accessibilityViewIsModal
-          style={{ maxHeight: '70%', borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.background, paddingBottom: 16 }}
+          style={{ maxHeight: '70%', borderTopStartRadius: 24, borderTopEndRadius: 24, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.background, paddingBottom: 16 }}
         >
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 8 }}>
             <Text accessibilityRole="header" style={{ fontSize: 16, fontWeight: '700', color: colors.foreground }}>
-              Dictation language
+              {t('dictation.menu.title')}
             </Text>
-            <Tappable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} look="link" style={{ minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>
-              <Text style={{ color: accentColor, fontWeight: '600' }}>Close</Text>
+            <Tappable accessibilityRole="button" accessibilityLabel={t('dictation.menu.close')} onPress={onClose} look="link" style={{ minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>
+              <Text style={{ color: accentColor, fontWeight: '600' }}>{t('dictation.menu.close')}</Text>
             </Tappable>
           </View>
           <ScrollView accessibilityRole="radiogroup">
@@ -39,7 +41,7 @@ export function LanguageMenu({ dictation, accentColor, onClose }: LanguageMenuPr
                 <Tappable
                   key={tag}
                   accessibilityRole="radio"
-                  accessibilityLabel={offline ? `${name}, offline` : name}
+                  accessibilityLabel={offline ? t('dictation.menu.offlineLanguage', { name }) : name}
                   aria-checked={chosen}
                   onPress={() => {
                     onChoose(tag);
@@ -50,7 +52,7 @@ export function LanguageMenu({ dictation, accentColor, onClose }: LanguageMenuPr
                 >
                   <Text style={{ width: 20, color: accentColor, fontWeight: '700' }}>{chosen ? '✓' : ''}</Text>
                   <Text style={{ flex: 1, color: colors.foreground, fontSize: 15 }}>{name}</Text>
-                  {offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>Offline</Text> : null}
+                  {offline ? <Text style={{ color: SemanticColors.textDim, fontSize: 12 }}>{t('dictation.menu.offline')}</Text> : null}
                 </Tappable>
               );
             })}

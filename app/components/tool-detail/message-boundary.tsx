@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -35,12 +36,13 @@ export class MessageBoundary extends Component<MessageBoundaryProps, { failed: b
 /** A message's text as it stands, with a short note that its formatting could not be shown. */
 export function MessageFallback({ text }: { text: string }) {
   const colors = useColors();
+  const { t } = useTranslation('chat');
   return (
     <View style={{ gap: 6 }}>
       <Text selectable style={{ fontSize: 15, lineHeight: 21, color: colors.foreground }}>
         {text}
       </Text>
-      <Text style={{ fontSize: 12, color: SemanticColors.textDim }}>{"This answer's formatting could not be shown, so it appears as plain text."}</Text>
+      <Text style={{ fontSize: 12, color: SemanticColors.textDim }}>{t('message.formattingFailed')}</Text>
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { MarkdownView } from '../markdown/markdown-view';
@@ -21,11 +23,13 @@ export type MessageBubbleProps = {
 };
 
 /**
- * One message: the user's on the right in the accent colour, the agent's on the left, rendered
+ * One message: the user's at the line's end in the accent colour, the agent's at its start, rendered
  * from its markdown. An answer that cannot be drawn shows as plain text; the rest of the chat goes on.
  */
 export function MessageBubble({ role, text, agent, streaming = false, children }: MessageBubbleProps) {
   const colors = useColors();
+  const { t } = useTranslation('chat');
+  const { name } = useCatalogueText().agent(agent);
   const fromUser = role === 'user';
   return (
     <View style={{ alignItems: fromUser ? 'flex-end' : 'flex-start', marginBottom: 12 }}>
@@ -33,12 +37,12 @@ export function MessageBubble({ role, text, agent, streaming = false, children }
         testID="message-text"
         style={[
           { maxWidth: '85%', paddingHorizontal: 14, paddingVertical: 10 },
-          bubbleCorners(fromUser ? 'right' : 'left'),
+          bubbleCorners(fromUser ? 'end' : 'start'),
           fromUser ? { backgroundColor: agent.accentColor } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
         ]}
       >
         <Text numberOfLines={1} style={SPEAKER_ONLY_HEARD}>
-          {fromUser ? 'You:' : `${agent.name} agent:`}
+          {fromUser ? t('message.fromUser') : t('message.fromAgent', { name })}
         </Text>
         {fromUser ? (
           <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import type { DictatedField, Dictation } from '../../conversation/dictation/use-dictation';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -23,6 +24,7 @@ const CHOOSE_LANGUAGE = 'longpress';
  */
 export function MicrophoneButton({ dictation, field, accentColor, disabled = false }: MicrophoneButtonProps) {
   const colors = useColors();
+  const { t } = useTranslation('chat');
   const [menuOpen, setMenuOpen] = useState(false);
   const { fieldChanged } = dictation;
   useEffect(() => fieldChanged(field.text), [field.text, fieldChanged]);
@@ -32,9 +34,9 @@ export function MicrophoneButton({ dictation, field, accentColor, disabled = fal
     <>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={listening && !disabled ? 'Stop dictating' : 'Dictate'}
-        accessibilityHint="Long-press to choose the language"
-        accessibilityActions={[{ name: CHOOSE_LANGUAGE, label: 'Choose the dictation language' }]}
+        accessibilityLabel={listening && !disabled ? t('dictation.stopDictating') : t('dictation.dictate')}
+        accessibilityHint={t('dictation.longPressHint')}
+        accessibilityActions={[{ name: CHOOSE_LANGUAGE, label: t('dictation.chooseLanguage') }]}
         onAccessibilityAction={(event) => event.nativeEvent.actionName === CHOOSE_LANGUAGE && setMenuOpen(true)}
         disabled={disabled}
         onPress={() => dictation.toggle(field)}

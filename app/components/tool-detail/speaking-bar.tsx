@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { withAlpha } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
@@ -7,10 +8,11 @@ export type SpeakingBarProps = { accentColor: string; onStop: () => void };
 
 /** Across the screen while an answer is read aloud; a tap stops it. */
 export function SpeakingBar({ accentColor, onStop }: SpeakingBarProps) {
+  const { t } = useTranslation('chat');
   return (
     <Tappable
       accessibilityRole="button"
-      accessibilityLabel="Speaking... Tap to stop"
+      accessibilityLabel={t('speakingBar.stop')}
       onPress={onStop}
       look="chip"
       style={{
@@ -25,7 +27,7 @@ export function SpeakingBar({ accentColor, onStop }: SpeakingBarProps) {
       }}
     >
       <Text style={{ fontSize: 14 }}>🔊</Text>
-      <Text style={{ fontSize: 13, fontWeight: '600', color: accentColor }}>Speaking... Tap to stop</Text>
+      <Text style={{ fontSize: 13, fontWeight: '600', color: accentColor }}>{t('speakingBar.stop')}</Text>
     </Tappable>
   );
 }

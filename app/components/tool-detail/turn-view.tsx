@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
 import type { Turn, TurnState } from '../../conversation/conversation';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Action, CopyShareActions } from './answer-actions';
 import { ListenControl } from './listen-control';
 import { MessageBubble } from './message-bubble';
@@ -30,12 +32,12 @@ export type TurnViewProps = {
   handlers: TurnHandlers;
 };
 
-const STATE_NOTES: Partial<Record<TurnState, string>> = { stopped: 'stopped', interrupted: 'interrupted', 'cut-short': 'cut short' };
+const STATE_NOTES = { stopped: 'turn.state.stopped', interrupted: 'turn.state.interrupted', 'cut-short': 'turn.state.cutShort' } as const satisfies Partial<Record<TurnState, string>>;
 
 /** Who wrote the message and its state, for the eye; screen readers hear the speaker inside the bubble. */
 function Label({ text }: { text: string }) {
   return (
-    <Text aria-hidden className="py-1 pr-1 text-xs text-dim">
+    <Text aria-hidden className="py-1 pe-1 text-xs text-dim">
       {text}
     </Text>
   );
@@ -43,30 +45,34 @@ function Label({ text }: { text: string }) {
 
 /** One question and its answer, with the controls that belong to each. */
 export const TurnView = memo(function TurnView({ turn, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
+  const { t } = useTranslation('chat');
+  const { name } = useCatalogueText().agent(agent);
   const number = index + 1;
   const streaming = turn.state === 'streaming';
-  const note = STATE_NOTES[turn.state];
+  const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
+  const note = noteKey ? t(noteKey) : undefined;
+  const answerSubject = t('turn.answer', { number });
   const hasAnswer = turn.answer !== '';
   const color = agent.accentColor;
   const failed = turn.state === 'failed' || turn.state === 'interrupted';
   return (
     <>
       <MessageBubble role="user" text={turn.question} agent={agent}>
-        <Label text="You" />
-        {!hasAnswer && note ? <Text className="py-1 pr-1 text-xs text-dim">{`· ${note}`}</Text> : null}
-        {canAsk ? <Action label="Edit" accessibilityLabel={`Edit question ${number}`} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
-        {canAsk && isLast && failed ? <Action label="Retry" accessibilityLabel={`Retry question ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+        <Label text={t('turn.you')} />
+        {!hasAnswer && note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
+        {canAsk ? <Action label={t('turn.edit')} accessibilityLabel={t('turn.editQuestion', { number })} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
+        {canAsk && isLast && failed ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
       </MessageBubble>
       {hasAnswer ? (
         <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>
-          <Label text={agent.name} />
-          {note ? <Text className="py-1 pr-1 text-xs text-dim">{`· ${note}`}</Text> : null}
+          <Label text={name} />
+          {note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
           {streaming ? null : (
             <>
-              <ListenControl accentColor={color} speaking={speaking} subject={`answer ${number}`} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
-              <CopyShareActions text={turn.answer} subject={`answer ${number}`} color={color} />
-              {canAsk && isLast && turn.state === 'cut-short' ? <Action label="Continue" accessibilityLabel={`Continue answer ${number}`} glyph="▸" color={color} onPress={handlers.onContinue} /> : null}
-              {canAsk && isLast && !failed ? <Action label="Regenerate" accessibilityLabel={`Regenerate answer ${number}`} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+              <ListenControl accentColor={color} speaking={speaking} number={number} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
+              <CopyShareActions text={turn.answer} subject={answerSubject} color={color} />
+              {canAsk && isLast && turn.state === 'cut-short' ? <Action label={t('turn.continue')} accessibilityLabel={t('turn.continueAnswer', { number })} glyph="▸" pointing color={color} onPress={handlers.onContinue} /> : null}
+              {canAsk && isLast && !failed ? <Action label={t('turn.regenerate')} accessibilityLabel={t('turn.regenerateAnswer', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
             </>
           )}
         </MessageBubble>

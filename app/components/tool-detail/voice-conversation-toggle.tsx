@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import type { VoiceConversation } from '../../conversation/dictation/use-voice-conversation';
 import { HeaderSwitch } from './chat-header';
 
@@ -5,5 +7,6 @@ export type VoiceConversationToggleProps = { voice: VoiceConversation; accentCol
 
 /** The header's switch for the hands-free conversation. */
 export function VoiceConversationToggle({ voice, accentColor }: VoiceConversationToggleProps) {
-  return <HeaderSwitch label="Voice conversation" glyph="🎙️" on={voice.on} color={accentColor} onChange={voice.toggle} />;
+  const { t } = useTranslation('chat');
+  return <HeaderSwitch label={t('header.voiceConversation')} glyph="🎙️" on={voice.on} color={accentColor} onChange={voice.toggle} />;
 }

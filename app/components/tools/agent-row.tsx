@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Agent } from '@vantorel/core/agents';
+import { useCatalogueText } from '../../i18n/catalogue-text';
+import { useRightToLeft } from '../../i18n/language-provider';
 import { legibleText } from '../../theme/legible-text';
 import { withAlpha } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -17,13 +19,15 @@ type AgentRowProps = { agent: Agent; onPress: (agent: Agent) => void };
  */
 export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps) {
   const colors = useColors();
+  const { name, description } = useCatalogueText().agent(agent);
+  const rightToLeft = useRightToLeft();
   const tint = withAlpha(agent.accentColor, '15');
   // With little room across, a step smaller, so the longest name ("Entrepreneurship") still fits whole.
   const nameSize = useNarrowText() ? 'text-sm' : 'text-base';
   return (
     <PressableCard
-      accessibilityLabel={agent.name}
-      accessibilityHint={agent.description}
+      accessibilityLabel={name}
+      accessibilityHint={description}
       onPress={() => onPress(agent)}
       look="row"
       // Where the name has less than 160 units beside the tile (a narrow window, large text), it goes below it.
@@ -38,13 +42,13 @@ export const AgentRow = memo(function AgentRow({ agent, onPress }: AgentRowProps
     >
       <IconTile icon={agent.icon} tint={tint} size="row" />
       <View className="shrink grow basis-40 gap-0.5">
-        <Text className={`${nameSize} font-bold text-foreground`}>{agent.name}</Text>
+        <Text className={`${nameSize} font-bold text-foreground`}>{name}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" className="text-xs text-dim">
-          {agent.description}
+          {description}
         </Text>
       </View>
       <View className="h-8 w-8 items-center justify-center rounded-full" style={{ backgroundColor: tint }}>
-        <Text style={{ color: legibleText(agent.accentColor), fontWeight: '700' }}>→</Text>
+        <Text style={{ color: legibleText(agent.accentColor), fontWeight: '700', transform: rightToLeft ? [{ scaleX: -1 }] : [] }}>→</Text>
       </View>
     </PressableCard>
   );

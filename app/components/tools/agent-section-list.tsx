@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { SectionList, View, type SectionListRenderItem } from 'react-native';
 
 import type { AgentSection } from '../../catalog/agent-directory';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import type { Agent } from '@vantorel/core/agents';
 import { AgentRow } from './agent-row';
 import { NoAgentsCard } from './no-agents-card';
@@ -10,10 +11,11 @@ import { Heading } from '../heading';
 type AgentSectionListProps = { sections: readonly AgentSection[]; onOpenAgent: (agent: Agent) => void };
 
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  const text = useCatalogueText();
   return (
     <View className="bg-background pb-2 pt-4">
       <Heading level={2} className="text-lg font-bold text-foreground">
-        {title}
+        {text.category(title)}
       </Heading>
     </View>
   );

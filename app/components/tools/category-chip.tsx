@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import type { CategoryChoice } from '../../catalog/agent-directory';
+import { ALL_CATEGORIES, type CategoryChoice } from '../../catalog/agent-directory';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
@@ -11,10 +13,13 @@ type CategoryChipProps = { label: CategoryChoice; selected: boolean; onSelect: (
 /** One filter chip of the directory: filled cyan when it is the selected category. Memoised: typing a query leaves the chips alone. */
 export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: CategoryChipProps) {
   const colors = useColors();
+  const { t } = useTranslation('directory');
+  const text = useCatalogueText();
+  const shown = label === ALL_CATEGORIES ? t('allCategories') : text.category(label);
   return (
     <Tappable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={shown}
       accessibilityState={{ selected }}
       onPress={() => onSelect(label)}
       look="chip"
@@ -28,7 +33,7 @@ export const CategoryChip = memo(function CategoryChip({ label, selected, onSele
         borderColor: selected ? SemanticColors.brand : colors.border,
       }}
     >
-      <Text style={{ fontSize: 13, fontWeight: '600', color: selected ? SemanticColors.onPrimary : colors.foreground }}>{label}</Text>
+      <Text style={{ fontSize: 13, fontWeight: '600', color: selected ? SemanticColors.onPrimary : colors.foreground }}>{shown}</Text>
     </Tappable>
   );
 });

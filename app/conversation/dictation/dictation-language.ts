@@ -1,3 +1,4 @@
+import { formattingLocale } from '../../i18n/format';
 import { storedDictationLanguage, storedLastDictationLanguage } from '../../storage/stored-values';
 
 /** Offered when the recogniser does not list its languages (browsers, Android 12 and older). */
@@ -50,32 +51,61 @@ const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
 export const normaliseTag = (tag: string) => tag.replace(/_/g, '-').toLowerCase();
 export const sameLanguage = (a: string, b: string) => normaliseTag(a) === normaliseTag(b);
 
-/** The languages to offer: the recogniser's own list, else the common ones, sorted by name. */
-export function offeredLanguages(supported: string[]): string[] {
+/** The languages to offer: the recogniser's own list, else the common ones, sorted by name in the app's language. */
+export function offeredLanguages(supported: string[], locale = formattingLocale()): string[] {
   const tags = supported.length > 0 ? supported.filter((tag) => LANGUAGE_TAG.test(tag.replace(/_/g, '-'))) : Object.keys(COMMON_LANGUAGES);
-  return [...tags].sort((a, b) => languageName(a).localeCompare(languageName(b)));
+  return [...tags].sort((a, b) => languageName(a, locale).localeCompare(languageName(b, locale), locale));
 }
 
-/** A language's name for the menu; the tag itself where nothing names it. */
-export function languageName(tag: string): string {
-  const known = Object.keys(COMMON_LANGUAGES).find((candidate) => sameLanguage(candidate, tag));
-  if (known) return COMMON_LANGUAGES[known];
+function displayName(tag: string, locale: string): string | undefined {
   try {
-    return new Intl.DisplayNames(['en'], { type: 'language' }).of(tag.replace(/_/g, '-')) ?? tag;
+    return new Intl.DisplayNames([locale], { type: 'language' }).of(tag.replace(/_/g, '-'));
   } catch {
     // Engines without Intl.DisplayNames, and tags it refuses.
-    return tag;
+    return undefined;
   }
 }
 
-/** The device's own language, as the platform's formatting reports it. */
-export function deviceLanguage(): string {
-  try {
-    const locale = Intl.DateTimeFormat().resolvedOptions().locale;
-    return LANGUAGE_TAG.test(locale) ? locale : FALLBACK_LANGUAGE;
-  } catch {
-    return FALLBACK_LANGUAGE;
-  }
+/** A language's name for the menu, in the app's language; the tag itself where nothing names it. */
+export function languageName(tag: string, locale = formattingLocale()): string {
+  const english = locale.split('-')[0] === 'en';
+  const known = Object.keys(COMMON_LANGUAGES).find((candidate) => sameLanguage(candidate, tag));
+  // In English the menu keeps its own names ("Chinese (Mandarin)"); other languages name them themselves.
+  if (known && english) return COMMON_LANGUAGES[known];
+  return displayName(tag, locale) ?? (known ? COMMON_LANGUAGES[known] : undefined) ?? tag;
+}
+
+// The region a recogniser most often means for each of the app's languages.
+const USUAL_REGION: Record<string, string> = {
+  en: 'en-US',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  de: 'de-DE',
+  pt: 'pt-BR',
+  ar: 'ar-SA',
+  hi: 'hi-IN',
+  ja: 'ja-JP',
+  zh: 'zh-CN',
+  ru: 'ru-RU',
+};
+
+/**
+ * The language to listen for when the user has chosen none: the app's own language (a tag such as
+ * "ar", "zh-Hans", "pt-BR"), as the best of the recogniser's tags. An exact tag wins, then the
+ * language's usual region, then any region of it; a language the recogniser lacks still asks for
+ * its usual region, which the recogniser then refuses with a message that says so.
+ */
+export function dictationLanguageFor(uiLanguage: string, offered: readonly string[]): string {
+  const base = uiLanguage.split('-')[0]!.toLowerCase();
+  const usual = USUAL_REGION[base] ?? FALLBACK_LANGUAGE;
+  // The pseudo-locale and Simplified Chinese are no recogniser's tags.
+  const wanted = uiLanguage.includes('-') && !/^(en-XA|zh-Hans)$/i.test(uiLanguage) ? uiLanguage : usual;
+  return (
+    offered.find((tag) => sameLanguage(tag, wanted)) ??
+    offered.find((tag) => sameLanguage(tag, usual)) ??
+    offered.find((tag) => normaliseTag(tag).split('-')[0] === base) ??
+    usual
+  );
 }
 
 const readTag = async (read: () => Promise<string | undefined>) => {
@@ -87,9 +117,9 @@ const readTag = async (read: () => Promise<string | undefined>) => {
   }
 };
 
-/** The language chosen for this agent, else the one the user spoke last, else the device's. */
-export async function readDictationLanguage(agentId: string): Promise<string> {
-  return (await readTag(() => storedDictationLanguage(agentId).read())) ?? (await readTag(() => storedLastDictationLanguage.read())) ?? deviceLanguage();
+/** The language chosen for this agent, else the one the user spoke last; undefined when there is neither. */
+export async function readDictationLanguage(agentId: string): Promise<string | undefined> {
+  return (await readTag(() => storedDictationLanguage(agentId).read())) ?? (await readTag(() => storedLastDictationLanguage.read()));
 }
 
 // A failed write only loses the memory: this screen keeps the language it has.

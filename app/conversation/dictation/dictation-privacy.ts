@@ -1,11 +1,11 @@
+import type { TFunction } from 'i18next';
+
 import { storedDictationPrivacyNoted } from '../../storage/stored-values';
 import { NETWORK_SPEECH_SERVICE } from './speech-service';
 
 /** The one sentence, said on first use, of where the audio goes. */
-export function privacySentence(onDevice: boolean): string {
-  return onDevice
-    ? 'Your voice is turned into text on this device; no audio leaves it.'
-    : `Your voice goes to ${NETWORK_SPEECH_SERVICE} to be turned into text; Vantorel keeps no audio.`;
+export function privacySentence(onDevice: boolean, t: TFunction<'chat'>): string {
+  return onDevice ? t('dictation.privacy.onDevice') : t('dictation.privacy.network', { service: t(NETWORK_SPEECH_SERVICE) });
 }
 
 /** Whether the sentence has been shown; an unreadable store counts as not yet, so it shows again. */

@@ -1,3 +1,5 @@
+import type { TFunction } from 'i18next';
+
 import { languageName } from './dictation-language';
 import { openMicrophoneSettings } from './speech-service';
 import type { RecognitionErrorCode } from './speech-recognizer-types';
@@ -6,25 +8,25 @@ import type { RecognitionErrorCode } from './speech-recognizer-types';
 export type DictationNotice = { message: string; openSettings?: () => void };
 
 /** The words for each failure; `aborted` (the app's own cancel) is never shown. */
-export function recognitionFailureNotice(code: Exclude<RecognitionErrorCode, 'aborted'>, language: string): DictationNotice {
+export function recognitionFailureNotice(code: Exclude<RecognitionErrorCode, 'aborted'>, language: string, t: TFunction<'chat'>): DictationNotice {
   switch (code) {
     case 'not-allowed':
       return openMicrophoneSettings
-        ? { message: 'Vantorel may not use the microphone. Allow it in the system settings to ask by voice.', openSettings: openMicrophoneSettings }
-        : { message: 'This page may not use the microphone. Allow it in the browser’s site settings to ask by voice.' };
+        ? { message: t('dictation.failures.notAllowedApp'), openSettings: openMicrophoneSettings }
+        : { message: t('dictation.failures.notAllowedPage') };
     case 'no-recognizer':
-      return { message: 'This device has no speech recogniser. Type your question instead.' };
+      return { message: t('dictation.failures.noRecognizer') };
     case 'network':
-      return { message: 'Speech recognition needs a network connection for this language. Type your question, or try again once online.' };
+      return { message: t('dictation.failures.network') };
     case 'busy':
-      return { message: 'The speech recogniser is busy with another app. Try again in a moment.' };
+      return { message: t('dictation.failures.busy') };
     case 'no-speech':
-      return { message: 'No speech was heard. Press the microphone and speak again.' };
+      return { message: t('dictation.failures.noSpeech') };
     case 'interrupted':
-      return { message: 'Listening was interrupted (a call or another app took the microphone).' };
+      return { message: t('dictation.failures.interrupted') };
     case 'language-not-supported':
-      return { message: `The recogniser does not know ${languageName(language)}. Choose another language from the microphone’s menu.` };
+      return { message: t('dictation.failures.languageNotSupported', { language: languageName(language) }) };
     case 'other':
-      return { message: 'Speech recognition failed. Please try again.' };
+      return { message: t('dictation.failures.other') };
   }
 }

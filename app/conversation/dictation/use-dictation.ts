@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { choiceOverLateRead } from '../../storage/choice-over-late-read';
-import { deviceLanguage, offeredLanguages, readDictationLanguage, rememberDictationLanguage, rememberSpokenLanguage, sameLanguage } from './dictation-language';
+import { dictationLanguageFor, offeredLanguages, readDictationLanguage, rememberDictationLanguage, rememberSpokenLanguage, sameLanguage } from './dictation-language';
 import { notePrivacyShown, privacySentence, readPrivacyNoted } from './dictation-privacy';
 import { speechRecognizer } from './expo-speech-recognizer';
 import { joinWords, startListeningSession, type ListenHandlers, type ListeningSession } from './listening-session';
 import { recognitionFailureNotice, type DictationNotice } from './recognition-failure';
-import type { RecognizerLanguages } from './speech-recognizer-types';
+import type { RecognitionErrorCode, RecognizerLanguages } from './speech-recognizer-types';
 
 /** The question field as the input row holds it. */
 export type DictatedField = { text: string; setText: (text: string) => void };
@@ -44,6 +45,8 @@ export type Dictation = {
 
 const NO_LANGUAGES: RecognizerLanguages = { supported: [], onDevice: [] };
 
+type Failure = { code: Exclude<RecognitionErrorCode, 'aborted'>; language: string };
+
 /**
  * Speech to text for one chat screen, through the device's recogniser: one session at a time,
  * in the language chosen for the agent, on the device where it has that language. Leaving the
@@ -52,11 +55,17 @@ const NO_LANGUAGES: RecognizerLanguages = { supported: [], onDevice: [] };
 export function useDictation(agentId: string): Dictation {
   const recognizer = speechRecognizer;
   const [listening, setListening] = useState(false);
-  const [language, setLanguage] = useState(deviceLanguage);
+  const { t, i18n } = useTranslation('chat');
+  // The language kept for the agent or spoken last; without one, the app's own language.
+  const [kept, setKept] = useState<string | undefined>(undefined);
   const [recognizerLanguages, setRecognizerLanguages] = useState(NO_LANGUAGES);
+  // Named and sorted in the app's language, so sorted again when it changes.
+  const languages = useMemo(() => offeredLanguages(recognizerLanguages.supported), [recognizerLanguages, i18n.language]);
+  const language = kept ?? dictationLanguageFor(i18n.language, languages);
   const [offline, setOffline] = useState(false);
-  const [notice, setNotice] = useState<DictationNotice | undefined>(undefined);
-  const [privacyNote, setPrivacyNote] = useState<string | undefined>(undefined);
+  // What happened is kept, not its words, so that they follow the app's language.
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const [privacyOnDevice, setPrivacyOnDevice] = useState<boolean | undefined>(undefined);
 
   // Async steps read the latest values, not those of the render that started them.
   const now = useRef({ language, recognizerLanguages, privacyNoted: true });
@@ -68,7 +77,7 @@ export function useDictation(agentId: string): Dictation {
   const active = useRef<number | undefined>(undefined);
   const field = useRef<{ shown: string } | undefined>(undefined);
   const open = useRef(true);
-  const [languageSetting] = useState(() => choiceOverLateRead(setLanguage));
+  const [languageSetting] = useState(() => choiceOverLateRead<string | undefined>(setKept));
 
   useEffect(() => {
     open.current = true;
@@ -101,10 +110,10 @@ export function useDictation(agentId: string): Dictation {
       const mine = generation.current;
       active.current = mine;
       const current = () => open.current && generation.current === mine;
-      setNotice(undefined);
+      setFailure(undefined);
       const fail = (code: 'no-recognizer' | 'not-allowed') => {
         active.current = undefined;
-        setNotice(recognitionFailureNotice(code, now.current.language));
+        setFailure({ code, language: now.current.language });
         handlers.end({ kind: 'failed', code, transcript: '' });
       };
       await previous?.ended;
@@ -118,7 +127,7 @@ export function useDictation(agentId: string): Dictation {
       const onDevice = recognizer.supportsOnDevice() && now.current.recognizerLanguages.onDevice.some((tag) => sameLanguage(tag, lang));
       if (!now.current.privacyNoted) {
         now.current.privacyNoted = true;
-        setPrivacyNote(privacySentence(onDevice));
+        setPrivacyOnDevice(onDevice);
         void notePrivacyShown();
       }
       setOffline(onDevice);
@@ -138,7 +147,7 @@ export function useDictation(agentId: string): Dictation {
             if (outcome.kind === 'heard' || (outcome.kind === 'failed' && outcome.transcript !== '')) void rememberSpokenLanguage(lang);
             const silent = outcome.kind === 'failed' && outcome.code === 'no-speech' && mode.expectSilence;
             if (silent) return handlers.end({ kind: 'silent' });
-            if (outcome.kind === 'failed' && current()) setNotice(recognitionFailureNotice(outcome.code, lang));
+            if (outcome.kind === 'failed' && current()) setFailure({ code: outcome.code, language: lang });
             handlers.end(outcome);
           },
         },
@@ -191,15 +200,17 @@ export function useDictation(agentId: string): Dictation {
     [agentId, cancel, languageSetting],
   );
 
-  const dismissNotice = useCallback(() => setNotice(undefined), []);
-  const dismissPrivacyNote = useCallback(() => setPrivacyNote(undefined), []);
+  const dismissNotice = useCallback(() => setFailure(undefined), []);
+  const dismissPrivacyNote = useCallback(() => setPrivacyOnDevice(undefined), []);
+  const notice = useMemo(() => (failure ? recognitionFailureNotice(failure.code, failure.language, t) : undefined), [failure, t]);
+  const privacyNote = privacyOnDevice === undefined ? undefined : privacySentence(privacyOnDevice, t);
   const onDeviceSupported = recognizer.supportsOnDevice();
   // One object while nothing in it changes, so the memoised rows that take it are not redrawn.
   return useMemo(
     () => ({
       listening,
       language,
-      languages: offeredLanguages(recognizerLanguages.supported),
+      languages,
       onDeviceLanguages: onDeviceSupported ? recognizerLanguages.onDevice : [],
       offline,
       notice,
@@ -212,6 +223,6 @@ export function useDictation(agentId: string): Dictation {
       dismissNotice,
       dismissPrivacyNote,
     }),
-    [listening, language, recognizerLanguages, onDeviceSupported, offline, notice, privacyNote, toggle, fieldChanged, listen, cancel, chooseLanguage, dismissNotice, dismissPrivacyNote],
+    [listening, language, languages, recognizerLanguages, onDeviceSupported, offline, notice, privacyNote, toggle, fieldChanged, listen, cancel, chooseLanguage, dismissNotice, dismissPrivacyNote],
   );
 }

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { HapticTab } from '../../components/haptic-tab';
 import { IconSymbol, type IconSymbolName } from '../../components/icon-symbol';
@@ -7,14 +8,15 @@ import { tabBarStyle } from '../../components/tab-bar-style';
 import { useNarrowText } from '../../components/use-narrow-text';
 import { SemanticColors } from '../../theme/semantic-colors';
 
-const TABS: readonly { name: string; title: string; icon: IconSymbolName }[] = [
-  { name: 'index', title: 'Home', icon: 'house.fill' },
-  { name: 'tools', title: 'Agents', icon: 'cpu.fill' },
-  { name: 'subscriptions', title: 'Plans', icon: 'creditcard.fill' },
-  { name: 'settings', title: 'Settings', icon: 'gearshape.fill' },
+const TABS: readonly { name: string; title: 'home' | 'agents' | 'plans' | 'settings'; icon: IconSymbolName }[] = [
+  { name: 'index', title: 'home', icon: 'house.fill' },
+  { name: 'tools', title: 'agents', icon: 'cpu.fill' },
+  { name: 'subscriptions', title: 'plans', icon: 'creditcard.fill' },
+  { name: 'settings', title: 'settings', icon: 'gearshape.fill' },
 ];
 
 export default function TabLayout() {
+  const { t } = useTranslation('common');
   const { bottom } = useSafeAreaInsets();
   // With little room for text (large font, narrow window) the bar shows its icons alone; the names stay for screen readers.
   const iconsOnly = useNarrowText();
@@ -36,7 +38,7 @@ export default function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{ title: tab.title, tabBarAccessibilityLabel: tab.title, tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
+          options={{ title: t(`tabs.${tab.title}`), tabBarAccessibilityLabel: t(`tabs.${tab.title}`), tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} /> }}
         />
       ))}
     </Tabs>

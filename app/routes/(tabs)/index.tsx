@@ -1,5 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
+import { useTranslation } from 'react-i18next';
 
 import { countByCategory } from '../../catalog/agent-directory';
 import { AI_AGENTS, type Agent } from '@vantorel/core/agents';
@@ -15,6 +16,8 @@ import { ScreenTitle } from '../../components/screen-title';
 import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
 import { Tappable } from '../../components/tappable';
+import { useCatalogueText } from '../../i18n/catalogue-text';
+import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
 
 // The catalogue is fixed at build time, so these never change while the app runs.
@@ -27,18 +30,24 @@ const openCategory = (category: string) => router.push({ pathname: '/(tabs)/tool
 const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
 
 export default function HomeScreen() {
+  const { t } = useTranslation(['home', 'common']);
+  const text = useCatalogueText();
+  const rightToLeft = useRightToLeft();
   return (
     <ScrollingScreen>
-      <ScreenTitle title="Home" />
-      <ScreenHeading kicker="Vantorel" title="30 Self-Learning Agents" subtitle="AI that trains itself, speaks every language, and gets smarter every day" />
+      <ScreenTitle title={t('title')} />
+      <ScreenHeading kicker={t('common:appName')} title={t('heading.title')} subtitle={t('heading.subtitle')} />
       <OfferBanner onPress={openPricing} />
       <FeatureTiles />
 
       <View className="flex-row items-center justify-between">
-        <SectionTitle>Featured Agents</SectionTitle>
-        <Tappable accessibilityRole="link" accessibilityLabel="See All 30" onPress={openDirectory} style={{ minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 }}>
+        <SectionTitle>{t('featured.title')}</SectionTitle>
+        <Tappable accessibilityRole="link" accessibilityLabel={t('featured.seeAll')} onPress={openDirectory} style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 }}>
           <Text className="text-sm font-semibold" style={{ color: SemanticColors.brand }}>
-            See All 30 →
+            {t('featured.seeAll')}
+          </Text>
+          <Text aria-hidden className="text-sm font-semibold" style={{ color: SemanticColors.brand, transform: rightToLeft ? [{ scaleX: -1 }] : [] }}>
+            →
           </Text>
         </Tappable>
       </View>
@@ -48,16 +57,16 @@ export default function HomeScreen() {
         ))}
       </ScrollView>
 
-      <SectionTitle>Browse by Category</SectionTitle>
+      <SectionTitle>{t('categories.title')}</SectionTitle>
       <View className="flex-row flex-wrap gap-3">
         {CATEGORY_COUNTS.map(({ category, count }) => (
-          <CategoryTile key={category} name={category} count={count} color={categoryColor(category)} onPress={() => openCategory(category)} />
+          <CategoryTile key={category} name={text.category(category)} count={count} color={categoryColor(category)} onPress={() => openCategory(category)} />
         ))}
       </View>
 
       <HeadlineFigures />
 
-      <SectionTitle>How Our Agents Work</SectionTitle>
+      <SectionTitle>{t('howItWorks.title')}</SectionTitle>
       <HowItWorksCard />
     </ScrollingScreen>
   );

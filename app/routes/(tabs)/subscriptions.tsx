@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { DOWNLOAD_PRICE, showPrice } from '../../catalog/prices';
 import { ActivatePassButton } from '../../components/subscriptions/activate-pass-button';
 import { BenefitList } from '../../components/subscriptions/benefit-list';
 import { CostBreakdownCard } from '../../components/subscriptions/cost-breakdown-card';
@@ -10,18 +12,19 @@ import { ScrollingScreen } from '../../components/scrolling-screen';
 import { SectionTitle } from '../../components/section-title';
 
 export default function SubscriptionsScreen() {
+  const { t } = useTranslation('pricing');
   return (
     <ScrollingScreen>
-      <ScreenTitle title="Plans" />
-      <ScreenHeading kicker="Pricing" title="Simple & Fair" subtitle="No hidden fees. No tiers. Just pay for what you use." />
+      <ScreenTitle title={t('title')} />
+      <ScreenHeading kicker={t('kicker')} title={t('heading')} subtitle={t('subtitle')} />
       <PricingOfferCard />
-      <SectionTitle>What You Get</SectionTitle>
+      <SectionTitle>{t('benefits.title')}</SectionTitle>
       <BenefitList />
       <ActivatePassButton />
       <CostBreakdownCard />
       <View className="rounded-2xl border border-border bg-surface p-4">
         <Text selectable className="text-center text-xs leading-5 text-dim">
-          {'All payments processed securely through Google Pay.\nDownload available on Google Play for $1.'}
+          {t('payments', { price: showPrice(DOWNLOAD_PRICE) })}
         </Text>
       </View>
     </ScrollingScreen>

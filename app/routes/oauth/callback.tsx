@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { useOAuthCallback } from '../../api-client/use-oauth-callback';
 import { ScreenTitle } from '../../components/screen-title';
@@ -15,40 +16,41 @@ const backToHome = () => router.replace('/(tabs)');
 export default function OAuthCallbackScreen() {
   const { phase, message } = useOAuthCallback(useLocalSearchParams());
   const colors = useColors();
+  const { t } = useTranslation('common');
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} className="flex-1 bg-background">
-      <ScreenTitle title="Signing in" />
+      <ScreenTitle title={t('signIn.title')} />
       <ThemedView className="flex-1 items-center justify-center px-6">
         {phase === 'processing' && (
           <>
-            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Completing authentication" />
-            <Text className="mt-4 text-center text-base text-foreground">Completing authentication...</Text>
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('signIn.completingLabel')} />
+            <Text className="mt-4 text-center text-base text-foreground">{t('signIn.completing')}</Text>
           </>
         )}
         {phase === 'success' && (
           <>
-            <Text className="text-center text-lg font-semibold text-foreground">Authentication successful!</Text>
-            <Text className="mt-2 text-center text-base text-foreground">Redirecting...</Text>
+            <Text className="text-center text-lg font-semibold text-foreground">{t('signIn.succeeded')}</Text>
+            <Text className="mt-2 text-center text-base text-foreground">{t('signIn.redirecting')}</Text>
           </>
         )}
         {phase === 'error' && (
           <>
             <Heading level={1} className="text-center text-2xl font-bold text-error">
-              Authentication failed
+              {t('signIn.failed')}
             </Heading>
             <Text selectable className="mt-3 text-center text-base text-foreground">
               {message}
             </Text>
             <Tappable
               accessibilityRole="button"
-              accessibilityLabel="Back to Home"
+              accessibilityLabel={t('signIn.backToHome')}
               onPress={backToHome}
               look="button"
               style={{ marginTop: 24, minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, borderRadius: 16, backgroundColor: SemanticColors.brand }}
             >
               <Text className="text-base font-bold" style={{ color: SemanticColors.onPrimary }}>
-                Back to Home
+                {t('signIn.backToHome')}
               </Text>
             </Tappable>
           </>

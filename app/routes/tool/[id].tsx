@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
+import { useTranslation } from 'react-i18next';
 
 import { AI_AGENTS, getAgentById, type Agent } from '@vantorel/core/agents';
 import { AgentNotFound } from '../../components/tool-detail/agent-not-found';
@@ -15,6 +16,7 @@ import { VoiceConversationToggle } from '../../components/tool-detail/voice-conv
 import type { TurnHandlers } from '../../components/tool-detail/turn-view';
 import { ScreenContainer } from '../../components/screen-container';
 import { ScreenTitle } from '../../components/screen-title';
+import { useCatalogueText } from '../../i18n/catalogue-text';
 import type { Conversation } from '../../conversation/conversation';
 import { readConversation } from '../../conversation/conversation-store';
 import { useDictation, type DictatedField } from '../../conversation/dictation/use-dictation';
@@ -44,6 +46,8 @@ export default function ToolDetailScreen() {
 type AgentChatProps = { agent: Agent; conversationId: string };
 
 function AgentChat({ agent, conversationId }: AgentChatProps) {
+  const { t } = useTranslation('chat');
+  const texts = useCatalogueText().agent(agent);
   const speech = useSpeech();
   const chat = useAgentChat(agent, speech);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -127,7 +131,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
 
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
-      <ScreenTitle title={`${agent.name} chat`} />
+      <ScreenTitle title={t('screen.title', { name: texts.name })} />
       <View className="flex-1" aria-hidden={panelOpen} importantForAccessibility={panelOpen ? 'no-hide-descendants' : 'auto'}>
         <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
           <ChatHeader
@@ -153,7 +157,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
           {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
           <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
           <ChatInputRow
-            placeholder={agent.inputPlaceholder}
+            placeholder={texts.inputPlaceholder}
             accentColor={agent.accentColor}
             canAsk={chat.canAsk}
             onSend={sendQuestion}

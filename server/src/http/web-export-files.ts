@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const LEFTOVER_SEGMENT = /^_sitemap(\.html)?$|^\+|^\(.*\)$|\[/;
+// The bundler names a lazily loaded route's script after its file ("[id]-<hash>.js"); that folder holds no pages.
+const BUNDLER_OUTPUT = /^[\\/]?_expo[\\/]static[\\/]/;
 
 /**
  * Whether a path below the export names something the router's export writes besides the app's
@@ -9,6 +11,7 @@ const LEFTOVER_SEGMENT = /^_sitemap(\.html)?$|^\+|^\(.*\)$|\[/;
  * group's copy of a page ("(tabs)/settings") or a dynamic route's unfilled template ("tool/[id]").
  */
 export function isExportLeftover(relativePath: string): boolean {
+  if (BUNDLER_OUTPUT.test(relativePath)) return false;
   return relativePath.split(/[\\/]/).some((segment) => LEFTOVER_SEGMENT.test(segment));
 }
 

@@ -69,10 +69,11 @@ test.each([
   ['a list', '- الضوء\n- الماء', 'الماء', '- light\n- water', 'water'],
   ['a quote', '> الضوء سريع', 'الضوء سريع', '> Light is fast', 'Light is fast'],
   ['a table', '| المرحلة | المكان |\n|---|---|\n| الضوء | الثايلاكويد |', 'الثايلاكويد', '| Stage | Where |\n|---|---|\n| Light | thylakoid |', 'thylakoid'],
-])('%s in a right-to-left script is laid out right to left, markers and bars included', (_, arabic, arabicWord, english, englishWord) => {
+])('%s in a right-to-left script is laid out right to left, markers and bars included; one in a left-to-right script stays left to right', (_, arabic, arabicWord, english, englishWord) => {
   show(`${arabic}\n\nNext.\n\n${english}`);
   expect(directionAround(arabicWord)).toBe('rtl');
-  expect(directionAround(englishWord)).toBeUndefined();
+  // Said outright, so that a right-to-left screen does not turn it round.
+  expect(directionAround(englishWord)).toBe('ltr');
 });
 
 test('answer headings sit below the chat heading, at levels 2 to 6', () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import '../../../shell/pressable-without-classes';
@@ -80,4 +80,20 @@ test('while an answer streams the button stops it; without a network the row say
   fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
   expect(onStopAnswer).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('alert')).toHaveTextContent(/No network connection/);
+});
+
+test('editing the last but one question names the one turn after it', () => {
+  renderRow(true).edit({ index: 2, text: 'Three?', laterTurns: 1 });
+  expect(screen.getByText('Editing question 3. Sending replaces its answer and the turn after it.')).toBeOnTheScreen();
+});
+
+test('in a right-to-left layout the send arrow turns round with the row', () => {
+  jest.replaceProperty(I18nManager, 'isRTL', true);
+  const onSend = renderRow(true);
+  fireEvent.changeText(field(), 'مرحبا');
+  const arrow = screen.getByText('↑');
+  expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ transform: [{ scaleX: -1 }] });
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(onSend).toHaveBeenCalledWith('مرحبا');
+  jest.restoreAllMocks();
 });

@@ -32,15 +32,15 @@ function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canA
   return on;
 }
 
-test("the user's question: accent bubble with dark text, sharp top-right corner, labelled \"You\"; the answer: outlined surface bubble, sharp top-left corner, the agent's name", () => {
+test("the user's question: accent bubble with dark text, sharp top corner at the line's end, labelled \"You\"; the answer: outlined surface bubble, sharp top corner at its start, the agent's name", () => {
   const { surface, border } = palette();
   renderTurn({ question: 'Why so?' });
-  expect(bubbleOf('Why so?')).toMatchObject({ backgroundColor: agent.accentColor, borderRadius: 16, borderTopRightRadius: 4, maxWidth: '85%' });
+  expect(bubbleOf('Why so?')).toMatchObject({ backgroundColor: agent.accentColor, borderRadius: 16, borderTopEndRadius: 4, maxWidth: '85%' });
   expect(styleOf(screen.getByText('Why so?'))).toMatchObject({ color: '#0A0E1A' });
   // Seen under the bubble; heard inside it, ahead of the message.
   expect(screen.getByText('You', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('You:')).toBeOnTheScreen();
-  expect(bubbleOf('Line one\nLine two')).toMatchObject({ backgroundColor: surface, borderWidth: 1, borderColor: border, borderTopLeftRadius: 4 });
+  expect(bubbleOf('Line one\nLine two')).toMatchObject({ backgroundColor: surface, borderWidth: 1, borderColor: border, borderTopStartRadius: 4 });
   expect(screen.getByText('Line one\nLine two')).toHaveProp('selectable', true);
   expect(screen.getByText('Physics', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('Physics agent:')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { DictationBar } from '../../../components/tool-detail/dictation-bar';
 import { MicrophoneButton } from '../../../components/tool-detail/microphone-button';
+import { i18n } from '../../../i18n/i18n';
 import { fakeRecognizer } from '../../../test-support/fake-recognizer';
 import { ThemeProvider } from '../../../theme/theme-provider';
 import type { RecognitionErrorCode } from '../speech-recognizer-types';
@@ -162,6 +163,24 @@ describe('dictation into the question field', () => {
     await openHarness('chemistry');
     await pressMicrophone();
     expect(fakeRecognizer.starts.at(-1)?.lang).toBe('de-DE');
+  });
+
+  test('with no language kept, dictation listens in the app’s language; a kept one still wins', async () => {
+    fakeRecognizer.installedLanguages = { supported: ['en-US', 'fr-CA', 'fr-FR', 'de-DE'], onDevice: [] };
+    // Only the language's name matters here, not its messages.
+    await i18n.changeLanguage('fr');
+    try {
+      const first = await openHarness();
+      await pressMicrophone();
+      expect(fakeRecognizer.starts.at(-1)?.lang).toBe('fr-FR');
+      first.unmount();
+      await AsyncStorage.setItem('dictation_language_physics', 'de-DE');
+      await openHarness();
+      await pressMicrophone();
+      expect(fakeRecognizer.starts.at(-1)?.lang).toBe('de-DE');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   test('a stored language that is no language tag counts as none', async () => {

@@ -20,6 +20,8 @@ const FILES: Record<string, string> = {
   '(tabs)/tools.html': '<title>tools in a group</title>',
   'tool/[id].html': '<title>template</title>',
   '_expo/static/js/web/entry-0123abcd.js': 'console.log("bundle");'.repeat(50),
+  '_expo/static/js/web/[id]-4567cdef.js': 'console.log("a route");',
+  '_expo/static/js/web/(tabs)-89abcdef.js': 'console.log("a group");',
   'favicon.ico': 'icon',
 };
 
@@ -73,6 +75,14 @@ describe('pre-rendered web export', () => {
       assert.equal(await response.text(), FILES['_expo/static/js/web/entry-0123abcd.js']);
     });
   }
+
+  test('a route script named after its file ("[id]", "(tabs)") is served like any bundle', async () => {
+    for (const name of ['[id]-4567cdef.js', '(tabs)-89abcdef.js']) {
+      const response = await fetch(`${served.url}/_expo/static/js/web/${encodeURIComponent(name)}`);
+      assert.equal(response.status, 200, name);
+      assert.equal(await response.text(), FILES[`_expo/static/js/web/${name}`]);
+    }
+  });
 
   const notServed = [
     '/_expo/static/js/web/entry-00000000.js',
