@@ -23,9 +23,15 @@ export type CallbackServices = {
   now: () => number;
 };
 
-/** The screen the handling reports to; a message is the app's own words in the reader's language, or the portal's or server's text as it came. */
+/**
+ * What a message says, worked out each time it is shown: the app's own words follow the reader's
+ * language even when it changes after the failure; the portal's or server's text stays as it came.
+ */
+export type ShownText = () => string;
+
+/** The screen the handling reports to. */
 export type CallbackScreen = {
-  setPhase: (phase: Exclude<CallbackPhase, 'processing'>, message?: string) => void;
+  setPhase: (phase: Exclude<CallbackPhase, 'processing'>, message?: ShownText) => void;
   replace: (href: typeof HOME_HREF) => void;
 };
 
@@ -87,7 +93,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     const portalError = params.error ?? (callbackUrl === null ? undefined : queryValue(parseUrl(callbackUrl, PLACEHOLDER_BASE), 'error'));
     if (portalError) {
       log.error('Error parameter found:', portalError);
-      screen.setPhase('error', portalError);
+      screen.setPhase('error', () => portalError);
       return;
     }
 
@@ -104,7 +110,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
 
     if (!code || !state) {
       log.error('Missing code or state parameter', `code: ${present(code)}, state: ${present(state)}`);
-      screen.setPhase('error', i18n.t('common:signIn.missingCodeOrState'));
+      screen.setPhase('error', () => i18n.t('common:signIn.missingCodeOrState'));
       return;
     }
 
@@ -113,7 +119,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     log.log('Exchange result:', `sessionToken: ${present(result.sessionToken)}, user: ${present(result.user)}`);
     if (!result.sessionToken) {
       log.error('No session token in result');
-      screen.setPhase('error', i18n.t('common:signIn.noSessionToken'));
+      screen.setPhase('error', () => i18n.t('common:signIn.noSessionToken'));
       return;
     }
     log.log('Session token received, storing...');
@@ -129,7 +135,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     succeed('Authentication successful, redirecting to home...', true);
   } catch (failure) {
     log.error('Callback error:', describeFailure(failure));
-    screen.setPhase('error', failure instanceof Error ? shownFailureMessage(failure) : i18n.t('common:signIn.couldNotComplete'));
+    screen.setPhase('error', () => (failure instanceof Error ? shownFailureMessage(failure) : i18n.t('common:signIn.couldNotComplete')));
   }
 }
 

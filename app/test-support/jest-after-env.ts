@@ -1,5 +1,13 @@
-import '../i18n/i18n';
 import { configure } from '@testing-library/react-native';
+
+import { i18n } from '../i18n/i18n';
+import { UI_LANGUAGES } from '../i18n/languages';
+
+// Jest cannot load a language's own chunk (a dynamic import), so every language's messages are there from the start.
+for (const { code } of UI_LANGUAGES.filter((language) => language.code !== 'en')) {
+  const messages = (require(`../i18n/locales/${code}`) as { default: Record<string, object> }).default;
+  for (const [namespace, bundle] of Object.entries(messages)) i18n.addResourceBundle(code, namespace, bundle, true, true);
+}
 
 // Several suites talk to a real server over loopback; on a busy machine an answer can take a
 // couple of seconds, so waits allow that much before they fail.

@@ -32,17 +32,18 @@ describe('counts take each language’s plural forms', () => {
 
 describe('on Hermes, which has no Intl.PluralRules', () => {
   it('the polyfill gives Arabic and Russian their forms', () => {
-    const PluralRules = Intl.PluralRules;
+    const engine = Intl as { PluralRules?: typeof Intl.PluralRules };
+    const PluralRules = engine.PluralRules;
     try {
-      // @ts-expect-error: the engine's surface as Hermes has it
-      delete Intl.PluralRules;
+      // The engine's surface as Hermes has it.
+      delete engine.PluralRules;
       jest.isolateModules(() => {
         require('../plural-rules');
         expect(new Intl.PluralRules('ar').select(11)).toBe('many');
         expect(new Intl.PluralRules('ru').select(22)).toBe('few');
       });
     } finally {
-      Intl.PluralRules = PluralRules;
+      engine.PluralRules = PluralRules;
     }
   });
 });

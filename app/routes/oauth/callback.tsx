@@ -40,7 +40,7 @@ export default function OAuthCallbackScreen() {
               {t('signIn.failed')}
             </Heading>
             <Text selectable className="mt-3 text-center text-base text-foreground">
-              {message}
+              {message()}
             </Text>
             <Tappable
               accessibilityRole="button"
