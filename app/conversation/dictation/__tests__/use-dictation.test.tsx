@@ -167,16 +167,16 @@ describe('dictation into the question field', () => {
 
   test('with no language kept, dictation listens in the app’s language; a kept one still wins', async () => {
     fakeRecognizer.installedLanguages = { supported: ['en-US', 'fr-CA', 'fr-FR', 'de-DE'], onDevice: [] };
-    // Only the language's name matters here, not its messages.
     await i18n.changeLanguage('fr');
+    const dictate = () => screen.getByRole('button', { name: i18n.t('chat:dictation.dictate') });
     try {
       const first = await openHarness();
-      await pressMicrophone();
+      await act(async () => fireEvent.press(dictate()));
       expect(fakeRecognizer.starts.at(-1)?.lang).toBe('fr-FR');
       first.unmount();
       await AsyncStorage.setItem('dictation_language_physics', 'de-DE');
       await openHarness();
-      await pressMicrophone();
+      await act(async () => fireEvent.press(dictate()));
       expect(fakeRecognizer.starts.at(-1)?.lang).toBe('de-DE');
     } finally {
       await act(() => i18n.changeLanguage('en'));
