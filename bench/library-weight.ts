@@ -64,7 +64,8 @@ function readBundle(file: string): Bundle {
   const votes = new Map<Module, Map<string, number>>();
   let cursor = 0;
   map.eachMapping((mapping) => {
-    if (!mapping.source) return;
+    // A chunk may hold no module of its own (the runtime's, say).
+    if (!mapping.source || byStart.length === 0) return;
     const offset = lineStarts[mapping.generatedLine - 1] + mapping.generatedColumn;
     while (cursor < byStart.length - 1 && byStart[cursor].end <= offset) cursor += 1;
     const module = byStart[cursor];

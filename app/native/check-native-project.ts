@@ -116,6 +116,11 @@ async function colour(name: string): Promise<string | undefined> {
   return children(colors.resources, 'color').find((node) => attribute(node, 'name') === name)?._;
 }
 
+async function stringResource(name: string): Promise<string | undefined> {
+  const strings = await readXml(res('values', 'strings.xml'));
+  return children(strings.resources, 'string').find((node) => attribute(node, 'name') === name)?._;
+}
+
 async function styleItem(style: string, item: string): Promise<string | undefined> {
   const styles = await readXml(res('values', 'styles.xml'));
   const theme = children(styles.resources, 'style').find((node) => attribute(node, 'name') === style);
@@ -195,6 +200,13 @@ const checks: [string, () => void | Promise<void>][] = [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
+  ],
+  [
+    'the layout may run right to left (Arabic), as the app’s language choice turns it',
+    async () => {
+      assert.equal(attribute(application, 'android:supportsRtl'), 'true');
+      assert.equal(await stringResource('ExpoLocalization_supportsRTL'), 'true');
+    },
   ],
   ['backups are on, by the app’s own rules', () => assert.equal(attribute(application, 'android:allowBackup'), 'true')],
   ['Android 11 and lower back up the key-value store with its journal files, never the secure store', async () => assertKeepsOnlyTheKeyValueStore(await backupRules(attribute(application, 'android:fullBackupContent'), 'full-backup-content'))],
