@@ -1,5 +1,5 @@
-// What each library costs in the built app: for every package named below, the bytes the web entry
-// (what Home loads, gzip) and the Android Hermes bytecode would lose without it, counting the modules
+// What each library costs in the built app: for every package named below, the bytes the web scripts
+// Home loads (gzip) and the Android Hermes bytecode would lose without it, counting the modules
 // that only it brings in, and the lazily loaded web chunks it lands in. Figures only: nothing passes or fails.
 // The app's own message catalogues count as packages too, one per language ("messages ar").
 //
@@ -8,7 +8,7 @@
 // Both bundles are exported once with source maps (Android's as the JavaScript Expo gives hermesc). The
 // bundler's module table (`__d(factory, id, [dependencies])`) gives the dependency graph; the source map
 // names each module's package. A package's growth is measured by dropping the modules that are reachable
-// only through it and building the rest the same way: gzip for the web entry, hermesc -O for Android (as
+// only through it and building the rest the same way: gzip for the web scripts, hermesc -O for Android (as
 // `expo export` without source maps runs it, so the debug info stays in the bytecode).
 //
 // BENCH_EXPORTS names a folder that already holds both, as this script makes them (web/, android-js/).
@@ -154,27 +154,34 @@ function main() {
   try {
     const exportsDir = process.env.BENCH_EXPORTS ?? workDir;
     if (!process.env.BENCH_EXPORTS) exportBoth(workDir);
-    const webFiles = jsIn(path.join(exportsDir, 'web', '_expo', 'static', 'js', 'web'));
-    const [webEntry] = webFiles.filter((file) => path.basename(file).startsWith('entry-'));
-    const androidEntry = path.join(exportsDir, 'android-js', 'bundle.js');
-    const web = readBundle(webEntry);
-    const android = readBundle(androidEntry);
-    const lazy = webFiles.filter((file) => file !== webEntry).map((file) => ({ name: path.basename(file).replace(/-[0-9a-f]{32}\.js$/, ''), bundle: readBundle(file) }));
+    const webDir = path.join(exportsDir, 'web');
+    const webFiles = jsIn(path.join(webDir, '_expo', 'static', 'js', 'web'));
+    // Each route is its own script: what Home loads is what its page names.
+    const homeScripts = new Set([...fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => path.join(webDir, match[1])));
+    const chunkName = (file: string) => path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '');
+    const home = webFiles.filter((file) => homeScripts.has(file)).map(readBundle);
+    const lazy = webFiles.filter((file) => !homeScripts.has(file)).map((file) => ({ name: chunkName(file), bundle: readBundle(file) }));
+    const android = readBundle(path.join(exportsDir, 'android-js', 'bundle.js'));
 
-    const webGzip = gzip(web.code);
+    const homeGzip = home.reduce((sum, bundle) => sum + gzip(bundle.code), 0);
     const androidHbc = hbcBytes(android.code, workDir);
-    console.log(`\nweb entry (what Home loads): ${kb(web.code.length)} raw, ${kb(webGzip)} gzip; Android .hbc (hermesc -O): ${kb(androidHbc)}`);
+    console.log(`\nweb scripts Home loads (${home.map((bundle) => chunkName(bundle.file)).join(', ')}): ${kb(home.reduce((sum, bundle) => sum + bundle.code.length, 0))} raw, ${kb(homeGzip)} gzip; Android .hbc (hermesc -O): ${kb(androidHbc)}`);
     console.log(`lazy web chunks: ${lazy.map(({ name, bundle }) => `${name} ${kb(bundle.code.length)} raw / ${kb(gzip(bundle.code))} gzip`).join('; ') || 'none'}\n`);
     console.log('| Library | Web Home: gzip growth | Web lazy chunks holding it (gzip of its part) | Android .hbc growth |');
     console.log('|---|---|---|---|');
+    /** How much smaller a bundle's gzip is without the package; 0 when the package is not in it. */
+    const gzipShare = (bundle: Bundle, pkg: string) => {
+      const part = without(bundle, pkg);
+      return part.dropped > 0 ? gzip(bundle.code) - gzip(part.code) : 0;
+    };
     for (const pkg of libraries) {
-      const webWithout = without(web, pkg);
       const androidWithout = without(android, pkg);
       const chunks = lazy
-        .map(({ name, bundle }) => ({ name, part: without(bundle, pkg) }))
-        .filter(({ part }) => part.dropped > 0)
-        .map(({ name, part }) => `${name}: ${kb(gzip(lazy.find((chunk) => chunk.name === name)!.bundle.code) - gzip(part.code))}`);
-      const homeGrowth = webWithout.dropped > 0 ? kb(webGzip - gzip(webWithout.code)) : 'none';
+        .map(({ name, bundle }) => ({ name, share: gzipShare(bundle, pkg) }))
+        .filter(({ share }) => share > 0)
+        .map(({ name, share }) => `${name}: ${kb(share)}`);
+      const homeShare = home.reduce((sum, bundle) => sum + gzipShare(bundle, pkg), 0);
+      const homeGrowth = homeShare > 0 ? kb(homeShare) : 'none';
       const hbcGrowth = androidWithout.dropped > 0 ? kb(androidHbc - hbcBytes(androidWithout.code, workDir)) : 'none';
       console.log(`| ${pkg} | ${homeGrowth} | ${chunks.join(', ') || '—'} | ${hbcGrowth} |`);
     }

@@ -10,6 +10,7 @@ import { isAgentSystemPrompt } from '../model/prompt-allowlist';
 import { type AnswerItem, type AnswerRequest, type CutShort, ModelError, type ModelProvider, type TokenUsage } from '../model/provider';
 import type { Context } from './context';
 import { checkedHistory, fitToBudget, historyInput } from './conversation';
+import { joinedPieces } from './joined-pieces';
 import { modelProcedure, router } from './init';
 
 /** One item of `ai.chatStream`: a piece of the answer, or, last of all, why it was cut short. */
@@ -19,6 +20,8 @@ export type { CutShort } from '../model/provider';
 /** Hard ceilings of the schema; the configured limit below is checked in the procedure. */
 const MAX_SYSTEM_PROMPT_CHARS = 4000;
 const MAX_USER_MESSAGE_CHARS = 100_000;
+// Pieces the model writes closer together than this are sent as one: about a frame, which the app draws them in anyway.
+const PIECE_WINDOW_MS = 16;
 
 export const UNKNOWN_AGENT_MESSAGE = "Unknown agent: the system prompt must be one of the catalogue's agent prompts.";
 
@@ -96,7 +99,7 @@ export const aiRouter = router({
     let cut: CutShort['cutShort'] | undefined;
     let settled = false;
     try {
-      for await (const item of untilAborted(items, stall.signal)) {
+      for await (const item of joinedPieces(untilAborted(items, stall.signal), PIECE_WINDOW_MS)) {
         stall.restart();
         if (typeof item !== 'string') {
           cut = item.cutShort;
