@@ -1,5 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import type { AnswerRequest, ModelProvider } from './provider';
 
 export const OFFLINE_SETUP_HINT =
@@ -23,18 +21,13 @@ export function createOfflineProvider(): ModelProvider {
     model: 'none',
     answer: async (request) => reply(request),
     async *stream(request) {
-      for (const [index, piece] of piecesOf(reply(request)).entries()) {
-        if (index > 0) await sleep(PIECE_PAUSE_MS, undefined, { signal: request.signal });
-        yield piece;
-      }
+      yield* piecesOf(reply(request));
     },
     async close() {},
   };
 }
 
 const PIECE_CHARS = 80;
-// A pause between pieces, as a model leaves one, so a streaming client shows the same text growing.
-const PIECE_PAUSE_MS = 40;
 
 /** A few pieces cut after spaces, so a streaming client shows the same text growing. */
 function piecesOf(text: string): string[] {
