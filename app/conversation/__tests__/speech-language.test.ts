@@ -11,7 +11,13 @@ describe('detectSpeechLanguage', () => {
     ['ar', 'سرعة الضوء في الفراغ حوالي ثلاثمائة ألف كيلومتر في الثانية.'],
     ['hi', 'निर्वात में प्रकाश की गति लगभग तीन लाख किलोमीटर प्रति सेकंड है।'],
     ['ja', '真空中の光の速さは秒速約30万キロメートルです。光は宇宙で最も速いものです。'],
+    ['ja', '例:真空中の光の速さは秒速約30万キロメートルです。光は宇宙で最も速いものです。'],
     ['tr', 'Işığın boşluktaki hızı saniyede yaklaşık üç yüz bin kilometredir.'],
+    // Setting names and acronyms left in, the guess wavers between English and Italian.
+    [
+      'en',
+      'To get real answers, the operator can set VANTOREL_MODEL_PROVIDER=openai with VANTOREL_OPENAI_BASE_URL, or VANTOREL_MODEL_PROVIDER=llama with a GGUF file (or run npm run model:pull).',
+    ],
   ])('reads %s', async (language, text) => {
     await expect(detectSpeechLanguage(text)).resolves.toBe(language);
   });

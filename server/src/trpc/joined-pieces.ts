@@ -1,10 +1,9 @@
 /**
- * A stream's text pieces, joined while they come faster than one per `windowMs`: the first piece goes
- * at once, and a later one waits at most that long for the ones right behind it. Each piece sent costs
- * the same (encoding, a write, a network frame) whatever its length, so a model that writes in bursts
- * is sent in a few pieces rather than many; one steadier than the window is sent as it writes. Anything
- * that is not text (the cut-short marker) passes on as it is, after the text before it. A failure of the
- * source comes after the text that came before it.
+ * A stream's text pieces, gathered for `windowMs` from the first one held and sent together. Each piece
+ * sent costs the same (encoding, a write, a network frame) whatever its length, so a model that writes in
+ * bursts is sent in a few pieces rather than many; one slower than the window is sent piece by piece, each
+ * at most that much later. Anything that is not text (the cut-short marker) passes on as it is, after the
+ * text before it; a failure of the source comes after the text that came before it.
  */
 export async function* joinedPieces<T>(source: AsyncIterable<string | T>, windowMs: number): AsyncGenerator<string | T, void> {
   const iterator = source[Symbol.asyncIterator]();
@@ -16,7 +15,7 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
     );
   let next: Promise<Read> | undefined;
   let held = '';
-  let sentAt = -Infinity;
+  let heldSince = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     while (true) {
@@ -26,7 +25,7 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
       else {
         // Only one timer at a time, and only while text is held.
         const windowOver = new Promise<'window over'>((resolve) => {
-          timer = setTimeout(resolve, Math.max(0, sentAt + windowMs - performance.now()), 'window over');
+          timer = setTimeout(resolve, Math.max(0, heldSince + windowMs - performance.now()), 'window over');
         });
         got = await Promise.race([next, windowOver]);
         clearTimeout(timer);
@@ -34,7 +33,6 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
       if (got === 'window over') {
         yield held;
         held = '';
-        sentAt = performance.now();
         continue;
       }
       next = undefined;
@@ -48,10 +46,8 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
         if (held !== '') yield held;
         held = '';
         yield item;
-      } else if (held === '' && performance.now() - sentAt >= windowMs) {
-        yield item;
-        sentAt = performance.now();
       } else {
+        if (held === '') heldSince = performance.now();
         held += item;
       }
     }
