@@ -20,6 +20,7 @@ export function SpeakingBar({ accentColor, onStop }: SpeakingBarProps) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
+        minHeight: 48,
         paddingVertical: 8,
         backgroundColor: withAlpha(accentColor, '15'),
         borderTopWidth: 1,
