@@ -7,7 +7,6 @@ import { SOURCE_LANGUAGE, type UiLanguage } from './languages';
 import en from './locales/en';
 import { PSEUDO_LANGUAGE, pseudoMessages } from './pseudo-locale';
 
-export type Messages = typeof en;
 /** A language's messages by namespace. */
 export type Translation = Record<string, object>;
 

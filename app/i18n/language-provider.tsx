@@ -81,9 +81,6 @@ export function useLanguage(): LanguageContextValue {
   return value;
 }
 
-/** The language texts are shown in right now, for code outside React (formatting, speech). */
-export const currentLanguage = (): string => i18n.language;
-
 /**
  * Whether the layout runs right to left, for the few things rows and logical styles do not turn round
  * by themselves: icons that point (chevrons, arrows), a gesture's direction. The starfield stays as it is.
