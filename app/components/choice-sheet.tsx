@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
+import { screenStartAligned } from '../i18n/field-direction';
+import { useRightToLeft } from '../i18n/language-provider';
 import { useColors } from '../theme/use-colors';
 import { Tappable } from './tappable';
 
@@ -26,6 +28,7 @@ export type ChoiceSheetProps = {
 /** A sheet from the bottom of the screen listing options, one of them chosen (✓); choosing one closes it. */
 export function ChoiceSheet({ title, closeLabel, accentColor, options, onChoose, onClose }: ChoiceSheetProps) {
   const colors = useColors();
+  const aligned = screenStartAligned(useRightToLeft());
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
       {/* Explicit colours: the modal is drawn outside the theme holder's view and its colour variables. */}
@@ -59,8 +62,8 @@ export function ChoiceSheet({ title, closeLabel, accentColor, options, onChoose,
                 <Text aria-hidden style={{ width: 20, color: accentColor, fontWeight: '700' }}>
                   {option.chosen ? '✓' : ''}
                 </Text>
-                {/* Its own width, so a name in another script still starts where the others do. */}
-                <Text style={{ flex: 1, color: colors.foreground, fontSize: 15 }}>{option.label}</Text>
+                {/* Its own width and the screen's alignment, so a name in another script still starts where the others do. */}
+                <Text style={{ flex: 1, color: colors.foreground, fontSize: 15, ...aligned }}>{option.label}</Text>
                 {option.trailing}
               </Tappable>
             ))}

@@ -2,3 +2,11 @@
 export function emptyFieldDirection(_value: string, _rightToLeft: boolean): object {
   return {};
 }
+
+/**
+ * A line that starts where the screen reads whatever its own script (a list of names in several):
+ * Android swaps "left" for "right" in a right-to-left layout, so "left" is the screen's start.
+ */
+export function screenStartAligned(_rightToLeft: boolean): { textAlign: 'left' | 'right' } {
+  return { textAlign: 'left' };
+}

@@ -5,3 +5,8 @@
 export function emptyFieldDirection(value: string, rightToLeft: boolean): object {
   return { dir: value === '' && rightToLeft ? 'rtl' : 'auto' };
 }
+
+/** A line that starts where the screen reads whatever its own script (a list of names in several). */
+export function screenStartAligned(rightToLeft: boolean): { textAlign: 'left' | 'right' } {
+  return { textAlign: rightToLeft ? 'right' : 'left' };
+}
