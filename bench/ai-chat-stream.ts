@@ -3,6 +3,8 @@
 // connections, each sending its next call as soon as the last answer is in) these sides take turns,
 // round by round:
 //   the upstream read directly, as a completion and as a stream of 20 pieces;
+//   ai.chat answered by the offline responder: the app's own cost (HTTP, tRPC, session, allowances,
+//   request log) without any model call, the floor under the figures below;
 //   ai.chat; ai.chatStream of a 20-piece answer and of a 200-piece one.
 // It prints calls per second, p50 and p99, the p99 the app adds over the upstream, and the server's
 // CPU per call, per stream and per piece (the slope between the two stream lengths). The app is the
@@ -109,12 +111,14 @@ async function main() {
   const app = await startBenchServer(['app-openai', `${upstream.url}/v1`], { compiled: true, cpuProfileDir: CPU_PROFILE_DIR && path.resolve(CPU_PROFILE_DIR) });
   await checkAnswers(app);
   if (CPU_PROFILE_DIR) return profile(app);
+  const appAlone = await startBenchServer(['app-offline'], { compiled: true });
   const baseline = BASELINE ? await startBenchServer(['app-openai', `${upstream.url}/v1`], { serverAt: BASELINE }) : undefined;
   if (baseline) await checkAnswers(baseline);
 
   const sides = [
     { name: 'upstream directly, completion', server: upstream, request: upstreamCall(upstream, null) },
     { name: `upstream directly, ${SHORT}-piece stream`, server: upstream, request: upstreamCall(upstream, SHORT) },
+    { name: 'ai.chat, no model call (offline)', server: appAlone, request: trpcCall(appAlone, 'ai.chat', question(SHORT)) },
     ...appSides(app, ''),
     ...(baseline ? appSides(baseline, ` (${BASELINE})`) : []),
   ];
@@ -122,11 +126,15 @@ async function main() {
   for (const side of sides) await runLoad(side.request, { connections: 64, durationMs: 2_000, processes: LOAD_PROCESSES });
   for (const clients of CLIENTS) {
     const phases = await interleaved(sides, ROUNDS, { connections: clients, seconds: SECONDS, processes: Math.min(clients, LOAD_PROCESSES) });
-    const [directChat, directStream, chat, short, long, ...before] = phases;
+    const [directChat, directStream, alone, chat, short, long, ...before] = phases;
     console.log(`${clients} client${clients === 1 ? '' : 's'}:`);
     for (const [index, side] of sides.entries()) console.log(row(side.name, phases[index]));
     const now = { chat, short, long };
     summarise('', now, directChat, directStream);
+    console.log(
+      `  the app alone, no model call: ${spreadOf(alone.map((phase) => phase.perSecond), 0)} calls/s = ${spreadOf(alone.map((phase, round) => phase.perSecond / directChat[round].perSecond), 3)}x the upstream directly, ` +
+        `added p99 ${spreadOf(alone.map((phase, round) => phase.p99Ms - directChat[round].p99Ms), 1)} ms, ${spreadOf(alone.map((phase) => phase.cpuMicrosPerCall), 0)} µs CPU per call`,
+    );
     if (before.length === 0) continue;
     const [chatBefore, shortBefore, longBefore] = before;
     summarise(`${BASELINE}: `, { chat: chatBefore, short: shortBefore, long: longBefore }, directChat, directStream);
