@@ -1,7 +1,8 @@
 // Types into the chat's question field of the web build, in Chromium, with transcripts of 0, 10, 20
 // and 40 exchanges whose answers are 4,000 characters long, and reports the browser's event timing of
 // each key (PerformanceEventTiming: from the key event to the paint after its handlers ran): the
-// median and the worst of BENCH_KEYS keys per transcript, beside the empty transcript's as ratios.
+// median and the worst of BENCH_KEYS keys per transcript, beside the empty transcript's as ratios, and
+// the same keys in a bare textarea on a blank page: what the browser itself takes for a key.
 // Each transcript lives in a page (and browser context) of its own, filled by asking questions as a
 // person does against a fake upstream that answers at once; the pages then take turns, a round of keys
 // each, so a busy moment of the machine touches all alike. Figures only: nothing here passes or fails.
@@ -25,7 +26,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 /** What is typed, over and over: words and spaces, as a question is written. */
 const TEXT = 'how does the pressure of a gas change when its volume halves at the same temperature ';
 
-type Transcript = { exchanges: number; page: Page; timings: KeyTimings; durations: number[]; roundMedians: number[]; roundWorsts: number[] };
+type Transcript = { label: string; page: Page; timings: KeyTimings; durations: number[]; roundMedians: number[]; roundWorsts: number[] };
 
 /** A chat whose transcript holds `exchanges` questions and their answers, asked through the page. */
 async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number): Promise<Transcript> {
@@ -40,9 +41,21 @@ async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number
   }
   await question.fill('');
   await question.click();
+  return typedIn(page, String(exchanges));
+}
+
+/** A blank page with nothing but a focused textarea: the floor under every figure of the chat. */
+async function bareTextarea(browser: Browser): Promise<Transcript> {
+  const page = await newPage(browser);
+  await page.setContent('<!doctype html><textarea aria-label="Question"></textarea>');
+  await page.getByRole('textbox').click();
+  return typedIn(page, 'blank page');
+}
+
+async function typedIn(page: Page, label: string): Promise<Transcript> {
   const timings = keyTimings(page);
   await timings.install();
-  return { exchanges, page, timings, durations: [], roundMedians: [], roundWorsts: [] };
+  return { label, page, timings, durations: [], roundMedians: [], roundWorsts: [] };
 }
 
 /** Types `count` keys of TEXT from `offset`, each once the page has drawn the last (a person's pace at most). */
@@ -68,6 +81,7 @@ async function main() {
     console.log(`Node ${process.version}, ${os.cpus().length} CPUs; transcripts of ${EXCHANGES.join(' / ')} exchanges with ${ANSWER_CHARS}-character answers; ${KEYS} keys each in ${ROUNDS} rounds`);
     const transcripts: Transcript[] = [];
     for (const exchanges of EXCHANGES) transcripts.push(await transcriptOf(browser, server.url, exchanges));
+    transcripts.push(await bareTextarea(browser));
     const perRound = Math.ceil(KEYS / ROUNDS);
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const transcript of transcripts) {
@@ -84,17 +98,17 @@ async function main() {
     // An empty transcript's key under 16 ms was not reported: against 16 ms the ratio is a lower bound.
     const ratio = (value: number, base: number) => (base >= 16 ? `${(value / base).toFixed(1)}x` : value < 16 ? '~1x' : `>= ${(value / 16).toFixed(1)}x`);
     console.log('browser event timing of each key, key to the next paint (ms; "< 16" was too short to be reported):');
-    console.log('  exchanges   median (rounds' + "'" + ' range)     p90    worst (rounds' + "'" + ' range)   vs empty: median, worst');
+    console.log('  exchanges    median (rounds' + "'" + ' range)     p90    worst (rounds' + "'" + ' range)   vs empty: median, worst');
     for (const transcript of transcripts) {
       const median = quantile(transcript.durations, 0.5);
       const worst = Math.max(...transcript.durations);
       const range = (values: number[]) => `${eventMs(Math.min(...values))}–${eventMs(Math.max(...values)).trim()}`.padEnd(13);
       console.log(
-        `  ${String(transcript.exchanges).padStart(9)}   ${eventMs(median)} (${range(transcript.roundMedians)})  ${eventMs(quantile(transcript.durations, 0.9))}  ${eventMs(worst)} (${range(transcript.roundWorsts)})` +
+        `  ${transcript.label.padStart(10)}   ${eventMs(median)} (${range(transcript.roundMedians)})  ${eventMs(quantile(transcript.durations, 0.9))}  ${eventMs(worst)} (${range(transcript.roundWorsts)})` +
           `   ${ratio(median, quantile(empty.durations, 0.5))}, ${ratio(worst, Math.max(...empty.durations))}`,
       );
     }
-    console.log('  goal: worst <= 16 ms at 40 exchanges');
+    console.log('  goal: worst <= 16 ms at 40 exchanges (the blank page: the browser alone)');
   } finally {
     await browser.close();
     await server.stop();
