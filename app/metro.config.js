@@ -3,6 +3,11 @@ const { withNativeWind } = require('nativewind/metro');
 
 const { makeIconFont } = require('./icon-font/make-icon-font');
 
+// The tabs are drawn in JavaScript, not by expo-router's native tabs, so their Material Symbols icons
+// (a 976 KB font and its glyph map) are left out of the Android bundle. Expo's resolver reads this
+// switch when it wraps the config below; with it, a native tab given an `md` icon throws, naming it.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD = '1';
+
 const config = getDefaultConfig(__dirname);
 
 // On the phone the bundler resolves tRPC's subpath imports to its CommonJS files but its root to the

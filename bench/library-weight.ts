@@ -1,6 +1,7 @@
 // What each library costs in the built app: for every package named below, the bytes the web scripts
-// Home loads (gzip) and the Android Hermes bytecode would lose without it, counting the modules
-// that only it brings in, and the lazily loaded web chunks it lands in. Figures only: nothing passes or fails.
+// Home loads (gzip), the Android Hermes bytecode and the Android assets (fonts, images: zipped, as in an
+// APK) would lose without it, counting the modules that only it brings in, and the lazily loaded web
+// chunks it lands in. Figures only: nothing passes or fails.
 // The app's own message catalogues count as packages too, one per language ("messages ar").
 //
 //   node --import tsx bench/library-weight.ts [package …]   (default: the chat's and the languages' libraries)
@@ -11,7 +12,7 @@
 // only through it and building the rest the same way: gzip for the web scripts, hermesc -O for Android (as
 // `expo export` without source maps runs it, so the debug info stays in the bytecode).
 //
-// BENCH_EXPORTS names a folder that already holds both, as this script makes them (web/, android-js/).
+// BENCH_EXPORTS names a folder that already holds both, as this script makes them (web/, android/, android-js/).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -96,8 +97,8 @@ function reachable(bundle: Bundle, cut: (module: Module) => boolean): Set<number
   return seen;
 }
 
-/** The bundle's code without the modules that only `pkg` brings in; and how many bytes of source those were. */
-function without(bundle: Bundle, pkg: string): { code: string; dropped: number } {
+/** The bundle's code without the modules that only `pkg` brings in; how many bytes of source those were, and the assets they register. */
+function without(bundle: Bundle, pkg: string): { code: string; dropped: number; assets: string[] } {
   const kept = reachable(bundle, (module) => module.pkg === pkg);
   const all = reachable(bundle, () => false);
   const gone = [...bundle.modules.values()].filter((module) => all.has(module.id) && !kept.has(module.id)).sort((a, b) => a.start - b.start);
@@ -107,10 +108,14 @@ function without(bundle: Bundle, pkg: string): { code: string; dropped: number }
     code += bundle.code.slice(from, module.start);
     from = module.end;
   }
-  return { code: code + bundle.code.slice(from), dropped: gone.reduce((sum, module) => sum + module.end - module.start, 0) };
+  // An asset's module registers it by the hashes that name its files in the export's assets folder.
+  const assets = gone.flatMap((module) => [...bundle.code.slice(module.start, module.end).matchAll(/"?fileHashes"?:\s*\[([^\]]*)\]/g)].flatMap((match) => JSON.parse(`[${match[1]}]`) as string[]));
+  return { code: code + bundle.code.slice(from), dropped: gone.reduce((sum, module) => sum + module.end - module.start, 0), assets };
 }
 
 const gzip = (code: string | Buffer) => zlib.gzipSync(code, { level: 9 }).length;
+// An APK is a zip: each file deflated at zip's usual level.
+const zipped = (file: string) => zlib.deflateRawSync(fs.readFileSync(file), { level: 6 }).length;
 
 function hbcBytes(code: string, workDir: string): number {
   const source = path.join(workDir, 'variant.js');
@@ -167,8 +172,9 @@ function main() {
     const androidHbc = hbcBytes(android.code, workDir);
     console.log(`\nweb scripts Home loads (${home.map((bundle) => chunkName(bundle.file)).join(', ')}): ${kb(home.reduce((sum, bundle) => sum + bundle.code.length, 0))} raw, ${kb(homeGzip)} gzip; Android .hbc (hermesc -O): ${kb(androidHbc)}`);
     console.log(`lazy web chunks: ${lazy.map(({ name, bundle }) => `${name} ${kb(bundle.code.length)} raw / ${kb(gzip(bundle.code))} gzip`).join('; ') || 'none'}\n`);
-    console.log('| Library | Web Home: gzip growth | Web lazy chunks holding it (gzip of its part) | Android .hbc growth |');
-    console.log('|---|---|---|---|');
+    const androidAssets = path.join(exportsDir, 'android', 'assets');
+    console.log('| Library | Web Home: gzip growth | Web lazy chunks holding it (gzip of its part) | Android .hbc growth | Android assets, zipped |');
+    console.log('|---|---|---|---|---|');
     /** How much smaller a bundle's gzip is without the package; 0 when the package is not in it. */
     const gzipShare = (bundle: Bundle, pkg: string) => {
       const part = without(bundle, pkg);
@@ -183,7 +189,8 @@ function main() {
       const homeShare = home.reduce((sum, bundle) => sum + gzipShare(bundle, pkg), 0);
       const homeGrowth = homeShare > 0 ? kb(homeShare) : 'none';
       const hbcGrowth = androidWithout.dropped > 0 ? kb(androidHbc - hbcBytes(androidWithout.code, workDir)) : 'none';
-      console.log(`| ${pkg} | ${homeGrowth} | ${chunks.join(', ') || '—'} | ${hbcGrowth} |`);
+      const assetGrowth = androidWithout.assets.length > 0 ? kb(androidWithout.assets.reduce((sum, hash) => sum + zipped(path.join(androidAssets, hash)), 0)) : 'none';
+      console.log(`| ${pkg} | ${homeGrowth} | ${chunks.join(', ') || '—'} | ${hbcGrowth} | ${assetGrowth} |`);
     }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });

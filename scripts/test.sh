@@ -26,6 +26,7 @@ step "web and Android bundles"
 node scripts/export-web.mjs app/dist --clear >/dev/null
 (cd app && npx expo export --platform android --output-dir dist-android >/dev/null)
 echo "both bundles exported"
+node --import tsx --test app/native/check-android-export.ts
 
 step "Android project (expo install --check; prebuild into a temporary copy, offline)"
 # Native modules must match the SDK: a mismatch builds here but can crash on a phone.
