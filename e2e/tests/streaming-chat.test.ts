@@ -78,3 +78,29 @@ test('Stop ends the stream: the answer stays as far as it got and is logged so',
   assert.doesNotMatch(stored[0]?.output ?? '', /word39/);
   await page.close();
 });
+
+test('a long answer keeps its end in view as it streams; its early paragraphs, out of sight, are skipped until scrolled back to', async () => {
+  const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of the long answer.\n\n`);
+  script = { pieces: [...paragraphs.slice(0, -1), 'The long answer ends here.'], pieceDelayMs: 20 };
+  const page = await openChat('chemistry');
+  await page.getByLabel('Question', { exact: true }).fill('Tell me everything');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const end = page.getByText('The long answer ends here.');
+  await end.waitFor();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  const viewport = page.viewportSize()!;
+  const inView = async (text: string) => {
+    const box = await page.getByText(text, { exact: true }).boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+  };
+  const drawn = (text: string) => page.getByText(text, { exact: true }).evaluate((node) => node.checkVisibility({ contentVisibilityAuto: true }));
+  assert.equal(await inView('The long answer ends here.'), true);
+  assert.equal(await drawn('Paragraph 1 of the long answer.'), false);
+
+  await page.getByText('Paragraph 1 of the long answer.', { exact: true }).scrollIntoViewIfNeeded();
+  await page.waitForFunction(() => document.body.innerText.includes('Paragraph 1 of the long answer.'));
+  assert.equal(await drawn('Paragraph 1 of the long answer.'), true);
+  assert.equal(await inView('Paragraph 1 of the long answer.'), true);
+  await page.getByRole('button', { name: 'Jump to latest' }).waitFor();
+  await page.close();
+});

@@ -29,6 +29,8 @@ type ChatTranscriptProps = {
 
 // Within this distance of the end the reader counts as following it.
 const FOLLOW_SLACK = 48;
+// One object for every render: the content's style is not worked out again for each streamed piece.
+const CONTENT_STYLE = { padding: 16, flexGrow: 1 } as const;
 
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -80,7 +82,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       <ScrollView
         ref={scrollRef}
         className="flex-1"
-        contentContainerStyle={{ padding: 16, flexGrow: 1 }}
+        contentContainerStyle={CONTENT_STYLE}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={100}
