@@ -34,6 +34,9 @@ test('the answer grows in its bubble, rendered: bold without asterisks and the f
   // Seen before the end: the last piece has not been written yet.
   assert.equal(await page.getByText('larger force', { exact: false }).count(), 0);
   await page.getByRole('button', { name: 'Stop answer' }).waitFor();
+  // The pieces between the first and the last are drawn as they come, not only at the end.
+  await page.getByText('to a change of motion', { exact: false }).waitFor();
+  assert.equal(await page.getByText('larger force', { exact: false }).count(), 0);
 
   await page.getByText('larger force', { exact: false }).waitFor();
   const bold = page.getByText('resistance', { exact: true });

@@ -11,6 +11,7 @@ import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
 import { ThinkingRow } from './thinking-row';
 import { TurnView, type TurnHandlers } from './turn-view';
+import { useContentGrowth } from './use-content-growth';
 
 type ChatTranscriptProps = {
   agent: Agent;
@@ -60,6 +61,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
   const animated = !useReducedMotion();
 
   const follow = (value: boolean) => {
+    // Every scroll near the end says "follow": only a change is drawn.
+    if (following.current === value) return;
     following.current = value;
     setAwayFromEnd(!value);
   };
@@ -75,6 +78,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
     lastOffset.current = contentOffset.y;
   };
 
+  const growth = useContentGrowth(scrollRef, () => following.current && toEnd());
+
   const last = turns[turns.length - 1];
   const waiting = last?.state === 'streaming' && last.answer === '';
   return (
@@ -86,7 +91,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={100}
-        onContentSizeChange={() => following.current && toEnd()}
+        {...growth}
         onLayout={() => following.current && toEnd()}
       >
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}

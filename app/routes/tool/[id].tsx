@@ -24,6 +24,7 @@ import { useVoiceConversation } from '../../conversation/dictation/use-voice-con
 import { useAgentChat } from '../../conversation/use-agent-chat';
 import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
+import { StreamingAnswerContext } from '../../conversation/streaming-answer';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 // Recent conversations offered on an empty chat; the rest are in the conversation list.
@@ -142,18 +143,20 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onOpenHistory={openPanel}
             voiceConversation={voiceToggle}
           />
-          <ChatTranscript
-            agent={agent}
-            turns={turns}
-            canAsk={chat.canAsk}
-            errorText={chat.errorText}
-            saveProblem={chat.saveProblem}
-            audioEnabled={speech.audioEnabled}
-            speaking={speech.speaking}
-            handlers={handlers}
-            recent={recent}
-            onOpenConversation={openStored}
-          />
+          <StreamingAnswerContext.Provider value={chat.streamingAnswer}>
+            <ChatTranscript
+              agent={agent}
+              turns={turns}
+              canAsk={chat.canAsk}
+              errorText={chat.errorText}
+              saveProblem={chat.saveProblem}
+              audioEnabled={speech.audioEnabled}
+              speaking={speech.speaking}
+              handlers={handlers}
+              recent={recent}
+              onOpenConversation={openStored}
+            />
+          </StreamingAnswerContext.Provider>
           {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
           <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
           <ChatInputRow
