@@ -33,11 +33,12 @@ export function createStreamingAnswer(): StreamingAnswer & { publish: (conversat
 
 export const StreamingAnswerContext = createContext<StreamingAnswer | undefined>(undefined);
 
-const NOTHING_TO_FOLLOW = () => () => undefined;
+/** A subscription to nothing, for a reader that is not following the answer now. */
+export const NO_UPDATES = () => () => undefined;
 
 /** What a message shows: while it streams, its answer as far as it has come; else `text`. */
 export function useShownText(text: string, streaming: boolean): string {
   const answer = useContext(StreamingAnswerContext);
   const following = streaming && answer !== undefined;
-  return useSyncExternalStore(following ? answer.subscribe : NOTHING_TO_FOLLOW, () => (following ? (answer.text() ?? text) : text));
+  return useSyncExternalStore(following ? answer.subscribe : NO_UPDATES, () => (following ? (answer.text() ?? text) : text));
 }

@@ -246,9 +246,12 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     [agent.id, commit],
   );
 
+  /** The conversation as it stands, the streaming answer as far as it has come (`conversation` holds it as last drawn whole). */
+  const conversationNow = useCallback(() => latest.current, []);
+
   const errorText = lastFailure ? chatFailureText(lastFailure.cause, t) : '';
   const saveProblem = saveOutcome ? t(`saveProblems.${saveOutcome}`) : undefined;
-  return { conversation, streamingAnswer: pacing.answer as StreamingAnswer, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
+  return { conversation, conversationNow, streamingAnswer: pacing.answer as StreamingAnswer, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
 }
 
 export type AgentChat = ReturnType<typeof useAgentChat>;

@@ -83,8 +83,10 @@ test('Stop ends the stream: the answer stays as far as it got and is logged so',
 });
 
 test('a long answer keeps its end in view as it streams; its early paragraphs, out of sight, are skipped until scrolled back to', async () => {
-  const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of the long answer.\n\n`);
-  script = { pieces: [...paragraphs.slice(0, -1), 'The long answer ends here.'], pieceDelayMs: 20 };
+  // Long enough that its start lies beyond the margin the browser keeps drawn around the view.
+  const paragraphs = Array.from({ length: 200 }, (_, index) => `Paragraph ${index + 1} of the long answer.\n\n`);
+  const pieces = Array.from({ length: 40 }, (_, index) => paragraphs.slice(index * 5, index * 5 + 5).join(''));
+  script = { pieces: [...pieces, 'The long answer ends here.'], pieceDelayMs: 20 };
   const page = await openChat('chemistry');
   await page.getByLabel('Question', { exact: true }).fill('Tell me everything');
   await page.getByRole('button', { name: 'Send' }).click();
