@@ -3,22 +3,24 @@
 // into scripting (our code, React, the markdown parser, garbage collection), style recalculation,
 // layout, paint (pre-paint, paint, layerizing, the compositor's commit) and the rest, as self time.
 // The open chat is traced for a while before the question too, its idle cost shown beside. Layout
-// that script forces (inside a task that runs script) is counted apart. With BENCH_JS_PROFILE=1 a
-// second stream is sampled by V8's profiler and its script time listed by the functions that spent it.
+// that script forces (inside a task that runs script) is counted apart. With BENCH_JS_PROFILE=1 one
+// more stream is sampled by V8's profiler and its script time listed by the functions that spent it.
 // Figures only: nothing here passes or fails.
 //
 //   node --import tsx bench/chat-stream-trace.mts
 //
-// Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_TRACE_FILE
-// keeps the trace and BENCH_PROFILE_FILE the script profile (open them in DevTools' Performance panel).
+// Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_ROUNDS sets the
+// traced streams (default 3), each in a fresh chat. BENCH_TRACE_FILE keeps the last one's trace and
+// BENCH_PROFILE_FILE the script profile (open either in DevTools' Performance panel).
 import fs from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPage } from '../e2e/support/browser';
 import { startStreamingUpstream, type UpstreamScript } from '../server/test-support/streaming-upstream';
-import { longAnswer, openChat, piecesOf, questionField, sendButton, startChatServer, webBuild } from './web-bench';
+import { longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild } from './web-bench';
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LONG_CHARS = 20_000;
 const LONG_PIECES = 200;
 const PIECE_MS = 100;
@@ -128,11 +130,7 @@ function clockOf(events: TraceEvent[], mark: { name: string; wall: number }) {
 
 const markInPage = (page: Page, name: string) => page.evaluate((mark) => (performance.mark(mark), performance.timeOrigin + performance.now()), name);
 
-const row = (name: string, totals: Totals, per: number) => {
-  const figures = BUCKETS.map((bucket) => (totals[bucket] / per).toFixed(2).padStart(bucket.length + 2));
-  const all = BUCKETS.reduce((sum, bucket) => sum + totals[bucket], 0) / per;
-  return `  ${name.padEnd(30)}${figures.join('')}${all.toFixed(2).padStart(8)}`;
-};
+const median = (values: number[]) => quantile(values, 0.5);
 
 /** Script self time by function while one long answer streams, from V8's sampling profiler. */
 async function scriptProfile(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
@@ -188,47 +186,53 @@ async function main() {
       await page.getByText(endMark).first().waitFor();
     };
 
-    let idleFrom = 0;
-    let idleTo = 0;
-    let events: TraceEvent[] = [];
-    await streamOnce(1, async (stream) => {
-      const cdp = await page.context().newCDPSession(page);
-      events = await trace(cdp, async () => {
-        idleFrom = await markInPage(page, 'idle-from');
-        await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-        idleTo = await markInPage(page, 'idle-to');
-        await stream();
-      });
-      await cdp.detach();
-    });
-
-    const at = clockOf(events, { name: 'idle-from', wall: idleFrom });
-    const main = mainThreadEvents(events);
-    const first = at(upstream.firstPieceAt.at(-1)!);
-    const last = at(upstream.lastPieceAt.at(-1)!);
-    const period = (last - first) / (LONG_PIECES - 1);
-    const idle = selfTimes(main, at(idleFrom), at(idleTo));
-    const idlePer = (at(idleTo) - at(idleFrom)) / 1000 / PIECE_MS;
-    console.log(`main thread's self time, ms per piece (a ${LONG_CHARS}-character answer in ${LONG_PIECES} pieces, one every ${PIECE_MS} ms)`);
-    console.log(`  ${''.padEnd(30)}${BUCKETS.map((bucket) => bucket.padStart(bucket.length + 2)).join('')}${'all'.padStart(8)}`);
-    console.log(row('open chat, idle (per 100 ms)', idle, idlePer));
-    const whole = selfTimes(main, first - period / 2, last + period / 2);
-    console.log(row('whole stream', whole, LONG_PIECES));
-    for (const stretch of STRETCHES) {
-      const from = first + stretch.from * LONG_PIECES * period - period / 2;
-      const to = first + stretch.to * LONG_PIECES * period - period / 2;
-      console.log(row(stretch.name, selfTimes(main, from, to), (stretch.to - stretch.from) * LONG_PIECES));
-    }
-    const net = Object.fromEntries(BUCKETS.map((bucket) => [bucket, whole[bucket] - (idle[bucket] / idlePer) * LONG_PIECES])) as Totals;
-    console.log(row('whole stream, less idle', net, LONG_PIECES));
-
+    const rounds: Record<string, Totals>[] = [];
     const byName = new Map<string, number>();
-    selfTimes(main, first - period / 2, last + period / 2, byName);
-    console.log('the event kinds that spent it, over the whole stream (self ms per piece):');
-    for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${(ms / LONG_PIECES).toFixed(2).padStart(7)}  ${bucketOf(name, false).padEnd(10)} ${name}`);
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      let idleFrom = 0;
+      let idleTo = 0;
+      let events: TraceEvent[] = [];
+      await streamOnce(round, async (stream) => {
+        const cdp = await page.context().newCDPSession(page);
+        events = await trace(cdp, async () => {
+          idleFrom = await markInPage(page, 'idle-from');
+          await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+          idleTo = await markInPage(page, 'idle-to');
+          await stream();
+        });
+        await cdp.detach();
+      });
+      const at = clockOf(events, { name: 'idle-from', wall: idleFrom });
+      const main = mainThreadEvents(events);
+      const first = at(upstream.firstPieceAt.at(-1)!);
+      const last = at(upstream.lastPieceAt.at(-1)!);
+      const period = (last - first) / (LONG_PIECES - 1);
+      const perPiece = (totals: Totals, pieces: number) => Object.fromEntries(BUCKETS.map((bucket) => [bucket, totals[bucket] / pieces])) as Totals;
+      const idle = perPiece(selfTimes(main, at(idleFrom), at(idleTo)), (at(idleTo) - at(idleFrom)) / 1000 / PIECE_MS);
+      const whole = perPiece(selfTimes(main, first - period / 2, last + period / 2, byName), LONG_PIECES);
+      const rows: Record<string, Totals> = { 'open chat, idle (per 100 ms)': idle, 'whole stream': whole };
+      for (const stretch of STRETCHES) {
+        const from = first + stretch.from * LONG_PIECES * period - period / 2;
+        const to = first + stretch.to * LONG_PIECES * period - period / 2;
+        rows[stretch.name] = perPiece(selfTimes(main, from, to), (stretch.to - stretch.from) * LONG_PIECES);
+      }
+      rows['whole stream, less idle'] = Object.fromEntries(BUCKETS.map((bucket) => [bucket, whole[bucket] - idle[bucket]])) as Totals;
+      rounds.push(rows);
+    }
+
+    console.log(`main thread's self time, ms per piece (a ${LONG_CHARS}-character answer in ${LONG_PIECES} pieces, one every ${PIECE_MS} ms); ${ROUNDS} rounds, median, and the range of "all"`);
+    console.log(`  ${''.padEnd(30)}${BUCKETS.map((bucket) => bucket.padStart(bucket.length + 2)).join('')}${'all'.padStart(8)}`);
+    for (const name of Object.keys(rounds[0])) {
+      const cells = BUCKETS.map((bucket) => median(rounds.map((rows) => rows[name][bucket])).toFixed(2).padStart(bucket.length + 2));
+      const all = rounds.map((rows) => BUCKETS.reduce((sum, bucket) => sum + rows[name][bucket], 0));
+      console.log(`  ${name.padEnd(30)}${cells.join('')}${median(all).toFixed(2).padStart(8)} (${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)})`);
+    }
+    console.log('  the piece\'s own cost is the last row: what the open chat spends anyway is taken off');
+    console.log('the event kinds that spent it, over the whole stream (self ms per piece, mean of the rounds):');
+    for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${(ms / LONG_PIECES / ROUNDS).toFixed(2).padStart(7)}  ${bucketOf(name, false).padEnd(10)} ${name}`);
 
     if (process.env.BENCH_JS_PROFILE === '1') {
-      await streamOnce(2, async (stream) => {
+      await streamOnce(ROUNDS + 1, async (stream) => {
         const profiler = await page.context().newCDPSession(page);
         await scriptProfile(profiler, stream);
         await profiler.detach();
