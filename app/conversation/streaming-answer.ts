@@ -40,5 +40,7 @@ export const NO_UPDATES = () => () => undefined;
 export function useShownText(text: string, streaming: boolean): string {
   const answer = useContext(StreamingAnswerContext);
   const following = streaming && answer !== undefined;
-  return useSyncExternalStore(following ? answer.subscribe : NO_UPDATES, () => (following ? (answer.text() ?? text) : text));
+  const shown = () => (following ? (answer.text() ?? text) : text);
+  // Pre-rendering asks too (nothing streams there).
+  return useSyncExternalStore(following ? answer.subscribe : NO_UPDATES, shown, shown);
 }

@@ -129,7 +129,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   }, [stopSpeaking]);
   const openPanel = useCallback(() => setPanelOpen(true), []);
   // The open panel copies and shares the conversation as it stands, an answer still streaming included.
-  const panelConversation = useSyncExternalStore(panelOpen ? chat.streamingAnswer.subscribe : NO_UPDATES, () => (panelOpen ? chat.conversationNow() : chat.conversation));
+  const panelShows = () => (panelOpen ? chat.conversationNow() : chat.conversation);
+  const panelConversation = useSyncExternalStore(panelOpen ? chat.streamingAnswer.subscribe : NO_UPDATES, panelShows, panelShows);
   const closePanel = useCallback(() => setPanelOpen(false), []);
 
   return (
