@@ -3,9 +3,11 @@
 //     OpenAI-compatible upstream (first piece after FIRST_PIECE_MS, then a piece every PIECE_MS) is asked
 //     directly, as the server's provider would, and through the app: the send button is pressed and the
 //     page notes when the answer's first words and its last words are drawn; the two alternate;
-// (b) the main thread's time per streamed piece (Chromium's task time, read over DevTools) at 1k, 5k,
-//     10k and 20k characters of a 20,000-character answer streamed at 10 pieces/s, beside the first
-//     1k as ratios;
+// (b) the main thread's time per streamed piece (Chromium's task time, read over DevTools every 10 ms)
+//     at 1k, 5k, 10k and 20k characters of a 20,000-character answer streamed at 10 pieces/s, beside
+//     the first 1k as ratios. The open chat is read the same way for 2 s before the question (its
+//     frames, the frame probe and the reads themselves cost task time): the headline is the piece's
+//     own cost, that idle cost taken off, with the figure as measured beside it;
 // (c) the frames dropped while a 20,000-character answer streams at 10 and at 50 pieces/s (gaps
 //     between animation frames) and the long tasks meanwhile.
 // The answers of (b) and (c) are markdown as an agent writes it (formulas, lists, tables, code), each
@@ -35,6 +37,9 @@ const LENGTHS = [1_000, 5_000, 10_000, 20_000];
 /** Pieces per window of (b), the window ending where the answer reaches each length. */
 const WINDOW_PIECES = 10;
 const FRAME_MS = 1000 / 60;
+/** How often the task time is read, before the question and while the answer streams alike. */
+const SAMPLE_MS = 10;
+const IDLE_MS = 2_000;
 
 const now = () => performance.timeOrigin + performance.now();
 const answerFor = (round: number) => [`Round${round}begins `, ...Array.from({ length: PIECES - 2 }, (_, index) => `word${index} `), `Round${round}ends.`];
@@ -83,11 +88,23 @@ async function taskTime(cdp: CDPSession): Promise<{ at: number; ms: number }> {
   return { at: now(), ms: metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000 };
 }
 
+/** Task time read every SAMPLE_MS while `going()` holds. */
+async function sampleTaskTime(cdp: CDPSession, going: () => boolean): Promise<{ at: number; ms: number }[]> {
+  const samples = [await taskTime(cdp)];
+  while (going()) {
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    samples.push(await taskTime(cdp));
+  }
+  return samples;
+}
+
 type LongStream = {
-  /** Main-thread ms per piece in the window ending at each of LENGTHS. */
+  /** Main-thread ms per piece in the window ending at each of LENGTHS, as measured. */
   perPiece: number[];
-  /** Main-thread ms the open chat spends anyway in a piece's time (its frames, the probes), read before the question. */
+  /** Main-thread ms the open chat spends anyway in a piece's time (its frames, the probe, the reads), read before the question. */
   idlePerPiece: number;
+  /** perPiece less idlePerPiece: what drawing the piece itself costs. */
+  ownPerPiece: number[];
   droppedShare: number;
   medianFrameGap: number;
   longTasks: number;
@@ -109,21 +126,14 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const written = upstream.lastPieceAt.length;
   await questionField(page).fill(`Long question ${round}`);
   await page.evaluate(FRAME_PROBE);
-  const idleFrom = await taskTime(cdp);
-  await new Promise((resolve) => setTimeout(resolve, 1_000));
-  const idleTo = await taskTime(cdp);
+  // The open chat's own cost is read the same way as the stream's: the reads every few ms cost the page time too.
+  const idleUntil = now() + IDLE_MS;
+  const idle = await sampleTaskTime(cdp, () => now() < idleUntil);
   await sendButton(page).click();
-  const samples: { at: number; ms: number }[] = [];
-  while (upstream.lastPieceAt.length === written) {
-    samples.push(await taskTime(cdp));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  const samples = await sampleTaskTime(cdp, () => upstream.lastPieceAt.length === written);
   // The last piece's drawing, then a frame more.
   const settleUntil = now() + Math.max(pieceMs, 200);
-  while (now() < settleUntil) {
-    samples.push(await taskTime(cdp));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  samples.push(...(await sampleTaskTime(cdp, () => now() < settleUntil)));
   const probe = (await page.evaluate(() => {
     const frames = (window as unknown as { __frames: FrameProbe }).__frames;
     frames.running = false;
@@ -147,9 +157,11 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const gaps = frames.slice(1).map((at, index) => at - frames[index]);
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
   const longTasks = probe.longTasks.filter((task) => task.start >= first && task.start <= last + period);
+  const idlePerPiece = ((idle.at(-1)!.ms - idle[0].ms) / (idle.at(-1)!.at - idle[0].at)) * period;
   return {
     perPiece,
-    idlePerPiece: ((idleTo.ms - idleFrom.ms) / (idleTo.at - idleFrom.at)) * pieceMs,
+    idlePerPiece,
+    ownPerPiece: perPiece.map((ms) => ms - idlePerPiece),
     droppedShare: dropped / Math.max(1, dropped + gaps.length),
     medianFrameGap: median(gaps),
     longTasks: longTasks.length,
@@ -226,13 +238,20 @@ async function main() {
 
   console.log(`(b) main-thread time per piece, a ${LONG_CHARS}-character answer in ${LONG_PIECES} pieces at 10 pieces/s, the ${WINDOW_PIECES} pieces up to each length; ${LONG_ROUNDS} rounds, median (range)`);
   const slow = long[10];
-  const atLength = (index: number) => slow.map((stream) => stream.perPiece[index]);
-  for (const [index, length] of LENGTHS.entries()) {
-    const ratios = slow.map((stream) => stream.perPiece[index] / stream.perPiece[0]);
-    console.log(`  at ${String(length).padStart(6)} characters   ${median(atLength(index)).toFixed(1).padStart(6)} ms (${range(atLength(index))})   ${median(ratios).toFixed(2)}x the first 1k (${range(ratios, 2)})`);
-  }
+  const figure = (pick: (stream: LongStream) => number) => {
+    const values = slow.map(pick);
+    return `${median(values).toFixed(1).padStart(6)} ms (${range(values)})`;
+  };
   const idle = slow.map((stream) => stream.idlePerPiece);
-  console.log(`  the open chat before the question, in a piece's 100 ms: ${median(idle).toFixed(1)} ms (${range(idle)}), included above`);
+  console.log(`  the open chat before the question, read the same way, in a piece's 100 ms: ${median(idle).toFixed(1)} ms (${range(idle)})`);
+  console.log(`  ${''.padEnd(20)} ${'the piece\'s own cost (headline)'.padEnd(34)} ${'as measured (idle included)'.padEnd(30)} own cost vs the first 1k`);
+  for (const [index, length] of LENGTHS.entries()) {
+    const ratios = slow.map((stream) => stream.ownPerPiece[index] / stream.ownPerPiece[0]);
+    console.log(
+      `  at ${String(length).padStart(6)} characters ${figure((stream) => stream.ownPerPiece[index]).padEnd(34)} ${figure((stream) => stream.perPiece[index]).padEnd(30)} ` +
+        `${median(ratios).toFixed(2)}x (${range(ratios, 2)})`,
+    );
+  }
   console.log('  goal: flat, <= 4 ms per piece (at 10 pieces/s a piece has 100 ms: figures near 100 mean the page never caught up)');
   console.log(`(c) frames while the ${LONG_CHARS}-character answer streams; ${LONG_ROUNDS} rounds, median (range)`);
   for (const perSecond of [10, 50]) {

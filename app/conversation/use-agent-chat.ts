@@ -14,6 +14,7 @@ import { chatFailureText } from './chat-failure-text';
 import { appendHistory } from './history-log';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import type { AnswerReading } from './speech';
+import { createStreamingAnswer, type StreamingAnswer } from './streaming-answer';
 
 export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReading };
 
@@ -50,15 +51,21 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     speechNow.current = speech;
   });
 
+  // Set when the next frame must draw the whole conversation, not only the streaming answer's text.
+  const redraw = useRef(false);
   const [pacing] = useState(() => {
+    const answer = createStreamingAnswer();
     const frames = createFrameBatcher(() => {
-      if (open.current) setConversation(latest.current);
+      if (!open.current) return;
+      if (redraw.current) setConversation(latest.current);
+      redraw.current = false;
+      answer.publish(latest.current);
     });
     const saves = createSaveThrottle(async () => {
       const outcome = await saveConversation(latest.current);
       if (open.current) setSaveOutcome(outcome === 'saved' ? undefined : outcome);
     });
-    return { frames, saves };
+    return { frames, saves, answer };
   });
 
   useEffect(() => {
@@ -70,16 +77,24 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     };
   }, [pacing]);
 
-  /** Makes `next` the conversation: drawn with the next frame (or at once), saved soon (or at once). */
+  /**
+   * Makes `next` the conversation: drawn at once, or with the next frame, or (when only the streaming
+   * answer's text has changed) only that text, with the next frame; saved soon (or at once).
+   */
   const commit = useCallback(
-    (next: Conversation, { draw, save }: { draw: 'now' | 'frame'; save?: 'now' | 'soon' }) => {
+    (next: Conversation, { draw, save }: { draw: 'now' | 'frame' | 'answer text'; save?: 'now' | 'soon' }) => {
       latest.current = next;
       // A closed screen draws nothing, and saves only the turn it finishes (see finishTurn).
       if (!open.current) return;
       if (draw === 'now') {
         pacing.frames.cancel();
+        redraw.current = false;
         setConversation(next);
-      } else pacing.frames.request();
+        pacing.answer.publish(next);
+      } else {
+        if (draw === 'frame') redraw.current = true;
+        pacing.frames.request();
+      }
       if (save === 'now') pacing.saves.flush();
       else if (save === 'soon') pacing.saves.request();
     },
@@ -128,8 +143,10 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
             cutShort = true;
             continue;
           }
+          // The first words replace the thinking row; after them a piece changes only the answer's text.
+          const draw = prefix === '' && answer === '' ? 'frame' : 'answer text';
           answer += item;
-          commit(withTurn({ ...turn, answer: sofar(), state: 'streaming' }), { draw: 'frame', save: 'soon' });
+          commit(withTurn({ ...turn, answer: sofar(), state: 'streaming' }), { draw, save: 'soon' });
           if (open.current && stream.current) {
             stream.current.reading ??= speechNow.current.readAnswer();
             stream.current.reading.update(whole());
@@ -229,9 +246,12 @@ export function useAgentChat(agent: Agent, speech: ChatSpeech) {
     [agent.id, commit],
   );
 
+  /** The conversation as it stands, the streaming answer as far as it has come (`conversation` holds it as last drawn whole). */
+  const conversationNow = useCallback(() => latest.current, []);
+
   const errorText = lastFailure ? chatFailureText(lastFailure.cause, t) : '';
   const saveProblem = saveOutcome ? t(`saveProblems.${saveOutcome}`) : undefined;
-  return { conversation, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
+  return { conversation, conversationNow, streamingAnswer: pacing.answer as StreamingAnswer, busy, offline, canAsk, errorText, saveProblem, send, askAgainFrom, continueAnswer, editableQuestion, stopAnswer, openConversation };
 }
 
 export type AgentChat = ReturnType<typeof useAgentChat>;

@@ -34,6 +34,9 @@ test('the answer grows in its bubble, rendered: bold without asterisks and the f
   // Seen before the end: the last piece has not been written yet.
   assert.equal(await page.getByText('larger force', { exact: false }).count(), 0);
   await page.getByRole('button', { name: 'Stop answer' }).waitFor();
+  // The pieces between the first and the last are drawn as they come, not only at the end.
+  await page.getByText('to a change of motion', { exact: false }).waitFor();
+  assert.equal(await page.getByText('larger force', { exact: false }).count(), 0);
 
   await page.getByText('larger force', { exact: false }).waitFor();
   const bold = page.getByText('resistance', { exact: true });
@@ -76,5 +79,33 @@ test('Stop ends the stream: the answer stays as far as it got and is logged so',
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('agent_history_chemistry') ?? '[]') as { output: string }[]);
   assert.match(stored[0]?.output ?? '', /^word0 word1 word2/);
   assert.doesNotMatch(stored[0]?.output ?? '', /word39/);
+  await page.close();
+});
+
+test('a long answer keeps its end in view as it streams; its early paragraphs, out of sight, are skipped until scrolled back to', async () => {
+  // Long enough that its start lies beyond the margin the browser keeps drawn around the view.
+  const paragraphs = Array.from({ length: 200 }, (_, index) => `Paragraph ${index + 1} of the long answer.\n\n`);
+  const pieces = Array.from({ length: 40 }, (_, index) => paragraphs.slice(index * 5, index * 5 + 5).join(''));
+  script = { pieces: [...pieces, 'The long answer ends here.'], pieceDelayMs: 20 };
+  const page = await openChat('chemistry');
+  await page.getByLabel('Question', { exact: true }).fill('Tell me everything');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const end = page.getByText('The long answer ends here.');
+  await end.waitFor();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  const viewport = page.viewportSize()!;
+  const inView = async (text: string) => {
+    const box = await page.getByText(text, { exact: true }).boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+  };
+  const drawn = (text: string) => page.getByText(text, { exact: true }).evaluate((node) => node.checkVisibility({ contentVisibilityAuto: true }));
+  assert.equal(await inView('The long answer ends here.'), true);
+  assert.equal(await drawn('Paragraph 1 of the long answer.'), false);
+
+  await page.getByText('Paragraph 1 of the long answer.', { exact: true }).scrollIntoViewIfNeeded();
+  await page.waitForFunction(() => document.body.innerText.includes('Paragraph 1 of the long answer.'));
+  assert.equal(await drawn('Paragraph 1 of the long answer.'), true);
+  assert.equal(await inView('Paragraph 1 of the long answer.'), true);
+  await page.getByRole('button', { name: 'Jump to latest' }).waitFor();
   await page.close();
 });

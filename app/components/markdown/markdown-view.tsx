@@ -1,6 +1,6 @@
 import type { Token, Tokens } from 'marked';
 import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
-import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps } from 'react-native';
+import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
 
 import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
@@ -48,13 +48,13 @@ export const MarkdownView = memo(function MarkdownView({ markdown, streaming = f
   const colors = useColors();
   const styles = useMemo(() => markdownStyles(colors), [colors]);
   const [read] = useState(createAnswerReader);
-  const { blocks } = read(markdown, streaming);
+  const { blocks, settled } = read(markdown, streaming);
   const groups: AnswerBlock[][] = [];
   for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
   return (
-    <View style={{ gap: 8 }}>
-      {groups.map((group) => (
-        <BlockGroup key={group[0].key} blocks={group} styles={styles} />
+    <View style={BLOCK_GAP}>
+      {groups.map((group, index) => (
+        <BlockGroup key={group[0].key} blocks={group} final={(index + 1) * GROUP_SIZE <= settled} styles={styles} />
       ))}
     </View>
   );
@@ -63,14 +63,28 @@ export const MarkdownView = memo(function MarkdownView({ markdown, streaming = f
 // Blocks are drawn in groups: a full group of final blocks is passed over at once, so a piece
 // costs no more at the end of a long answer than at its start.
 const GROUP_SIZE = 16;
+const BLOCK_GAP = { gap: 8 } as const;
 
-type GroupProps = { blocks: AnswerBlock[]; styles: Styles };
+// In the browser a final group out of sight is neither laid out nor painted: a growing answer then
+// costs the page the same at its 20th section as at its first. Its size once drawn is remembered
+// (`auto`); one never drawn yet counts as a group's usual height, and adds nothing to the width.
+const SKIPPED_OUT_OF_SIGHT: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ ...BLOCK_GAP, contentVisibility: 'auto', containIntrinsicSize: 'auto none auto 800px' } as ViewStyle) : undefined;
+
+type GroupProps = { blocks: AnswerBlock[]; final: boolean; styles: Styles };
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, styles }: GroupProps) {
-    return blocks.map((block) => <MarkdownBlock key={block.key} block={block} styles={styles} />);
+  function BlockGroup({ blocks, final, styles }: GroupProps) {
+    return (
+      <View style={final && SKIPPED_OUT_OF_SIGHT ? SKIPPED_OUT_OF_SIGHT : BLOCK_GAP}>
+        {blocks.map((block) => (
+          <MarkdownBlock key={block.key} block={block} styles={styles} />
+        ))}
+      </View>
+    );
   },
-  (before, after) => before.styles === after.styles && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
+  (before, after) =>
+    before.styles === after.styles && before.final === after.final && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
 );
 
 type BlockProps = { block: AnswerBlock; styles: Styles };

@@ -11,6 +11,7 @@ import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
 import { ThinkingRow } from './thinking-row';
 import { TurnView, type TurnHandlers } from './turn-view';
+import { useContentGrowth } from './use-content-growth';
 
 type ChatTranscriptProps = {
   agent: Agent;
@@ -29,6 +30,8 @@ type ChatTranscriptProps = {
 
 // Within this distance of the end the reader counts as following it.
 const FOLLOW_SLACK = 48;
+// One object for every render: the content's style is not worked out again for each streamed piece.
+const CONTENT_STYLE = { padding: 16, flexGrow: 1 } as const;
 
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -58,6 +61,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
   const animated = !useReducedMotion();
 
   const follow = (value: boolean) => {
+    // Every scroll near the end says "follow": only a change is drawn.
+    if (following.current === value) return;
     following.current = value;
     setAwayFromEnd(!value);
   };
@@ -73,6 +78,8 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
     lastOffset.current = contentOffset.y;
   };
 
+  const growth = useContentGrowth(scrollRef, () => following.current && toEnd());
+
   const last = turns[turns.length - 1];
   const waiting = last?.state === 'streaming' && last.answer === '';
   return (
@@ -80,11 +87,11 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       <ScrollView
         ref={scrollRef}
         className="flex-1"
-        contentContainerStyle={{ padding: 16, flexGrow: 1 }}
+        contentContainerStyle={CONTENT_STYLE}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={100}
-        onContentSizeChange={() => following.current && toEnd()}
+        {...growth}
         onLayout={() => following.current && toEnd()}
       >
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}

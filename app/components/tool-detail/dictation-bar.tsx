@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -22,7 +22,7 @@ const VOICE_STATUS = {
  * Above the input row: whether the microphone is open, in which language and whether on the device;
  * the voice conversation's step; and any failure or first-use note, until dismissed.
  */
-export function DictationBar({ dictation, voice, accentColor }: DictationBarProps) {
+export const DictationBar = memo(function DictationBar({ dictation, voice, accentColor }: DictationBarProps) {
   const { t } = useTranslation('chat');
   const [menuOpen, setMenuOpen] = useState(false);
   const status = voice.on
@@ -86,7 +86,7 @@ export function DictationBar({ dictation, voice, accentColor }: DictationBarProp
       ) : null}
     </View>
   );
-}
+});
 
 type NoteProps = { text: string; alert?: boolean; children: ReactNode };
 

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import { useShownText } from '../../conversation/streaming-answer';
 import { useCatalogueText } from '../../i18n/catalogue-text';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -49,14 +50,22 @@ export function MessageBubble({ role, text, agent, streaming = false, children }
             {text}
           </Text>
         ) : (
-          <MessageBoundary text={text}>
-            <MarkdownView markdown={text} streaming={streaming} />
-          </MessageBoundary>
+          <AnswerText text={text} streaming={streaming} />
         )}
       </View>
       <View className="flex-row flex-wrap items-center gap-x-1 px-1" style={{ justifyContent: fromUser ? 'flex-end' : 'flex-start' }}>
         {children}
       </View>
     </View>
+  );
+}
+
+/** An answer's text: while it streams, only this part of the bubble is drawn again for each piece. */
+function AnswerText({ text, streaming }: { text: string; streaming: boolean }) {
+  const shown = useShownText(text, streaming);
+  return (
+    <MessageBoundary text={shown}>
+      <MarkdownView markdown={shown} streaming={streaming} />
+    </MessageBoundary>
   );
 }

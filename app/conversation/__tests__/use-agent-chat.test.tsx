@@ -91,6 +91,8 @@ test('the answer grows piece by piece; Stop keeps it, and logs it, as far as it 
   expect(shown(result)).toEqual([['What is inertia?', 'Inertia is ', 'streaming']]);
   await stream.send('resistance ');
   expect(reading.update).toHaveBeenLastCalledWith('Inertia is resistance');
+  // Later pieces reach the answer's bubble alone; the conversation takes them in when the answer ends.
+  expect(result.current.streamingAnswer.text()).toBe('Inertia is resistance ');
 
   await act(async () => result.current.stopAnswer());
   await waitFor(() => expect(result.current.busy).toBe(false));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { ListenOutcome } from './listening-session';
@@ -153,5 +153,10 @@ export function useVoiceConversation({ dictation, send, busy, speech }: VoiceCon
   }, [listenTurn]);
 
   const dismissSilenceNotice = useCallback(() => setEndedBySilence(false), []);
-  return { on, phase, heard, endedBySilence, dismissSilenceNotice, toggle: on ? end : start, end, stopSpeaking };
+  // One object while nothing in it changes, so the memoised header and rows that take it are not redrawn.
+  const toggle = on ? end : start;
+  return useMemo(
+    () => ({ on, phase, heard, endedBySilence, dismissSilenceNotice, toggle, end, stopSpeaking }),
+    [on, phase, heard, endedBySilence, dismissSilenceNotice, toggle, end, stopSpeaking],
+  );
 }

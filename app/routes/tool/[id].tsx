@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -24,6 +24,7 @@ import { useVoiceConversation } from '../../conversation/dictation/use-voice-con
 import { useAgentChat } from '../../conversation/use-agent-chat';
 import { readableConversations, useConversationList } from '../../conversation/use-conversation-list';
 import { useSpeech } from '../../conversation/use-speech';
+import { NO_UPDATES, StreamingAnswerContext } from '../../conversation/streaming-answer';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 // Recent conversations offered on an empty chat; the rest are in the conversation list.
@@ -127,6 +128,9 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     router.back();
   }, [stopSpeaking]);
   const openPanel = useCallback(() => setPanelOpen(true), []);
+  // The open panel copies and shares the conversation as it stands, an answer still streaming included.
+  const panelShows = () => (panelOpen ? chat.conversationNow() : chat.conversation);
+  const panelConversation = useSyncExternalStore(panelOpen ? chat.streamingAnswer.subscribe : NO_UPDATES, panelShows, panelShows);
   const closePanel = useCallback(() => setPanelOpen(false), []);
 
   return (
@@ -142,18 +146,20 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onOpenHistory={openPanel}
             voiceConversation={voiceToggle}
           />
-          <ChatTranscript
-            agent={agent}
-            turns={turns}
-            canAsk={chat.canAsk}
-            errorText={chat.errorText}
-            saveProblem={chat.saveProblem}
-            audioEnabled={speech.audioEnabled}
-            speaking={speech.speaking}
-            handlers={handlers}
-            recent={recent}
-            onOpenConversation={openStored}
-          />
+          <StreamingAnswerContext.Provider value={chat.streamingAnswer}>
+            <ChatTranscript
+              agent={agent}
+              turns={turns}
+              canAsk={chat.canAsk}
+              errorText={chat.errorText}
+              saveProblem={chat.saveProblem}
+              audioEnabled={speech.audioEnabled}
+              speaking={speech.speaking}
+              handlers={handlers}
+              recent={recent}
+              onOpenConversation={openStored}
+            />
+          </StreamingAnswerContext.Provider>
           {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
           <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
           <ChatInputRow
@@ -173,7 +179,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
       {panelOpen ? (
         <ConversationsPanel
           agent={agent}
-          current={chat.conversation}
+          current={panelConversation}
           onClose={closePanel}
           onOpen={openStored}
           onNewConversation={() => {

@@ -9,6 +9,7 @@ import '../../../shell/pressable-without-classes';
 import { ThemeProvider } from '../../../theme/theme-provider';
 import { useColors } from '../../../theme/use-colors';
 import type { Turn } from '../../../conversation/conversation';
+import { createStreamingAnswer, StreamingAnswerContext } from '../../../conversation/streaming-answer';
 import { TurnView, type TurnHandlers } from '../turn-view';
 
 const agent = getAgentById('physics')!;
@@ -95,4 +96,25 @@ test('an earlier turn, or any turn while an answer streams, cannot be asked agai
   screen.unmount();
   renderTurn({}, { canAsk: false });
   expect(screen.queryByRole('button', { name: /Edit|Regenerate/ })).toBeNull();
+});
+
+test("a streaming answer's bubble follows its pieces alone; a finished answer shows its own text", () => {
+  const answer = createStreamingAnswer();
+  const turn: Turn = { id: 's', question: 'Why?', answer: 'Light', state: 'streaming', askedAt: 1 };
+  const conversation = (turns: Turn[]) => ({ id: 'c', agentId: agent.id, createdAt: 1, updatedAt: 1, turns });
+  const on = handlers();
+  const view = (shown: Turn) => (
+    <StreamingAnswerContext.Provider value={answer}>
+      <TurnView turn={shown} index={0} agent={agent} isLast canAsk={false} speaking={false} handlers={on} />
+    </StreamingAnswerContext.Provider>
+  );
+  const { rerender } = render(view(turn), { wrapper });
+  expect(screen.getByText('Light')).toBeOnTheScreen();
+  act(() => answer.publish(conversation([{ ...turn, answer: 'Light bends in water' }])));
+  expect(screen.getByText('Light bends in water')).toBeOnTheScreen();
+
+  rerender(view({ ...turn, answer: 'Light bends.', state: 'complete' }));
+  act(() => answer.publish(conversation([])));
+  expect(screen.getByText('Light bends.')).toBeOnTheScreen();
+  expect(screen.queryByText('Light bends in water')).toBeNull();
 });
