@@ -106,7 +106,8 @@ test('with audible responses on, the transcript keeps following new answers', as
   const distanceFromEnd = await page.evaluate(() => {
     const scrollers = [...document.querySelectorAll('div')].filter((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible');
     const transcript = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    return transcript ? transcript.scrollHeight - transcript.clientHeight - transcript.scrollTop : -1;
+    // Read from where the boxes are drawn, whichever way the view counts its offset.
+    return transcript ? Math.round(transcript.firstElementChild!.getBoundingClientRect().bottom - transcript.getBoundingClientRect().bottom) : -1;
   });
   assert.ok(distanceFromEnd >= 0 && distanceFromEnd <= 48, `the transcript ends ${distanceFromEnd} px below the view`);
   assert.equal(await page.getByRole('button', { name: 'Jump to latest' }).count(), 0);

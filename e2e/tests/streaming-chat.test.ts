@@ -50,6 +50,50 @@ test('the answer grows in its bubble, rendered: bold without asterisks and the f
   await page.close();
 });
 
+test('a formula already drawn stays the same element while the rest of its paragraph streams in', async () => {
+  const pieces = ['Newton wrote it as $F = ma$ for', ' a body', ' of mass m', ' pushed by', ' a force', ' F, at last.'];
+  script = { pieces, pieceDelayMs: 250 };
+  const page = await openChat();
+  await page.getByLabel('Question', { exact: true }).fill('What is a force?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const formula = page.locator('math').first();
+  await formula.waitFor();
+  assert.equal(await page.getByText('at last', { exact: false }).count(), 0);
+  // Marked on the element itself: a formula drawn again would be a new element without it.
+  await formula.evaluate((node) => Object.assign(node, { drawnFirst: true }));
+  await page.getByText('at last', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  assert.equal(await formula.evaluate((node) => 'drawnFirst' in node), true);
+  await page.close();
+});
+
+test('a reader who scrolls up while a long answer streams stays where they are; "Jump to latest" brings back the end, which is then followed', async () => {
+  const pieces = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of the answer, long enough to take a line or two of the bubble.\n\n`);
+  script = { pieces: [...pieces, 'The answer ends here.'], pieceDelayMs: 100 };
+  const page = await openChat('chemistry');
+  await page.getByLabel('Question', { exact: true }).fill('Tell me a lot');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('Paragraph 20 of the answer', { exact: false }).waitFor();
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -400);
+  await page.getByRole('button', { name: 'Jump to latest' }).waitFor();
+  const read = page.getByText('Paragraph 12 of the answer', { exact: false });
+  const before = (await read.boundingBox())!.y;
+  await page.getByText('Paragraph 30 of the answer', { exact: false }).waitFor();
+  assert.ok(Math.abs((await read.boundingBox())!.y - before) <= 1, 'the paragraph being read stayed in its place');
+
+  await page.getByRole('button', { name: 'Jump to latest' }).click();
+  await page.getByRole('button', { name: 'Jump to latest' }).waitFor({ state: 'detached' });
+  const end = page.getByText('The answer ends here.');
+  await end.waitFor();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  await page.waitForTimeout(300);
+  const box = (await end.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the end of the answer is in view');
+  await page.close();
+});
+
 test('Copy puts the markdown source on the clipboard, and the history lists the question after the chat is reopened', async () => {
   script = { pieces: ANSWER };
   const page = await openChat();

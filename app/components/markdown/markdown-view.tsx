@@ -245,8 +245,15 @@ function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
   return pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE ? text : renderInline(tokens, styles);
 }
 
+// A run is keyed by where it starts in its line, so as the line grows or its repaired end changes
+// shape, the runs before keep what they drew (a formula above all).
 function renderInline(tokens: Token[], styles: Styles): ReactNode[] {
-  return tokens.map((token, index) => <Fragment key={index}>{renderSpan(token, styles)}</Fragment>);
+  let at = 0;
+  return tokens.map((token) => {
+    const start = at;
+    at += token.raw.length;
+    return <Fragment key={start}>{renderSpan(token, styles)}</Fragment>;
+  });
 }
 
 function renderSpan(token: Token, styles: Styles): ReactNode {

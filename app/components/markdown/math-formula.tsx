@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { texToWords } from '../../markdown/tex-to-words';
+import { memoByFormula } from './formula-cache';
 import { texToSvg } from './tex-to-svg';
 
 export type MathFormulaProps = { tex: string; display: boolean; color: string; fontSize: number; fallbackStyle: object };
@@ -10,12 +11,15 @@ export type MathFormulaProps = { tex: string; display: boolean; color: string; f
 // MathJax lays out in ex; the answer's text has an x-height of about half its size.
 const EX_PER_EM = 0.5;
 
+const typeset = memoByFormula(texToSvg);
+
 /**
  * A formula typeset by MathJax as SVG and drawn natively (no web view per message). TeX that
- * does not parse is shown as its source, in the code style.
+ * does not parse is shown as its source, in the code style. Drawn again only when its own
+ * props change, not with each piece its paragraph grows by.
  */
-export function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
-  const formula = useMemo(() => texToSvg(tex, display), [tex, display]);
+export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
+  const formula = typeset(tex, display);
   const label = useMemo(() => texToWords(tex), [tex]);
   if (!formula) return <Text style={fallbackStyle}>{tex}</Text>;
   const ex = fontSize * EX_PER_EM;
@@ -30,4 +34,4 @@ export function MathFormula({ tex, display, color, fontSize, fallbackStyle }: Ma
       <SvgXml xml={formula.svg} width={formula.widthEx * ex} height={formula.heightEx * ex} color={color} />
     </View>
   );
-}
+});

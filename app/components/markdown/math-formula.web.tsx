@@ -1,47 +1,51 @@
-import { createElement, useEffect, useMemo, useState } from 'react';
+import { createElement, memo, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
 import { texToWords } from '../../markdown/tex-to-words';
+import { memoByFormula } from './formula-cache';
 import type { MathFormulaProps } from './math-formula';
 
-type Temml = typeof import('temml').default;
+/** A formula's MathML as React sets it into its element; null when the TeX does not parse. */
+type Typeset = (tex: string, display: boolean) => { __html: string } | null;
 
 // The typesetter is its own chunk, fetched the first time an answer holds a formula: screens
 // without formulas never load it.
-let loading: Promise<Temml> | undefined;
-const loadTemml = () => (loading ??= import('temml').then((module) => module.default));
-let loaded: Temml | undefined;
+let loading: Promise<Typeset> | undefined;
+let loaded: Typeset | undefined;
+const loadTypesetter = () =>
+  (loading ??= import('temml').then(({ default: temml }) => {
+    // One object per formula source: React sets an element's inner HTML again whenever that object is a new one.
+    loaded = memoByFormula((tex, display) => {
+      try {
+        return { __html: temml.renderToString(tex, { displayMode: display, throwOnError: true }) };
+      } catch {
+        return null;
+      }
+    });
+    return loaded;
+  }));
 
 /** On the web a formula becomes MathML, which the browser lays out itself. */
-export function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
-  const [temml, setTemml] = useState(loaded);
+export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
+  const [typeset, setTypeset] = useState(() => loaded);
   useEffect(() => {
-    if (temml) return;
+    if (typeset) return;
     let open = true;
-    void loadTemml().then((module) => {
-      loaded = module;
-      if (open) setTemml(() => module);
-    });
+    void loadTypesetter().then((ready) => open && setTypeset(() => ready));
     return () => {
       open = false;
     };
-  }, [temml]);
+  }, [typeset]);
+  const label = useMemo(() => texToWords(tex), [tex]);
 
-  const markup = useMemo(() => {
-    try {
-      return temml?.renderToString(tex, { displayMode: display, throwOnError: true });
-    } catch {
-      return null;
-    }
-  }, [temml, tex, display]);
-
+  const markup = typeset?.(tex, display);
   if (markup === null) return <Text style={fallbackStyle}>{tex}</Text>;
   // Until the typesetter has arrived the place stays empty rather than showing raw TeX.
   return createElement('span', {
     role: 'img',
-    'aria-label': texToWords(tex),
+    'aria-label': label,
     'data-testid': 'math-formula',
     style: { color, fontSize, display: display ? 'block' : 'inline', textAlign: display ? 'center' : undefined, overflowX: 'auto' },
-    dangerouslySetInnerHTML: markup === undefined ? undefined : { __html: markup },
+    dangerouslySetInnerHTML: markup,
   });
-}
+});

@@ -11,6 +11,7 @@ import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
 import { ThinkingRow } from './thinking-row';
 import { TurnView, type TurnHandlers } from './turn-view';
+import { distanceFromEnd, SCROLLED_FROM_END, scrollToEnd } from './transcript-end';
 import { useContentGrowth } from './use-content-growth';
 
 type ChatTranscriptProps = {
@@ -67,10 +68,10 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
     setAwayFromEnd(!value);
   };
   // Growing content is followed with a jump: a smooth scroll started for every streamed piece keeps the page repainting.
-  const toEnd = (smoothly = false) => scrollRef.current?.scrollToEnd({ animated: smoothly && animated });
+  const toEnd = (smoothly = false) => scrollRef.current && scrollToEnd(scrollRef.current, smoothly && animated);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+    const { contentOffset } = nativeEvent;
+    const nearEnd = distanceFromEnd(nativeEvent) <= FOLLOW_SLACK;
     // Only the reader scrolls up: the view's own scrolling to the end, and content growing under
     // it, never stop it following.
     if (nearEnd) follow(true);
@@ -87,6 +88,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       <ScrollView
         ref={scrollRef}
         className="flex-1"
+        style={SCROLLED_FROM_END}
         contentContainerStyle={CONTENT_STYLE}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}

@@ -5,6 +5,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as DecodeEntities from '../../../markdown/decode-entities';
 import { ThemeProvider } from '../../../theme/theme-provider';
 import { MarkdownView } from '../markdown-view';
+import { texToSvg } from '../tex-to-svg';
+
+// The typesetter itself, watched: its calls are the formulas typeset.
+jest.mock('../tex-to-svg', () => {
+  const actual = jest.requireActual<typeof import('../tex-to-svg')>('../tex-to-svg');
+  return { texToSvg: jest.fn(actual.texToSvg) };
+});
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 const show = (markdown: string, streaming = false) => render(<MarkdownView markdown={markdown} streaming={streaming} />, { wrapper });
@@ -97,5 +104,19 @@ describe('drawing while streaming', () => {
     screen.rerender(<MarkdownView markdown={`${answer} More`} streaming />);
     expect(drawn).not.toHaveBeenCalled();
     drawn.mockRestore();
+  });
+
+  test('a formula is typeset once for its source: it keeps its element while its paragraph grows, and met again it is not typeset anew', () => {
+    const typeset = jest.mocked(texToSvg);
+    const pieces = ['Boyle: $q_1 V_1 = q_2 V_2$ holds', ', so **halv', 'ing** the volume', ' doubles it.\n\nAgain $q_1 V_1 = q_2 V_2$ holds.'];
+    show(pieces[0], true);
+    const formula = screen.getByTestId('math-formula');
+    typeset.mockClear();
+    for (let count = 2; count <= pieces.length; count += 1) screen.rerender(<MarkdownView markdown={pieces.slice(0, count).join('')} streaming />);
+    screen.rerender(<MarkdownView markdown={pieces.join('')} />);
+    expect(screen.getAllByTestId('math-formula')[0]).toBe(formula);
+    expect(screen.getAllByTestId('math-formula')).toHaveLength(2);
+    expect(typeset).not.toHaveBeenCalled();
+    expect(styleOf('halving')).toMatchObject({ fontWeight: '700' });
   });
 });
