@@ -100,6 +100,9 @@ function mainThreadEvents(trace: TraceEvent[]): TraceEvent[] {
   return complete.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
 }
 
+/** The frames the renderer's main thread began within [from, to): a piece drawn in one frame begins one. */
+const framesBegun = (trace: TraceEvent[], from: number, to: number) => trace.filter((event) => event.name === 'BeginMainThreadFrame' && event.ts >= from && event.ts < to).length;
+
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'v8', 'blink.gc', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -187,6 +190,7 @@ async function main() {
     };
 
     const rounds: Record<string, Totals>[] = [];
+    const frames: { idle: number; stream: number }[] = [];
     const byName = new Map<string, number>();
     for (let round = 1; round <= ROUNDS; round += 1) {
       let idleFrom = 0;
@@ -218,6 +222,10 @@ async function main() {
       }
       rows['whole stream, less idle'] = Object.fromEntries(BUCKETS.map((bucket) => [bucket, whole[bucket] - idle[bucket]])) as Totals;
       rounds.push(rows);
+      frames.push({
+        idle: framesBegun(events, at(idleFrom), at(idleTo)) / ((at(idleTo) - at(idleFrom)) / 1000 / PIECE_MS),
+        stream: framesBegun(events, first - period / 2, last + period / 2) / LONG_PIECES,
+      });
     }
 
     console.log(`main thread's self time, ms per piece (a ${LONG_CHARS}-character answer in ${LONG_PIECES} pieces, one every ${PIECE_MS} ms); ${ROUNDS} rounds, median, and the range of "all"`);
@@ -228,6 +236,8 @@ async function main() {
       console.log(`  ${name.padEnd(30)}${cells.join('')}${median(all).toFixed(2).padStart(8)} (${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)})`);
     }
     console.log('  the piece\'s own cost is the last row: what the open chat spends anyway is taken off');
+    const framesRow = (pick: (round: { idle: number; stream: number }) => number) => `${median(frames.map(pick)).toFixed(2)} (${Math.min(...frames.map(pick)).toFixed(2)}–${Math.max(...frames.map(pick)).toFixed(2)})`;
+    console.log(`main-thread frames begun per piece: ${framesRow((round) => round.stream)}; the open chat, idle, per 100 ms: ${framesRow((round) => round.idle)}`);
     console.log('the event kinds that spent it, over the whole stream (self ms per piece, mean of the rounds):');
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${(ms / LONG_PIECES / ROUNDS).toFixed(2).padStart(7)}  ${bucketOf(name, false).padEnd(10)} ${name}`);
 
