@@ -10,8 +10,8 @@ import { Tappable } from '../tappable';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
 import { ThinkingRow } from './thinking-row';
+import { useReaderScroll } from './use-reader-scroll';
 import { TurnView, type TurnHandlers } from './turn-view';
-import { distanceFromEnd, SCROLLED_FROM_END, scrollToEnd } from './transcript-end';
 import { useContentGrowth } from './use-content-growth';
 
 type ChatTranscriptProps = {
@@ -31,6 +31,8 @@ type ChatTranscriptProps = {
 
 // Within this distance of the end the reader counts as following it.
 const FOLLOW_SLACK = 48;
+// Longer than the scroll events' throttle (below) and the end of a wheel's scrolling.
+const READER_HOLD_MS = 300;
 // One object for every render: the content's style is not worked out again for each streamed piece.
 const CONTENT_STYLE = { padding: 16, flexGrow: 1 } as const;
 
@@ -62,16 +64,15 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
   const animated = !useReducedMotion();
 
   const follow = (value: boolean) => {
-    // Every scroll near the end says "follow": only a change is drawn.
-    if (following.current === value) return;
     following.current = value;
+    // Every scroll near the end says "follow": React draws only a change.
     setAwayFromEnd(!value);
   };
   // Growing content is followed with a jump: a smooth scroll started for every streamed piece keeps the page repainting.
-  const toEnd = (smoothly = false) => scrollRef.current && scrollToEnd(scrollRef.current, smoothly && animated);
+  const toEnd = (smoothly = false) => scrollRef.current?.scrollToEnd({ animated: smoothly && animated });
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset } = nativeEvent;
-    const nearEnd = distanceFromEnd(nativeEvent) <= FOLLOW_SLACK;
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
     // Only the reader scrolls up: the view's own scrolling to the end, and content growing under
     // it, never stop it following.
     if (nearEnd) follow(true);
@@ -79,7 +80,11 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
     lastOffset.current = contentOffset.y;
   };
 
-  const growth = useContentGrowth(scrollRef, () => following.current && toEnd());
+  // While the reader takes hold, growth does not pull the view to the end: the scroll events that say
+  // whether they went up ("Jump to latest") or stayed near it come throttled, after the next piece.
+  const heldAt = useRef(-Infinity);
+  const growth = useContentGrowth(scrollRef, () => following.current && performance.now() - heldAt.current > READER_HOLD_MS && toEnd());
+  const readerScroll = useReaderScroll(() => (heldAt.current = performance.now()));
 
   const last = turns[turns.length - 1];
   const waiting = last?.state === 'streaming' && last.answer === '';
@@ -88,12 +93,12 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
       <ScrollView
         ref={scrollRef}
         className="flex-1"
-        style={SCROLLED_FROM_END}
         contentContainerStyle={CONTENT_STYLE}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={100}
         {...growth}
+        {...readerScroll}
         onLayout={() => following.current && toEnd()}
       >
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}

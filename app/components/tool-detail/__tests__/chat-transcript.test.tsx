@@ -42,6 +42,24 @@ test('the transcript follows a growing answer, stops when the reader scrolls up 
   expect(scrollToEnd).toHaveBeenCalledTimes(5);
 });
 
+test('a piece that comes while the reader starts dragging does not pull the view back before their scroll is known', () => {
+  jest.useFakeTimers();
+  const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear().mockImplementation(() => {});
+  render(transcript([turn('Because')]), { wrapper });
+  const scrollView = screen.UNSAFE_getByType(ScrollView);
+  const grow = () => fireEvent(scrollView, 'contentSizeChange', 400, 2000);
+  grow();
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  fireEvent(scrollView, 'scrollBeginDrag');
+  grow();
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  // A drag that never moved the view: following goes on.
+  jest.advanceTimersByTime(1_000);
+  grow();
+  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  jest.useRealTimers();
+});
+
 test('"Thinking..." shows until the first words of the answer arrive', () => {
   render(transcript([turn('')]), { wrapper });
   expect(screen.getByText('Thinking...')).toBeOnTheScreen();
