@@ -1,5 +1,6 @@
 /**
- * A stream's text pieces, gathered for `windowMs` from the first one held and sent together. Each piece
+ * A stream's text pieces after its first, gathered for `windowMs` from the first one held and sent
+ * together; the first words go out at once, as how soon they show is what the reader waits for. Each piece
  * sent costs the same (encoding, a write, a network frame) whatever its length, so a model that writes in
  * bursts is sent in a few pieces rather than many; one slower than the window is sent piece by piece, each
  * at most that much later. Anything that is not text (the cut-short marker) passes on as it is, after the
@@ -17,6 +18,7 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
   let held = '';
   let heldSince = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let sentText = false;
   try {
     while (true) {
       next ??= read();
@@ -45,6 +47,9 @@ export async function* joinedPieces<T>(source: AsyncIterable<string | T>, window
       if (typeof item !== 'string') {
         if (held !== '') yield held;
         held = '';
+        yield item;
+      } else if (!sentText) {
+        sentText = true;
         yield item;
       } else {
         if (held === '') heldSince = performance.now();

@@ -25,19 +25,32 @@ async function collect<T>(source: AsyncIterable<T>): Promise<{ items: T[]; failu
   }
 }
 
-test('pieces that come together are sent together; pieces further apart than the window go one by one', async () => {
+test('the first words go out at once; pieces that come together after them are sent together; pieces further apart than the window go one by one', async () => {
   const burst = await collect(joinedPieces(written([[0, 'In'], [0, 'er'], [0, 'tia '], [0, 'is']]), WINDOW_MS));
-  assert.deepEqual(burst.items, ['Inertia is']);
+  assert.deepEqual(burst.items, ['In', 'ertia is']);
+  // A window far longer than the test: the first piece must not wait for it.
+  let release = () => {};
+  async function* firstThenMore() {
+    yield 'First ';
+    await new Promise<void>((resolve) => (release = resolve));
+    yield 'then ';
+    yield 'more';
+  }
+  const reading = joinedPieces(firstThenMore(), 60_000)[Symbol.asyncIterator]();
+  assert.deepEqual(await reading.next(), { done: false, value: 'First ' });
+  const rest = reading.next();
+  release();
+  assert.deepEqual(await rest, { done: false, value: 'then more' });
   const steady = await collect(joinedPieces(written([[0, 'One '], [WINDOW_MS * 2, 'two '], [WINDOW_MS * 2, 'three']]), WINDOW_MS));
   assert.deepEqual(steady.items, ['One ', 'two ', 'three']);
 });
 
 test('the cut-short marker and a failure come after all the text before them', async () => {
   const cut = await collect(joinedPieces(written([[0, 'A long '], [0, 'derivation'], [0, { cutShort: 'token-limit' }]]), WINDOW_MS));
-  assert.deepEqual(cut.items, ['A long derivation', { cutShort: 'token-limit' }]);
+  assert.deepEqual(cut.items, ['A long ', 'derivation', { cutShort: 'token-limit' }]);
   const broken = new Error('upstream broke');
-  const failed = await collect(joinedPieces(written([[0, 'One '], [0, 'two ']], broken), WINDOW_MS));
-  assert.deepEqual(failed.items, ['One two ']);
+  const failed = await collect(joinedPieces(written([[0, 'One '], [0, 'two '], [0, 'three ']], broken), WINDOW_MS));
+  assert.deepEqual(failed.items, ['One ', 'two three ']);
   assert.equal(failed.failure, broken);
 });
 
