@@ -5,7 +5,9 @@
 //   the upstream read directly, as a completion and as a stream of 20 pieces;
 //   ai.chat answered by the offline responder: the app's own cost (HTTP, tRPC, session, allowances,
 //   request log) without any model call, the floor under the figures below;
-//   ai.chat; ai.chatStream of a 20-piece answer and of a 200-piece one.
+//   ai.chat; ai.chatStream of a 20-piece answer and of a 200-piece one;
+//   ai.chat and the 20-piece stream from the compiled server in BENCH_WORKERS processes (default 8) on a
+//   throw-away PostgreSQL and Redis, as a machine with many cores runs it (skipped without those).
 // It prints calls per second, p50 and p99, the p99 the app adds over the upstream, and the server's
 // CPU per call, per stream and per piece (the slope between the two stream lengths). The app is the
 // compiled server as `main` builds it (see bench-server.ts), every call what the app's tRPC client
@@ -24,7 +26,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type BenchServer, interleaved, measure, type Phase, row, spreadOf, startBenchServer, stopBenchServers, trpcCall } from './bench-servers';
+import { missingEngines } from '../server/test-support/engine-availability';
 import { type LoadRequest, runLoad } from './load-generator';
+import { startWorkersApp, type WorkersApp } from './workers-app';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -32,6 +36,7 @@ const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROFILE;
 const BASELINE = process.env.BENCH_BASELINE;
 const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 const SHORT = 20;
 const LONG = 200;
 
@@ -105,6 +110,8 @@ function compare(now: AppPhases, before: AppPhases) {
   );
 }
 
+let workersApp: WorkersApp | undefined;
+
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}); ${ROUNDS} rounds of ${SECONDS} s per side; median (range)`);
   const upstream = await startBenchServer(['fake-upstream']);
@@ -114,19 +121,27 @@ async function main() {
   const appAlone = await startBenchServer(['app-offline'], { compiled: true });
   const baseline = BASELINE ? await startBenchServer(['app-openai', `${upstream.url}/v1`], { serverAt: BASELINE }) : undefined;
   if (baseline) await checkAnswers(baseline);
+  const workersLabel = `, ${WORKERS} workers`;
+  const cannotRunWorkers = WORKERS > 1 ? missingEngines(['postgres', 'redis']) : 'BENCH_WORKERS is below 2';
+  if (cannotRunWorkers) console.log(`(no side with workers: ${cannotRunWorkers})`);
+  else workersApp = await startWorkersApp(WORKERS, `${upstream.url}/v1`);
+  if (workersApp) await checkAnswers(workersApp);
 
   const sides = [
     { name: 'upstream directly, completion', server: upstream, request: upstreamCall(upstream, null) },
     { name: `upstream directly, ${SHORT}-piece stream`, server: upstream, request: upstreamCall(upstream, SHORT) },
     { name: 'ai.chat, no model call (offline)', server: appAlone, request: trpcCall(appAlone, 'ai.chat', question(SHORT)) },
     ...appSides(app, ''),
+    ...(workersApp ? appSides(workersApp, workersLabel).slice(0, 2) : []),
     ...(baseline ? appSides(baseline, ` (${BASELINE})`) : []),
   ];
   // The JIT compiles the hot paths and the SDK loads its modules before the first figure is taken.
   for (const side of sides) await runLoad(side.request, { connections: 64, durationMs: 2_000, processes: LOAD_PROCESSES });
   for (const clients of CLIENTS) {
     const phases = await interleaved(sides, ROUNDS, { connections: clients, seconds: SECONDS, processes: Math.min(clients, LOAD_PROCESSES) });
-    const [directChat, directStream, alone, chat, short, long, ...before] = phases;
+    const [directChat, directStream, alone, chat, short, long, ...others] = phases;
+    const [workersChat, workersShort] = workersApp ? others.splice(0, 2) : [];
+    const before = others;
     console.log(`${clients} client${clients === 1 ? '' : 's'}:`);
     for (const [index, side] of sides.entries()) console.log(row(side.name, phases[index]));
     const now = { chat, short, long };
@@ -135,6 +150,14 @@ async function main() {
       `  the app alone, no model call: ${spreadOf(alone.map((phase) => phase.perSecond), 0)} calls/s = ${spreadOf(alone.map((phase, round) => phase.perSecond / directChat[round].perSecond), 3)}x the upstream directly, ` +
         `added p99 ${spreadOf(alone.map((phase, round) => phase.p99Ms - directChat[round].p99Ms), 1)} ms, ${spreadOf(alone.map((phase) => phase.cpuMicrosPerCall), 0)} µs CPU per call`,
     );
+    if (workersChat) {
+      const perRound = (figure: (round: number) => number) => workersChat.map((_, round) => figure(round));
+      console.log(
+        `  ${WORKERS} workers on PostgreSQL + Redis: ai.chat ${spreadOf(perRound((round) => workersChat[round].perSecond / directChat[round].perSecond), 3)}x the upstream directly, ` +
+          `added p99: ai.chat ${spreadOf(perRound((round) => workersChat[round].p99Ms - directChat[round].p99Ms), 1)} ms, ai.chatStream ${spreadOf(perRound((round) => workersShort[round].p99Ms - directStream[round].p99Ms), 1)} ms; ` +
+          `server CPU per ${SHORT}-piece stream ${spreadOf(perRound((round) => workersShort[round].cpuMicrosPerCall / workersChat[round].cpuMicrosPerCall), 2)}x an ai.chat call`,
+      );
+    }
     if (before.length === 0) continue;
     const [chatBefore, shortBefore, longBefore] = before;
     summarise(`${BASELINE}: `, { chat: chatBefore, short: shortBefore, long: longBefore }, directChat, directStream);
@@ -147,4 +170,4 @@ main()
     console.error(error);
     process.exitCode = 1;
   })
-  .finally(() => stopBenchServers());
+  .finally(() => Promise.all([stopBenchServers(), workersApp?.stop()]));

@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { createAuth } from './auth/create-auth';
@@ -9,9 +11,12 @@ import { createModelProvider, describeProvider } from './model/create-provider';
 import type { ModelProvider } from './model/provider';
 import { readSettings, type Settings } from './settings';
 import { openStore } from './store/open-store';
+import { superviseWorkers, tellSupervisorStarted, whyNotWorkers } from './workers';
 
 /** After the grace period, the cut-short answers themselves get this long before connections are cut. */
 const LAST_ANSWERS_MS = 2_000;
+/** And a worker this long to close its store and exit before the supervisor kills it. */
+const WORKER_EXIT_MS = 5_000;
 
 async function main() {
   let settings: Settings;
@@ -23,15 +28,52 @@ async function main() {
     process.exit(1);
   }
   const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: settings.VANTOREL_LOG_FORMAT });
+  const workers = settings.VANTOREL_WORKERS;
+  if (workers > 1 && cluster.isPrimary) {
+    const problem = whyNotWorkers(settings);
+    if (problem) {
+      logger.fatal(`failed to start: ${problem}`);
+      process.exit(1);
+    }
+    const stopAfterMs = settings.VANTOREL_SHUTDOWN_GRACE_MS + LAST_ANSWERS_MS + WORKER_EXIT_MS;
+    superviseWorkers<Started>({ count: workers, logger, stopAfterMs, onAllStarted: (started) => announce(started, logger, workers) });
+    return;
+  }
+  const instanceLogger = cluster.worker ? logger.child({ worker: cluster.worker.id }) : logger;
   try {
-    await start(settings, logger);
+    const started = await start(settings, instanceLogger);
+    if (cluster.isWorker) tellSupervisorStarted(started);
+    else announce(started, logger, 1);
   } catch (error) {
-    logger.fatal(`failed to start: ${oneLine(error)}`);
+    instanceLogger.fatal(`failed to start: ${oneLine(error)}`);
     process.exit(1);
   }
 }
 
-async function start(settings: Settings, logger: FastifyBaseLogger) {
+/** What the start-up lines say, gathered where the instance starts (in a worker, sent to the supervisor). */
+type Started = {
+  address: string;
+  store: string;
+  limits: string;
+  provider: { name: string; model: string; line: string; problem?: string };
+  webSignInOff: boolean;
+};
+
+function announce({ address, store, limits, provider, webSignInOff }: Started, logger: FastifyBaseLogger, workers: number) {
+  logger.info(`store: ${store}; limits: ${limits}`);
+  const { name, model, line, problem } = provider;
+  if (problem !== undefined) {
+    logger.warn({ provider: name, model, problem }, `${line}: NOT WORKING — ${problem}. Starting anyway; model calls will fail until the settings are fixed.`);
+  } else {
+    logger.info({ provider: name, model }, line);
+  }
+  if (webSignInOff) {
+    logger.warn(`Web sign-in is off: set VANTOREL_PUBLIC_URL to the address browsers reach this server at. The app's deep-link sign-in works without it.`);
+  }
+  logger.info(`Vantorel is running at ${address.replace('[::1]', 'localhost')}${workers > 1 ? ` in ${workers} workers` : ''}`);
+}
+
+async function start(settings: Settings, logger: FastifyBaseLogger): Promise<Started> {
   // Users, codes and sessions live in the database and counts in Redis: no instance keeps anything another would need.
   const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
   const redisUrl = settings.VANTOREL_REDIS_URL;
@@ -61,16 +103,13 @@ async function start(settings: Settings, logger: FastifyBaseLogger) {
     });
     closeOnSignals(app, model, shutdown, settings.VANTOREL_SHUTDOWN_GRACE_MS);
     const [address, probe] = await Promise.all([app.listen({ host: settings.HOST, port: settings.PORT }), model.probe?.()]);
-    logger.info(`store: ${database.description}; limits: ${redis ? `shared in Redis (while it is unreachable: fail ${redis.policy})` : 'in this process'}`);
-    if (probe && !probe.ok) {
-      logger.warn({ provider: model.name, model: model.model, problem: probe.problem }, `${describeProvider(model)}: NOT WORKING — ${probe.problem}. Starting anyway; model calls will fail until the settings are fixed.`);
-    } else {
-      logger.info({ provider: model.name, model: model.model }, describeProvider(model));
-    }
-    if (webSignInNeedsPublicUrl({ publicUrl: settings.VANTOREL_PUBLIC_URL, trustProxy: settings.VANTOREL_TRUST_PROXY !== false, host: settings.HOST })) {
-      logger.warn(`Web sign-in is off: set VANTOREL_PUBLIC_URL to the address browsers reach this server at. The app's deep-link sign-in works without it.`);
-    }
-    logger.info(`Vantorel is running at ${address.replace('[::1]', 'localhost')}`);
+    return {
+      address,
+      store: database.description,
+      limits: redis ? `shared in Redis (while it is unreachable: fail ${redis.policy})` : 'in this process',
+      provider: { name: model.name, model: model.model, line: describeProvider(model), ...(probe && !probe.ok ? { problem: probe.problem } : {}) },
+      webSignInOff: webSignInNeedsPublicUrl({ publicUrl: settings.VANTOREL_PUBLIC_URL, trustProxy: settings.VANTOREL_TRUST_PROXY !== false, host: settings.HOST }),
+    };
   } catch (error) {
     await model.close();
     await database.close();

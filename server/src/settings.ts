@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_APP_IDENTIFIER, deriveDeepLinkScheme, nativeRedirectUris } from '@vantorel/core/app-identity';
@@ -97,6 +98,15 @@ const schema = z.object({
   VANTOREL_LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   /** How long requests in flight may take to finish after Ctrl-C or SIGTERM before they are answered as cut short. */
   VANTOREL_SHUTDOWN_GRACE_MS: int(0, 600_000).default(5_000),
+  /**
+   * Processes serving the port together, each a whole instance: "auto" is one per core. More than one
+   * needs what instances share (VANTOREL_DATABASE_URL and VANTOREL_REDIS_URL) and a model outside the process.
+   */
+  VANTOREL_WORKERS: z
+    .string()
+    .default('1')
+    .refine((value) => /^(auto|[1-9]\d{0,2})$/.test(value), 'must be "auto" or a number from 1 to 999')
+    .transform((value) => (value === 'auto' ? os.availableParallelism() : Number(value))),
 });
 
 export type Settings = z.infer<typeof schema>;

@@ -71,6 +71,13 @@ describe('the server process', () => {
     ['settings that do not parse', { PORT: 'eighty' }, '[server] failed to start: Invalid server settings: PORT:'],
     ['half an OpenAI-compatible configuration', { VANTOREL_OPENAI_MODEL: 'gpt-4o-mini', VANTOREL_OPENAI_API_KEY: 'sk-never-printed' }, 'failed to start: The OpenAI-compatible provider needs both'],
     ['a model path that names no file', { VANTOREL_LLAMA_MODEL_PATH: '/nonexistent/model.gguf' }, 'failed to start: VANTOREL_LLAMA_MODEL_PATH does not name a file'],
+    ['a worker count that is no number', { VANTOREL_WORKERS: 'many' }, '[server] failed to start: Invalid server settings: VANTOREL_WORKERS: must be "auto" or a number from 1 to 999'],
+    ['workers without a shared store and counts', { VANTOREL_WORKERS: '2' }, 'failed to start: VANTOREL_WORKERS=2 needs VANTOREL_DATABASE_URL (the SQLite file is held by one process) and VANTOREL_REDIS_URL'],
+    [
+      'workers that would each load the in-process model',
+      { VANTOREL_WORKERS: '2', VANTOREL_DATABASE_URL: 'postgres://127.0.0.1:1/none', VANTOREL_REDIS_URL: 'redis://127.0.0.1:1', VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: '/nonexistent/model.gguf' },
+      'failed to start: VANTOREL_WORKERS=2 would load the in-process model once per worker',
+    ],
   ];
   for (const [name, env, line] of refused) {
     test(`refuses to start on ${name} with one line and no stack`, async () => {

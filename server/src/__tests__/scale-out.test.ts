@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +49,33 @@ const logged = (server: ServerProcess): string[] =>
         return [];
       }
     });
+
+/** The request lines a server logged: which worker (and process) answered. */
+const requestLines = (server: ServerProcess) =>
+  server
+    .output()
+    .split('\n')
+    .flatMap((line) => {
+      try {
+        const entry = JSON.parse(line) as { msg: string; worker?: number; pid: number };
+        return entry.msg === 'request' && entry.worker !== undefined ? [{ worker: entry.worker, pid: entry.pid }] : [];
+      } catch {
+        return [];
+      }
+    });
+
+/** `ai.chat` on a connection of its own, so that the workers take turns with the calls; its status. */
+function chatOnNewConnection(url: string, address: string): Promise<number> {
+  const body = JSON.stringify({ json: { systemPrompt: AI_AGENTS[0].systemPrompt, userMessage: 'What is inertia?' } });
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${url}/api/trpc/ai.chat`, { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'x-forwarded-for': address } }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve(reply.statusCode ?? 0));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 const exchange = (url: string, code: string, state: string) =>
   fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`, { headers: { 'x-forwarded-for': nextAddress() } });
@@ -172,6 +200,38 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
       assert.equal(failed, 0);
       assert.ok(answered > 10);
     }
+  });
+
+  test('VANTOREL_WORKERS=2: the workers share the port and the allowances, a killed worker is replaced, and SIGTERM stops them all', async () => {
+    const server = await start({ VANTOREL_WORKERS: '2', VANTOREL_LOG_REQUESTS: 'true' });
+    assert.deepEqual(
+      logged(server).filter((message) => message.startsWith('Vantorel is running at')),
+      [`Vantorel is running at ${server.url} in 2 workers`],
+    );
+    const answering = () => new Set(requestLines(server).map((line) => line.worker));
+
+    const address = nextAddress();
+    const statuses = [];
+    for (let call = 0; call < 12; call++) statuses.push(await chatOnNewConnection(server.url, address));
+    assert.deepEqual(statuses.sort(), [...Array(ADDRESS_ALLOWANCE).fill(200), ...Array(12 - ADDRESS_ALLOWANCE).fill(429)]);
+    assert.deepEqual(answering(), new Set([1, 2]));
+
+    const victim = requestLines(server).find((line) => line.worker === 1)!.pid;
+    process.kill(victim, 'SIGKILL');
+    for (let wait = 0; !logged(server).includes('worker 3 is serving'); wait++) {
+      assert.ok(wait < 500, 'a worker takes the place of the killed one');
+      await sleep(20);
+    }
+    assert.ok(logged(server).includes('worker 1 exited with signal SIGKILL; starting another'));
+    for (let call = 0; !answering().has(3); call++) {
+      assert.ok(call < 10, 'the new worker answers');
+      assert.equal(await chatOnNewConnection(server.url, nextAddress()), 200);
+    }
+
+    const workers = new Set(requestLines(server).map((line) => line.pid));
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0, server.output());
+    for (const pid of workers) assert.throws(() => process.kill(pid, 0), { code: 'ESRCH' });
   });
 
   test('Redis stopped mid-run: a "closed" instance refuses calls, an "open" one answers, both say so once in the log', async () => {

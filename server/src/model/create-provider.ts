@@ -12,15 +12,25 @@ import type { ModelProvider } from './provider';
  * console when the settings name a provider that cannot run.
  */
 export function createModelProvider(settings: Settings, gateFor: ConcurrencyGateFactory = createConcurrencyGate): ModelProvider {
+  const chosen = chosenProvider(settings);
+  if (chosen.kind === 'openai') return openAIProvider(settings, gateFor);
+  if (chosen.kind === 'llama') return llamaProvider(settings, chosen.modelPath);
+  return createOfflineProvider();
+}
+
+export type ChosenProvider = { kind: 'openai' } | { kind: 'llama'; modelPath: string | undefined } | { kind: 'offline' };
+
+/** Which provider the settings select, before any is created. */
+export function chosenProvider(settings: Settings): ChosenProvider {
   const mode = settings.VANTOREL_MODEL_PROVIDER;
-  if (mode === 'openai') return openAIProvider(settings, gateFor);
-  if (mode === 'llama') return llamaProvider(settings, settings.VANTOREL_LLAMA_MODEL_PATH ?? findPulledModel(settings.VANTOREL_MODEL_CACHE_DIR));
-  if (mode === 'offline') return createOfflineProvider();
+  if (mode === 'openai') return { kind: 'openai' };
+  if (mode === 'llama') return { kind: 'llama', modelPath: settings.VANTOREL_LLAMA_MODEL_PATH ?? findPulledModel(settings.VANTOREL_MODEL_CACHE_DIR) };
+  if (mode === 'offline') return { kind: 'offline' };
 
   // auto: the most specific configuration wins; half an OpenAI configuration is a mistake, not a fallback.
-  if (settings.VANTOREL_OPENAI_BASE_URL || settings.VANTOREL_OPENAI_MODEL) return openAIProvider(settings, gateFor);
+  if (settings.VANTOREL_OPENAI_BASE_URL || settings.VANTOREL_OPENAI_MODEL) return { kind: 'openai' };
   const modelPath = settings.VANTOREL_LLAMA_MODEL_PATH ?? findPulledModel(settings.VANTOREL_MODEL_CACHE_DIR);
-  return modelPath ? llamaProvider(settings, modelPath) : createOfflineProvider();
+  return modelPath ? { kind: 'llama', modelPath } : { kind: 'offline' };
 }
 
 /** The one start-up line naming the active provider; never a key. */
