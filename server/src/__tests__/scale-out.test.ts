@@ -214,6 +214,8 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     const statuses = [];
     for (let call = 0; call < 12; call++) statuses.push(await chatOnNewConnection(server.url, address));
     assert.deepEqual(statuses.sort(), [...Array(ADDRESS_ALLOWANCE).fill(200), ...Array(12 - ADDRESS_ALLOWANCE).fill(429)]);
+    // A request's line is written once it is answered: give the last ones a moment.
+    for (let wait = 0; answering().size < 2 && wait < 50; wait++) await sleep(20);
     assert.deepEqual(answering(), new Set([1, 2]));
 
     const victim = requestLines(server).find((line) => line.worker === 1)!.pid;
