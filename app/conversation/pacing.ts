@@ -1,12 +1,24 @@
-/** Runs `draw` once per animation frame however often it is requested: pieces that arrive within one frame are drawn together. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Runs `draw` at most once per animation frame however often it is requested: pieces that arrive
+ * within one frame are drawn together. A request after a frame without a draw is drawn at once, in
+ * the task that brought it: the frame that follows then paints it (and dispatches the scroll that
+ * follows it) on its own, where a draw inside the frame would leave that scroll to a second frame.
+ */
 export function createFrameBatcher(draw: () => void) {
   let frame: number | undefined;
+  let drawnAt = -Infinity;
+  const run = () => {
+    frame = undefined;
+    drawnAt = performance.now();
+    draw();
+  };
   return {
     request() {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        draw();
-      });
+      if (frame !== undefined) return;
+      if (performance.now() - drawnAt >= FRAME_MS) run();
+      else frame = requestAnimationFrame(run);
     },
     cancel() {
       if (frame !== undefined) cancelAnimationFrame(frame);

@@ -5,8 +5,10 @@ type WebScrollView = ScrollView & { getInnerViewNode?: () => Element | null };
 
 /**
  * In the browser the content is watched directly: react-native-web's size event measures the content
- * and every box it sits in, a task later, for each streamed piece; here `onGrow` runs right after
- * the layout that grew it, before that frame is painted.
+ * and every box it sits in, a task later, for each streamed piece. A change React makes to the content
+ * runs `onGrow` right after it is committed, in the same task, so a scroll it makes is dispatched by
+ * the frame that paints it; a change in size from elsewhere (a font, a formula's layout, the window)
+ * runs it after the layout that grew it, before that frame is painted.
  */
 export function useContentGrowth(scroll: RefObject<ScrollView | null>, onGrow: () => void): Pick<ScrollViewProps, 'onContentSizeChange'> {
   const grow = useRef(onGrow);
@@ -16,9 +18,14 @@ export function useContentGrowth(scroll: RefObject<ScrollView | null>, onGrow: (
   useEffect(() => {
     const content = (scroll.current as WebScrollView | null)?.getInnerViewNode?.();
     if (!content) return;
-    const observer = new ResizeObserver(() => grow.current());
-    observer.observe(content);
-    return () => observer.disconnect();
+    const resized = new ResizeObserver(() => grow.current());
+    const changed = new MutationObserver(() => grow.current());
+    resized.observe(content);
+    changed.observe(content, { subtree: true, childList: true, characterData: true });
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
   }, [scroll]);
   return {};
 }
