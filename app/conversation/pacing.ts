@@ -1,10 +1,12 @@
-const FRAME_MS = 1000 / 60;
+// Longer than a few frames between pieces: the stream is slow enough for each piece to have a frame of its own.
+const QUIET_MS = 50;
 
 /**
  * Runs `draw` at most once per animation frame however often it is requested: pieces that arrive
- * within one frame are drawn together. A request after a frame without a draw is drawn at once, in
- * the task that brought it: the frame that follows then paints it (and dispatches the scroll that
- * follows it) on its own, where a draw inside the frame would leave that scroll to a second frame.
+ * within one frame are drawn together. A request after a quiet spell is drawn at once, in the task
+ * that brought it: the frame that follows then paints it (and dispatches the scroll that follows
+ * it) on its own, where a draw inside the frame would leave that scroll to a second frame. A fast
+ * stream is drawn in its frames, which its pieces would otherwise crowd.
  */
 export function createFrameBatcher(draw: () => void) {
   let frame: number | undefined;
@@ -17,7 +19,7 @@ export function createFrameBatcher(draw: () => void) {
   return {
     request() {
       if (frame !== undefined) return;
-      if (performance.now() - drawnAt >= FRAME_MS) run();
+      if (performance.now() - drawnAt >= QUIET_MS) run();
       else frame = requestAnimationFrame(run);
     },
     cancel() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView, ScrollViewProps } from 'react-native';
 
-type WebScrollView = ScrollView & { getInnerViewNode?: () => Element | null };
+type WebScrollView = ScrollView & { getInnerViewNode?: () => HTMLElement | null };
 
 /**
  * In the browser the content is watched directly: react-native-web's size event measures the content
@@ -18,8 +18,16 @@ export function useContentGrowth(scroll: RefObject<ScrollView | null>, onGrow: (
   useEffect(() => {
     const content = (scroll.current as WebScrollView | null)?.getInnerViewNode?.();
     if (!content) return;
-    const resized = new ResizeObserver(() => grow.current());
-    const changed = new MutationObserver(() => grow.current());
+    // React's change is reported by both: each new height runs `onGrow` once.
+    let grownTo: number | undefined;
+    const grownNow = () => {
+      const height = content.offsetHeight;
+      if (height === grownTo) return;
+      grownTo = height;
+      grow.current();
+    };
+    const resized = new ResizeObserver(grownNow);
+    const changed = new MutationObserver(grownNow);
     resized.observe(content);
     changed.observe(content, { subtree: true, childList: true, characterData: true });
     return () => {

@@ -3,7 +3,7 @@ import { createFrameBatcher } from '../pacing';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a piece after a quiet frame is drawn at once; pieces close behind it wait for the next frame and are drawn together', () => {
+test('a piece after a quiet spell is drawn at once; pieces close behind it wait for the next frame and are drawn together', () => {
   const draw = jest.fn();
   const frames = createFrameBatcher(draw);
   frames.request();
@@ -16,9 +16,15 @@ test('a piece after a quiet frame is drawn at once; pieces close behind it wait 
   jest.advanceTimersByTime(20);
   expect(draw).toHaveBeenCalledTimes(2);
 
+  // A fast stream, a piece every 20 ms, is drawn in its frames.
+  frames.request();
+  expect(draw).toHaveBeenCalledTimes(2);
+  jest.advanceTimersByTime(20);
+  expect(draw).toHaveBeenCalledTimes(3);
+
   jest.advanceTimersByTime(100);
   frames.request();
-  expect(draw).toHaveBeenCalledTimes(3);
+  expect(draw).toHaveBeenCalledTimes(4);
 });
 
 test('a cancelled frame draws nothing', () => {
