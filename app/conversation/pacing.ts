@@ -1,12 +1,26 @@
-/** Runs `draw` once per animation frame however often it is requested: pieces that arrive within one frame are drawn together. */
+// Longer than a few frames between pieces: the stream is slow enough for each piece to have a frame of its own.
+const QUIET_MS = 50;
+
+/**
+ * Runs `draw` at most once per animation frame however often it is requested: pieces that arrive
+ * within one frame are drawn together. A request after a quiet spell is drawn at once, in the task
+ * that brought it: the frame that follows then paints it (and dispatches the scroll that follows
+ * it) on its own, where a draw inside the frame would leave that scroll to a second frame. A fast
+ * stream is drawn in its frames, which its pieces would otherwise crowd.
+ */
 export function createFrameBatcher(draw: () => void) {
   let frame: number | undefined;
+  let drawnAt = -Infinity;
+  const run = () => {
+    frame = undefined;
+    drawnAt = performance.now();
+    draw();
+  };
   return {
     request() {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        draw();
-      });
+      if (frame !== undefined) return;
+      if (performance.now() - drawnAt >= QUIET_MS) run();
+      else frame = requestAnimationFrame(run);
     },
     cancel() {
       if (frame !== undefined) cancelAnimationFrame(frame);

@@ -246,15 +246,28 @@ function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
 }
 
 // A run is keyed by where it starts in its line, so as the line grows or its repaired end changes
-// shape, the runs before keep what they drew (a formula above all).
+// shape, the runs before keep what they drew (a formula above all) and are not drawn again.
 function renderInline(tokens: Token[], styles: Styles): ReactNode[] {
   let at = 0;
   return tokens.map((token) => {
     const start = at;
     at += token.raw.length;
-    return <Fragment key={start}>{renderSpan(token, styles)}</Fragment>;
+    return <InlineRun key={start} token={token} styles={styles} />;
   });
 }
+
+type InlineRunProps = { token: Token; styles: Styles };
+
+// A reference link's target is defined elsewhere in the answer: the same source may point somewhere new.
+const targetOf = (token: Token) => (token.type === 'link' || token.type === 'image' ? (token as Tokens.Link).href : undefined);
+
+const InlineRun = memo(
+  function InlineRun({ token, styles }: InlineRunProps) {
+    return <>{renderSpan(token, styles)}</>;
+  },
+  (before, after) =>
+    before.styles === after.styles && before.token.raw === after.token.raw && before.token.type === after.token.type && targetOf(before.token) === targetOf(after.token),
+);
 
 function renderSpan(token: Token, styles: Styles): ReactNode {
   switch (token.type) {

@@ -106,6 +106,21 @@ describe('drawing while streaming', () => {
     drawn.mockRestore();
   });
 
+  // Each grows its last run by a piece: the runs before it, emphasis and links among them, are not drawn again.
+  test.each([
+    ['a paragraph', 'Alpha *beta* [gamma](https://example.org) delta', ' epsilon', 'delta epsilon'],
+    ['a list item', '- one\n- Alpha **beta** delta', ' epsilon', 'delta epsilon'],
+    ['a table cell', '| a | b |\n| --- | --- |\n| Alpha | **beta** delta', ' epsilon', 'delta epsilon'],
+  ])('a piece that grows %s draws its last run anew and only that', (_kind, answer, piece, grown) => {
+    const drawn = jest.spyOn(DecodeEntities, 'decodeEntities');
+    show(answer, true);
+    drawn.mockClear();
+    screen.rerender(<MarkdownView markdown={answer + piece} streaming />);
+    expect(drawn.mock.calls.map(([text]) => text.trim())).toEqual([grown]);
+    expect(screen.getByText(new RegExp(grown))).toBeOnTheScreen();
+    drawn.mockRestore();
+  });
+
   test('a formula is typeset once for its source: it keeps its element while its paragraph grows, and met again it is not typeset anew', () => {
     const typeset = jest.mocked(texToSvg);
     const pieces = ['Boyle: $q_1 V_1 = q_2 V_2$ holds', ', so **halv', 'ing** the volume', ' doubles it.\n\nAgain $q_1 V_1 = q_2 V_2$ holds.'];
