@@ -31,7 +31,7 @@ node --import tsx --test app/native/check-android-export.ts
 step "Android project (expo install --check; prebuild into a temporary copy, offline)"
 # Native modules must match the SDK: a mismatch builds here but can crash on a phone.
 (cd app && EXPO_OFFLINE=1 npx expo install --check)
-node --import tsx --test app/native/check-native-project.ts
+node --import tsx --test app/native/check-native-project.ts app/native/check-icon-set.ts
 
 step "browser tests (Chromium)"
 npm test -w e2e
