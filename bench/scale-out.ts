@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
 import { missingEngines } from '../server/test-support/engine-availability';
-import { signInForCode } from '../server/test-support/portal';
+import { signInForToken } from '../server/test-support/portal';
 import { DEEP_LINK, TEST_APP_ID } from '../server/test-support/start-test-app';
 import { type ServerProcess, startServerProcess } from '../server/test-support/start-server-process';
 import { startThrowawayPostgres } from '../server/test-support/throwaway-postgres';
@@ -63,11 +63,10 @@ let people = 0;
 
 /** The three steps the phone takes to sign in: portal post, code exchange, /api/auth/me; the token. */
 async function signIn(server: ServerProcess): Promise<string> {
-  const { code, state } = await signInForCode(server.url, { email: `bench${++people}@example.test` });
-  const exchanged = (await (await fetch(`${server.url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as { app_session_id: string };
-  const me = await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${exchanged.app_session_id}` } });
+  const token = await signInForToken(server.url, { email: `bench${++people}@example.test` });
+  const me = await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
   if (!((await me.json()) as { user: unknown }).user) throw new Error('the new session is not known');
-  return exchanged.app_session_id;
+  return token;
 }
 
 /** Sign-ins completed per second, `SIGNINS_IN_FLIGHT` at a time, each the three steps the phone takes. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
-import { signInForCode } from '../server/test-support/portal';
+import { signInForToken } from '../server/test-support/portal';
 import { DEEP_LINK, TEST_APP_ID } from '../server/test-support/start-test-app';
 import { startThrowawayPostgres } from '../server/test-support/throwaway-postgres';
 import { startThrowawayRedis } from '../server/test-support/throwaway-redis';
@@ -60,9 +60,8 @@ export async function startWorkersApp(workers: number, upstreamBaseUrl: string):
   };
   try {
     const url = await runningAt(logFile, child);
-    const { code, state } = await signInForCode(url, { email: 'bench@example.test' });
-    const exchanged = (await (await fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as { app_session_id: string };
-    return { url, token: exchanged.app_session_id, cpuMicros: async () => processTreeCpuMicros(child.pid!), stop };
+    const token = await signInForToken(url, { email: 'bench@example.test' });
+    return { url, token, cpuMicros: async () => processTreeCpuMicros(child.pid!), stop };
   } catch (error) {
     await stop();
     throw error;

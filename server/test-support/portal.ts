@@ -25,3 +25,10 @@ export async function signInForCode(url: string, fields: PortalFields = {}): Pro
   const query = new URL(location).searchParams;
   return { code: query.get('code')!, state: query.get('state')!, location };
 }
+
+/** Signs in at the portal and exchanges the code as the phone does; the session token. */
+export async function signInForToken(url: string, fields: PortalFields = {}): Promise<string> {
+  const { code, state } = await signInForCode(url, fields);
+  const exchanged = (await (await fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`)).json()) as { app_session_id: string };
+  return exchanged.app_session_id;
+}
