@@ -13,8 +13,13 @@ export type UpstreamScript = {
   stallAfter?: number;
   /** Each event goes out in two writes cut inside its first multi-byte character, as a network may deliver it. */
   splitCharacters?: boolean;
-  /** How the model says it ended: "length" when its output-token limit stopped it ("stop" unless given). */
-  finishReason?: 'stop' | 'length';
+  /**
+   * How the model says it ended ("stop" unless given): "length" when its output-token limit stopped
+   * it, "content_filter" when the service withheld the rest, null for no finish chunk at all.
+   */
+  finishReason?: string | null;
+  /** Whether the body closes with "data: [DONE]" (it does unless false). */
+  done?: boolean;
 };
 
 export type UpstreamRequest = { body: { stream?: boolean; messages: { role: string; content: string }[]; max_tokens?: number } };
@@ -77,7 +82,9 @@ export async function startStreamingUpstream(script: (request: UpstreamRequest) 
         response.write(event.subarray(cut));
         if (index === answer.pieces.length - 1) lastPieceAt.push(now());
       }
-      response.write(`data: ${JSON.stringify(chunk({}, answer.finishReason ?? 'stop'))}\n\ndata: [DONE]\n\n`);
+      const finish = answer.finishReason === undefined ? 'stop' : answer.finishReason;
+      if (finish !== null) response.write(`data: ${JSON.stringify(chunk({}, finish))}\n\n`);
+      if (answer.done !== false) response.write('data: [DONE]\n\n');
       done = true;
       response.end();
     })();

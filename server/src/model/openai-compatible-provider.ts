@@ -4,7 +4,7 @@ import type OpenAI from 'openai';
 import { type ConcurrencyGate, createConcurrencyGate } from './concurrency-gate';
 import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
-import type { AnswerRequest, ModelProvider, ProbeResult } from './provider';
+import type { AnswerRequest, CutShort, ModelProvider, ProbeResult } from './provider';
 import { ModelError } from './provider';
 
 export type OpenAICompatibleOptions = {
@@ -92,7 +92,8 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
         }
         // The SDK's stream ends quietly when its signal aborts: that is a failure, not the end of the answer.
         if (stall.signal.aborted) throw modelFailure('timeout', new Error(`no reply from the model service for ${options.timeoutMs} ms`));
-        if (finish === 'length') yield { cutShort: 'token-limit' as const };
+        const early = earlyEnd(finish);
+        if (early) yield { cutShort: early };
       } catch (error) {
         throw classifyRequestError(error, stall.signal, sdk);
       } finally {
@@ -132,6 +133,18 @@ function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnec
   }
   if (error instanceof SyntaxError) return modelFailure('malformed', new Error('model service sent invalid JSON'));
   return modelFailure('upstream', new Error('model service request failed'));
+}
+
+/**
+ * Why a stream that ended without an error is not the whole answer; undefined for a complete one.
+ * Only the model's "stop" says it finished: a body that ends with no finish reason (no "[DONE]"
+ * either) was broken off, as is one ending for a reason this server does not know.
+ */
+function earlyEnd(finish: unknown): CutShort['cutShort'] | undefined {
+  if (finish === 'stop') return undefined;
+  if (finish === 'length') return 'token-limit';
+  if (finish === 'content_filter') return 'filtered';
+  return 'broken-off';
 }
 
 /** The text of one streamed chunk ("" for one without: a role, usage) and its finish reason, if any. */

@@ -1,8 +1,12 @@
 /** One earlier turn of a conversation, as the model is shown it. */
 export type ChatTurn = { role: 'user' | 'assistant'; content: string };
 
-/** Why an answer ended before the model finished it: its output-token limit, or the server's answer-length cap. */
-export type CutShort = { cutShort: 'token-limit' | 'answer-cap' };
+/**
+ * Why an answer ended before the model finished it: its output-token limit or the server's
+ * answer-length cap (cut short), the service's content filter (filtered), or a stream that ended
+ * without the model saying it had finished (broken off).
+ */
+export type CutShort = { cutShort: 'token-limit' | 'answer-cap' | 'filtered' | 'broken-off' };
 
 /** One item of a streamed answer: a piece of its text, or, as the last item only, why it was cut short. */
 export type AnswerItem = string | CutShort;
@@ -32,10 +36,10 @@ export type ModelProvider = {
   readonly model: string;
   answer(request: AnswerRequest): Promise<string>;
   /**
-   * The answer in pieces of text as the model produces them, in order, followed by
-   * `{ cutShort: 'token-limit' }` when the output-token limit ended it. A provider without it is
-   * streamed as one piece. Leaving the loop early, or aborting the signal, stops the model. A
-   * stream that ends without an error is complete: a stall or an abort ends it with an error.
+   * The answer in pieces of text as the model produces them, in order, followed by `{ cutShort }`
+   * when anything but the model's own finish ended it. A provider without it is streamed as one
+   * piece. Leaving the loop early, or aborting the signal, stops the model. A stream that ends
+   * without an error or a `cutShort` is complete: a stall or an abort ends it with an error.
    */
   stream?(request: AnswerRequest): AsyncIterable<AnswerItem>;
   /** Checks once, quickly, that the model can be reached and exists; providers with nothing to check leave it out. */

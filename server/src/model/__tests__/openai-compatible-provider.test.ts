@@ -151,8 +151,20 @@ describe('OpenAI-compatible provider, streaming', () => {
     assert.equal(stalled.error.failure, 'timeout');
   });
 
-  test('an answer its token limit stopped ends with the cut-short item', async () => {
-    script = { pieces: ['one ', 'two'], finishReason: 'length' };
-    assert.deepEqual(await read(), { items: ['one ', 'two', { cutShort: 'token-limit' }] });
-  });
+  // Only the model's own "stop" makes a complete answer; every other clean end is marked with its cause.
+  const ends: { name: string; end: Pick<UpstreamScript, 'finishReason' | 'done'>; last?: { cutShort: string } }[] = [
+    { name: 'finish "stop", then [DONE]', end: {} },
+    { name: 'finish "stop", the body closed without [DONE]', end: { done: false } },
+    { name: 'its output-token limit (finish "length")', end: { finishReason: 'length' }, last: { cutShort: 'token-limit' } },
+    { name: 'the content filter (finish "content_filter")', end: { finishReason: 'content_filter' }, last: { cutShort: 'filtered' } },
+    { name: 'a clean end of body with neither a finish reason nor [DONE]', end: { finishReason: null, done: false }, last: { cutShort: 'broken-off' } },
+    { name: '[DONE] without any finish reason', end: { finishReason: null }, last: { cutShort: 'broken-off' } },
+    { name: 'a finish reason this server does not know', end: { finishReason: 'tool_calls' }, last: { cutShort: 'broken-off' } },
+  ];
+  for (const { name, end, last } of ends) {
+    test(`a stream ended by ${name} ${last ? `ends with { cutShort: "${last.cutShort}" }` : 'is complete'}`, async () => {
+      script = { pieces: ['one ', 'two'], ...end };
+      assert.deepEqual(await read(), { items: ['one ', 'two', ...(last ? [last] : [])] });
+    });
+  }
 });

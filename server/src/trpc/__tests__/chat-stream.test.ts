@@ -127,18 +127,25 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     );
   });
 
-  test('an answer the output-token limit stopped ends with the cut-short marker after all its text', async () => {
-    const from = served.logs().length;
-    script = { pieces: ['A long ', 'derivation, ', 'step one'], finishReason: 'length' };
-    const received = await ask(served.url, 'Derive it');
-    assert.equal(received.error, undefined);
-    assert.equal(received.pieces.join(''), 'A long derivation, step one');
-    assert.equal(received.cutShort, 'token-limit');
-    assert.deepEqual(
-      endLines(served, from).map(({ end, answerChars }) => ({ end, answerChars })),
-      [{ end: 'token-limit', answerChars: 'A long derivation, step one'.length }],
-    );
-  });
+  const earlyEnds: { name: string; end: Pick<UpstreamScript, 'finishReason' | 'done'>; cause: string }[] = [
+    { name: 'the output-token limit stopped', end: { finishReason: 'length' }, cause: 'token-limit' },
+    { name: 'the content filter withheld the rest of', end: { finishReason: 'content_filter' }, cause: 'filtered' },
+    { name: 'a body ending cleanly with no finish reason and no [DONE] broke off', end: { finishReason: null, done: false }, cause: 'broken-off' },
+  ];
+  for (const { name, end, cause } of earlyEnds) {
+    test(`an answer ${name} ends with the marker "${cause}" after all its text, and is logged`, async () => {
+      const from = served.logs().length;
+      script = { pieces: ['A long ', 'derivation, ', 'step one'], ...end };
+      const received = await ask(served.url, 'Derive it');
+      assert.equal(received.error, undefined);
+      assert.equal(received.pieces.join(''), 'A long derivation, step one');
+      assert.equal(received.cutShort, cause);
+      assert.deepEqual(
+        endLines(served, from).map(({ level, end, answerChars }) => ({ level, end, answerChars })),
+        [{ level: 40, end: cause, answerChars: 'A long derivation, step one'.length }],
+      );
+    });
+  }
 
   test('an answer longer than the cap is cut there, never inside a character, the model is stopped and both procedures obey it', async () => {
     const from = served.logs().length;
