@@ -2,7 +2,7 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 // Types only: the library (~40 MB and ~0.4 s to load) is imported with the model, on the first question.
-import type { ChatHistoryItem, Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
+import type { ChatHistoryItem, GbnfJsonSchema, Llama, LlamaChatSession, LlamaContext, LlamaModel } from 'node-llama-cpp';
 import { startDeadline } from './deadline';
 import { modelFailure } from './model-failure';
 import type { AnswerItem, AnswerRequest, CutShort, ModelProvider } from './provider';
@@ -76,12 +76,14 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
    * One answer on its own sequence, within the gate and the time limit; `onText` sees each piece
    * as it is made (and each piece restarts the time limit).
    */
-  async function generate({ systemPrompt, history = [], userMessage, signal, onUsage }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
+  async function generate({ systemPrompt, history = [], userMessage, signal, onUsage, format }: AnswerRequest, onText?: (piece: string) => void): Promise<Generated> {
     const deadline = startDeadline(options.timeoutMs, signal);
     let release: (() => void) | undefined;
     try {
       release = await gate.acquire(deadline.signal);
-      const { context, ChatSession } = await abortable(loaded(), deadline.signal);
+      const { llama, context, ChatSession } = await abortable(loaded(), deadline.signal);
+      // The grammar lets the model write only text that follows the schema.
+      const grammar = format && (await llama.createGrammarForJsonSchema<GbnfJsonSchema>(format.schema as GbnfJsonSchema));
       // A fresh sequence and session per request, given the conversation so far: the session's
       // context shift drops its oldest turns when they outgrow the sequence's window.
       const sequence = context.getSequence();
@@ -94,6 +96,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
         const { responseText, stopReason } = await session.promptWithMeta(userMessage, {
           maxTokens: options.maxOutputTokens,
           signal: deadline.signal,
+          grammar,
           // A streamed answer that makes progress has not stalled; a whole answer has the time limit in all.
           onTextChunk: onText && ((piece) => {
             deadline.restart();
@@ -119,6 +122,7 @@ export function createLlamaProvider(options: LlamaProviderOptions): ModelProvide
   return {
     name: 'in-process',
     model: path.basename(options.modelPath),
+    jsonOutput: true,
     // Loading takes seconds and memory, so the start-up check only reads the file's signature.
     async probe() {
       const signature = Buffer.alloc(4);

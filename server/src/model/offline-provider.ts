@@ -42,3 +42,6 @@ function piecesOf(text: string): string[] {
   }
   return piece === '' ? pieces : [...pieces, piece];
 }
+
+/** What a learner asking for a quiz is told when no model runs: a quiz is data only a model can write. */
+export const NO_MODEL_FOR_PRACTICE = 'Quizzes need a language model, and none is configured on this Vantorel server yet.';

@@ -44,7 +44,7 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       }),
     })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
-  const body = ({ systemPrompt, history = [], userMessage }: AnswerRequest) => ({
+  const body = ({ systemPrompt, history = [], userMessage, format }: AnswerRequest) => ({
     model: options.model,
     messages: [
       { role: 'system' as const, content: systemPrompt },
@@ -52,11 +52,13 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       { role: 'user' as const, content: userMessage },
     ],
     max_tokens: options.maxOutputTokens,
+    ...(format && { response_format: { type: 'json_schema' as const, json_schema: { name: format.name, schema: format.schema, strict: true } } }),
   });
 
   return {
     name: 'openai-compatible',
     model: options.model,
+    jsonOutput: true,
     async answer(request: AnswerRequest) {
       const { sdk, client } = await connected();
       // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.

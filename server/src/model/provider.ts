@@ -14,6 +14,9 @@ export type AnswerItem = string | CutShort;
 /** The tokens one answer took, from a provider that counts them. */
 export type TokenUsage = { inputTokens: number; outputTokens: number };
 
+/** A JSON Schema the whole answer must follow, and its name (OpenAI-compatible services want one). */
+export type JsonFormat = { name: string; schema: Record<string, unknown> };
+
 export type AnswerRequest = {
   systemPrompt: string;
   /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn; none when absent. */
@@ -23,6 +26,8 @@ export type AnswerRequest = {
   signal: AbortSignal;
   /** Told, once the answer is done, how many tokens it took (the in-process model counts them). */
   onUsage?: (usage: TokenUsage) => void;
+  /** Asks for the answer as JSON following this schema; only providers with `jsonOutput` honour it. */
+  format?: JsonFormat;
 };
 
 /** What a start-up check of the provider found; `problem` is a line for the operator, never a key. */
@@ -34,6 +39,8 @@ export type ModelProvider = {
   readonly name: string;
   /** Model name or file for the start-up line; never a key. */
   readonly model: string;
+  /** Whether `answer` holds the model to `request.format`; a provider without it cannot write data. */
+  readonly jsonOutput?: boolean;
   answer(request: AnswerRequest): Promise<string>;
   /**
    * The answer in pieces of text as the model produces them, in order, followed by `{ cutShort }`

@@ -163,7 +163,7 @@ async function* untilAborted<T>(source: AsyncIterable<T>, signal: AbortSignal): 
   }
 }
 
-function rejectOnAbort(signal: AbortSignal): Promise<never> {
+export function rejectOnAbort(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => {
     if (signal.aborted) reject(signal.reason);
     else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
@@ -171,7 +171,7 @@ function rejectOnAbort(signal: AbortSignal): Promise<never> {
 }
 
 /** The operator's debug line of the tokens an answer took, for sizing the model's context. */
-function logUsage(ctx: Context): (usage: TokenUsage) => void {
+export function logUsage(ctx: Context): (usage: TokenUsage) => void {
   return (usage) => ctx.request.log.debug({ provider: ctx.model.name, model: ctx.model.model, ...usage }, 'model token usage');
 }
 

@@ -1,10 +1,12 @@
+import { practiceRouter } from '../practice/practice-router';
 import { aiRouter } from './ai-router';
 
 export type { ChatStreamItem, CutShort } from './ai-router';
-import { router } from './init';
+export type { Grading, Quiz, QuizQuestion } from '../practice/practice-router';
+import { mergeRouters, router } from './init';
 
 export const appRouter = router({
-  ai: aiRouter,
+  ai: mergeRouters(aiRouter, practiceRouter),
 });
 
 export type AppRouter = typeof appRouter;

@@ -99,6 +99,17 @@ describe('in-process llama provider', () => {
     assert.ok((await llama.answer({ ...question('Why?'), history: turns(20, 200) })).length > 0);
   });
 
+  test('held to a JSON schema, even a random-weight model writes JSON of that shape', async () => {
+    const format = { name: 'verdict', schema: { type: 'object', properties: { correct: { type: 'boolean' } }, required: ['correct'], additionalProperties: false } };
+    const llama = provider({ maxOutputTokens: 64 });
+
+    const written = JSON.parse(await llama.answer({ ...question('Is it right?'), format }));
+
+    assert.deepEqual(Object.keys(written), ['correct']);
+    assert.equal(typeof written.correct, 'boolean');
+    assert.equal(llama.jsonOutput, true);
+  });
+
   test('a file that is not a model fails the start-up check and every question as misconfigured, and close() ends the provider', async () => {
     const notAModel = path.join(dir, 'notes.gguf');
     writeFileSync(notAModel, 'plain text, no model');
