@@ -6,13 +6,18 @@ export const OFFLINE_SETUP_HINT =
 
 export const OFFLINE_HISTORY_NOTE = 'I do not use the earlier messages of this conversation.';
 
+export const OFFLINE_TUTOR_NOTE =
+  'Once a model is connected, Tutor mode will ask what you have tried, give one hint or step at a time, ' +
+  'check each attempt and name its first wrong step, and give the final answer only when you reach it or ask for it.';
+
 /** Deterministic stand-in used when no language model is configured: it never pretends to know. */
 export function createOfflineProvider(): ModelProvider {
-  const reply = ({ userMessage, history = [] }: AnswerRequest) => {
+  const reply = ({ userMessage, history = [], mode }: AnswerRequest) => {
     const quoted = userMessage.length > 200 ? `${userMessage.slice(0, 200)}…` : userMessage;
     return (
       `No language model is configured on this Vantorel server, so I cannot answer "${quoted}" yet. ` +
       (history.length > 0 ? `${OFFLINE_HISTORY_NOTE} ` : '') +
+      (mode === 'tutor' ? `${OFFLINE_TUTOR_NOTE} ` : '') +
       `To get real answers, the server's operator can ${OFFLINE_SETUP_HINT.charAt(0).toLowerCase()}${OFFLINE_SETUP_HINT.slice(1)}`
     );
   };

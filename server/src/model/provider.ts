@@ -1,3 +1,5 @@
+import type { ChatMode } from '@vantorel/core/chat-modes';
+
 /** One earlier turn of a conversation, as the model is shown it. */
 export type ChatTurn = { role: 'user' | 'assistant'; content: string };
 
@@ -18,7 +20,10 @@ export type TokenUsage = { inputTokens: number; outputTokens: number };
 export type JsonFormat = { name: string; schema: Record<string, unknown> };
 
 export type AnswerRequest = {
+  /** The whole system message, the mode's instructions included. */
   systemPrompt: string;
+  /** The conversation's mode, for a provider that cannot follow the instructions and says what they would do; Answer when absent. */
+  mode?: ChatMode;
   /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn; none when absent. */
   history?: readonly ChatTurn[];
   userMessage: string;

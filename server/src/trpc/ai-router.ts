@@ -1,4 +1,6 @@
 import { TRPCError } from '@trpc/server';
+import { type Agent, getAgentById } from '@vantorel/core/agents';
+import { CHAT_INTENTS, CHAT_MODES, DEFAULT_CHAT_MODE } from '@vantorel/core/chat-modes';
 import { z } from 'zod';
 
 import { contextUnits } from '../http/allowances';
@@ -6,8 +8,9 @@ import { RESTARTING_MESSAGE } from '../http/error-replies';
 import { cutToLength } from '../model/answer-cap';
 import { startDeadline } from '../model/deadline';
 import { ANSWER_TIME_LIMIT_MESSAGE, MODEL_FAILURE_MESSAGES, modelFailure } from '../model/model-failure';
-import { isAgentSystemPrompt } from '../model/prompt-allowlist';
+import { agentWithSystemPrompt } from '../model/prompt-allowlist';
 import { type AnswerItem, type AnswerRequest, type CutShort, ModelError, type ModelProvider, type TokenUsage } from '../model/provider';
+import { systemMessage } from '../model/system-message';
 import type { Context } from './context';
 import { checkedHistory, fitToBudget, historyInput } from './conversation';
 import { joinedPieces } from './joined-pieces';
@@ -20,23 +23,42 @@ export type { CutShort } from '../model/provider';
 /** Hard ceilings of the schema; the configured limit below is checked in the procedure. */
 const MAX_SYSTEM_PROMPT_CHARS = 4000;
 const MAX_USER_MESSAGE_CHARS = 100_000;
+const MAX_AGENT_ID_CHARS = 100;
 // Pieces the model writes closer together than this are sent as one: about a frame, which the app draws them in anyway.
 const PIECE_WINDOW_MS = 16;
 
 export const UNKNOWN_AGENT_MESSAGE = "Unknown agent: the system prompt must be one of the catalogue's agent prompts.";
+export const UNKNOWN_AGENT_ID_MESSAGE = "Unknown agent: agentId must be the id of one of the catalogue's agents.";
+export const AGENT_CHOICE_MESSAGE = 'Name the agent with agentId (older apps: systemPrompt), not both.';
 
-const chatInput = z.object({
-  systemPrompt: z.string().min(1, 'must not be empty').max(MAX_SYSTEM_PROMPT_CHARS, 'is too long'),
-  userMessage: z.string().max(MAX_USER_MESSAGE_CHARS, 'is too long'),
+const systemPromptInput = z.string().min(1, 'must not be empty').max(MAX_SYSTEM_PROMPT_CHARS, 'is too long');
+const userMessageInput = z.string().max(MAX_USER_MESSAGE_CHARS, 'is too long');
+
+const chatInput = z.object({ systemPrompt: systemPromptInput, userMessage: userMessageInput });
+
+const chatStreamInput = z.object({
+  agentId: z.string().min(1, 'must not be empty').max(MAX_AGENT_ID_CHARS, 'is too long').optional(),
+  // Sent by apps older than agentId; accepted for one release, checked against the catalogue as for `chat`.
+  systemPrompt: systemPromptInput.optional(),
+  mode: z.enum(CHAT_MODES, { error: `must be one of ${CHAT_MODES.join(', ')}` }).default(DEFAULT_CHAT_MODE),
+  intent: z.enum(CHAT_INTENTS, { error: `must be one of ${CHAT_INTENTS.join(', ')}` }).default('ask'),
+  userMessage: userMessageInput,
+  history: historyInput.optional(),
 });
 
-const chatStreamInput = chatInput.extend({ history: historyInput.optional() });
+const unknownAgent = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message });
 
-/** The trimmed question, once the prompt and the question pass every check; else a readable error. */
-function checkedQuestion(input: z.infer<typeof chatInput>, ctx: Context): string {
-  // Only the catalogue's prompts reach the model, so the server is no open proxy to it.
-  if (!isAgentSystemPrompt(input.systemPrompt)) throw new TRPCError({ code: 'BAD_REQUEST', message: UNKNOWN_AGENT_MESSAGE });
-  const userMessage = input.userMessage.trim();
+/** The catalogue agent a streamed question is for. Only the catalogue's prompts reach the model, so the server is no open proxy to it. */
+function requestedAgent({ agentId, systemPrompt }: z.infer<typeof chatStreamInput>): Agent {
+  if ((agentId === undefined) === (systemPrompt === undefined)) throw unknownAgent(AGENT_CHOICE_MESSAGE);
+  const agent = agentId !== undefined ? getAgentById(agentId) : agentWithSystemPrompt(systemPrompt!);
+  if (!agent) throw unknownAgent(agentId !== undefined ? UNKNOWN_AGENT_ID_MESSAGE : UNKNOWN_AGENT_MESSAGE);
+  return agent;
+}
+
+/** The trimmed question, once it passes every check; else a readable error. */
+function checkedQuestion(question: string, ctx: Context): string {
+  const userMessage = question.trim();
   if (userMessage === '') throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
   if (userMessage.length > ctx.limits.maxUserMessageChars) {
     throw new TRPCError({
@@ -55,7 +77,8 @@ export const aiRouter = router({
     .input(chatInput)
     .output(z.object({ result: z.string() }))
     .mutation(async ({ input, ctx, signal }) => {
-      const userMessage = checkedQuestion(input, ctx);
+      if (!agentWithSystemPrompt(input.systemPrompt)) throw unknownAgent(UNKNOWN_AGENT_MESSAGE);
+      const userMessage = checkedQuestion(input.userMessage, ctx);
       // tRPC's signal aborts when the client goes away before the answer; the shutdown signal when the server stops.
       const deadline = startDeadline(ctx.limits.modelTimeoutMs, signal ?? new AbortController().signal, ctx.shutdown);
       try {
@@ -80,9 +103,12 @@ export const aiRouter = router({
    * turns of the conversation. It ends with the timeout error when no piece comes for the model's
    * time limit, with its own error past the whole-answer time limit, and stops the model when the
    * client goes away. An answer cut by the token limit or the length cap ends with `{ cutShort }`.
+   * The client names the agent, the conversation's mode and what the question asks for; the server
+   * writes the system message from them, so no client sends prompt text.
    */
   chatStream: modelProcedure.input(chatStreamInput).mutation(async function* ({ input, ctx, signal }): AsyncGenerator<ChatStreamItem, void> {
-    const userMessage = checkedQuestion(input, ctx);
+    const agent = requestedAgent(input);
+    const userMessage = checkedQuestion(input.userMessage, ctx);
     const sent = input.history ?? [];
     const history = fitToBudget(checkedHistory(sent, ctx.limits), userMessage.length, ctx.limits.contextBudgetChars);
     if (history.turns.length < sent.length) {
@@ -93,7 +119,7 @@ export const aiRouter = router({
     const client = signal ?? new AbortController().signal;
     const timeLimit = startDeadline(ctx.limits.answerTimeLimitMs);
     const stall = startDeadline(ctx.limits.modelTimeoutMs, client, ctx.shutdown, timeLimit.signal);
-    const request = { systemPrompt: input.systemPrompt, history: history.turns, userMessage, signal: stall.signal, onUsage: logUsage(ctx) };
+    const request = { systemPrompt: systemMessage(agent, input.mode, input.intent), mode: input.mode, history: history.turns, userMessage, signal: stall.signal, onUsage: logUsage(ctx) };
     const items = ctx.model.stream?.(request) ?? wholeAnswer(ctx.model, request);
     let chars = 0;
     let cut: CutShort['cutShort'] | undefined;
