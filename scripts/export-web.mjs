@@ -1,7 +1,8 @@
 // Exports the web app ready to serve: the pre-rendered pages Expo writes, with the app's style sheet
 // inside each page, one client-rendered page for paths that have none, and a brotli and a gzip copy of
-// every text file (sent to browsers that take them). Each export records the EXPO_PUBLIC_ settings it was
-// made with, so `npm start` can tell whether a build in app/dist is the one it would make.
+// every text file (sent to browsers that take them). Each export records what it was made from (its
+// input files and EXPO_PUBLIC_ settings), so `npm start` can tell whether a build in app/dist is the one
+// it would make.
 //
 //   node scripts/export-web.mjs [output dir, default app/dist] [more `expo export` options, e.g. --clear]
 import { spawnSync } from 'node:child_process';
@@ -11,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { CLIENT_RENDER_PAGE } from '@vantorel/core/web-export';
+
+import { readBuildInputs } from './build-inputs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -68,10 +71,10 @@ export function precompress(dir) {
 }
 
 // Expo inlines EXPO_PUBLIC_ variables into the bundle. Kept beside Expo's own cache, not in the
-// output folder, which the server publishes: one entry per output folder, and one for the settings
+// output folder, which the server publishes: one entry per output folder (its inputs and settings), and one for the settings
 // Metro's transform cache was filled with (it does not key its entries by them, so a build with other
 // settings must start from an empty cache or it keeps the old values).
-const SETTINGS_RECORD = path.join(appDir, '.expo', 'web-build-settings.json');
+const BUILD_RECORD = path.join(appDir, '.expo', 'web-build-record.json');
 const TRANSFORM_CACHE = 'transform cache';
 
 /** The EXPO_PUBLIC_ variables of this process, which Expo writes into the bundle. */
@@ -81,7 +84,7 @@ export function publicSettings(env = process.env) {
 
 function readRecord() {
   try {
-    return JSON.parse(fs.readFileSync(SETTINGS_RECORD, 'utf8'));
+    return JSON.parse(fs.readFileSync(BUILD_RECORD, 'utf8'));
   } catch {
     return {};
   }
@@ -91,12 +94,12 @@ function writeRecord(key, settings) {
   const record = readRecord();
   if (settings) record[key] = settings;
   else delete record[key];
-  fs.mkdirSync(path.dirname(SETTINGS_RECORD), { recursive: true });
-  fs.writeFileSync(SETTINGS_RECORD, `${JSON.stringify(record, null, 2)}\n`);
+  fs.mkdirSync(path.dirname(BUILD_RECORD), { recursive: true });
+  fs.writeFileSync(BUILD_RECORD, `${JSON.stringify(record, null, 2)}\n`);
 }
 
-/** The settings the export in `outDir` was made with, or undefined when no finished export recorded them. */
-export function recordedSettings(outDir) {
+/** What the export in `outDir` was made from ({ settings, inputs }), or undefined when no finished export recorded it. */
+export function recordedBuild(outDir) {
   return readRecord()[path.resolve(outDir)];
 }
 
@@ -106,6 +109,8 @@ export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
   // A half-made export must not pass for one made with these settings.
   writeRecord(key, undefined);
   const settings = publicSettings();
+  // Read before the build: a file edited while it runs makes the next start build again.
+  const inputs = readBuildInputs(root);
   const cacheMatches = JSON.stringify(readRecord()[TRANSFORM_CACHE]) === JSON.stringify(settings);
   const args = cacheMatches || expoArgs.includes('--clear') ? expoArgs : [...expoArgs, '--clear'];
   writeRecord(TRANSFORM_CACHE, settings);
@@ -115,7 +120,7 @@ export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
   precompress(outDir);
-  writeRecord(key, settings);
+  writeRecord(key, { settings, inputs });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,37 +1,48 @@
-// Runs the server as a child of `npm start` and turns its end into this process's exit status, so a
-// crash is never reported as success.
+// Runs the steps of `npm start` as children and turns their end into this process's exit status, so a
+// crash is never reported as success and a stop request reaches whatever is running.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /**
- * Runs `entry` on this Node with this terminal's output, passes Ctrl-C and SIGTERM on to it, and
- * resolves with the status to exit with: its exit code, or 128 + the number of the signal that ended it
- * (as a shell reports it). Says why when the child ended on its own with a failure or by a signal.
+ * Runs `node ...args` on this Node, passes Ctrl-C and SIGTERM on to it, and resolves with how it
+ * ended: `{ status, signal, stopping, error }`, where status is its exit code or 128 + the number of
+ * the signal that ended it (as a shell reports it) and `stopping` says one of those signals was passed
+ * on. With `group`, the child leads a process group of its own and the signal goes to the whole group,
+ * for a child that runs tools of its own and cannot pass a signal on while it waits for them.
  */
-export function runSupervised(entry, { cwd, log = console.error }) {
+export function runForwardingSignals(args, { cwd, stdio = 'inherit', group = false }) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [entry], { cwd, stdio: 'inherit' });
+    const child = spawn(process.execPath, args, { cwd, stdio, detached: group });
     let stopping = false;
     const forward = (signal) => {
       stopping = true;
-      child.kill(signal);
+      try {
+        if (group) process.kill(-child.pid, signal);
+        else child.kill(signal);
+      } catch {
+        // Already gone: its exit is on its way.
+      }
     };
     for (const signal of STOP_SIGNALS) process.on(signal, forward);
-    const finish = (status, reason) => {
+    const finish = (ended) => {
       for (const signal of STOP_SIGNALS) process.off(signal, forward);
-      if (reason) log(`[start] ${reason}`);
-      resolve(status);
+      resolve({ stopping, ...ended });
     };
-    child.on('error', (error) => finish(1, `the server could not be started: ${error.message}`));
-    child.on('exit', (code, signal) => {
-      if (signal) {
-        const requested = stopping && STOP_SIGNALS.includes(signal);
-        finish(128 + (os.constants.signals[signal] ?? 0), requested ? null : `the server was killed by ${signal}`);
-      } else {
-        finish(code ?? 1, code !== 0 && !stopping ? `the server stopped with exit code ${code} (its log above says why)` : null);
-      }
-    });
+    child.on('error', (error) => finish({ status: 1, error }));
+    child.on('exit', (code, signal) => finish(signal ? { status: 128 + (os.constants.signals[signal] ?? 0), signal } : { status: code ?? 1 }));
   });
+}
+
+/**
+ * Runs the server `entry` with this terminal's output and resolves with the status to exit with. Says
+ * why when it ended on its own with a failure or by a signal; a stop that was asked for ends quietly.
+ */
+export async function runSupervised(entry, { cwd, log = console.error }) {
+  const { status, signal, stopping, error } = await runForwardingSignals([entry], { cwd });
+  if (error) log(`[start] the server could not be started: ${error.message}`);
+  else if (signal && !(stopping && STOP_SIGNALS.includes(signal))) log(`[start] the server was killed by ${signal}`);
+  else if (!signal && status !== 0 && !stopping) log(`[start] the server stopped with exit code ${status} (its log above says why)`);
+  return status;
 }
