@@ -48,6 +48,8 @@ const schema = z.object({
   VANTOREL_OPENAI_BASE_URL: optionalText,
   VANTOREL_OPENAI_API_KEY: optionalText,
   VANTOREL_OPENAI_MODEL: optionalText,
+  /** "false" when the OpenAI-compatible model cannot read pictures: questions with pictures are then refused, and the app offers none. */
+  VANTOREL_OPENAI_VISION: z.enum(['true', 'false']).default('true').transform((v) => v === 'true'),
   VANTOREL_LLAMA_MODEL_PATH: optionalText,
   VANTOREL_MODEL_CACHE_DIR: z.string().default(path.join(repoRoot, '.model-cache')),
   VANTOREL_LLAMA_SEQUENCES: int(1, 16).default(2),

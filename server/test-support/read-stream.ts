@@ -1,12 +1,12 @@
 import type { ChatIntent, ChatMode } from '@vantorel/core/chat-modes';
 
-import type { ChatTurn } from '../src/model/provider';
+import type { SentTurn } from '../src/trpc/conversation';
 import { chatClient } from './chat-client';
 
 export type Received = { pieces: string[]; at: number[]; cutShort?: string; error?: unknown };
 
 /** The agent by `agentId`, or by `systemPrompt` as older apps name it. */
-export type StreamOptions = { agentId?: string; systemPrompt?: string; mode?: ChatMode; intent?: ChatIntent; history?: ChatTurn[]; stopAfter?: number };
+export type StreamOptions = { agentId?: string; systemPrompt?: string; mode?: ChatMode; intent?: ChatIntent; history?: SentTurn[]; pictures?: string[]; stopAfter?: number };
 
 /** Reads one streamed answer to its end (or its failure), noting when each piece arrived and why it was cut short. */
 export async function readStream(url: string, userMessage: string, { stopAfter, ...question }: StreamOptions): Promise<Received> {

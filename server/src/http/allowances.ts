@@ -19,6 +19,13 @@ export function contextUnits(contextChars: number): number {
   return Math.ceil(contextChars / CONTEXT_CHARS_PER_UNIT);
 }
 
+/**
+ * What each picture of a question adds to its cost. A vision model reads a picture of at most
+ * 1,568 px (what the app sends) as roughly 800 to 1,600 input tokens, as much as 3,200 to 6,400
+ * characters of text: one to two CONTEXT_CHARS_PER_UNIT. The upper end is charged.
+ */
+export const PICTURE_UNITS = 2;
+
 /** A used-up allowance: the message a client is shown and when it may try again. */
 export class AllowanceExceeded extends ClientError {
   constructor(readonly retryAfterSeconds: number) {

@@ -11,6 +11,7 @@ import { AllowanceExceeded, type Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
+import { pictureRoute } from './picture-route';
 import { logTrpcFailure } from './trpc-failures';
 import { sendWholeTrpcReplies } from './whole-trpc-replies';
 
@@ -56,19 +57,18 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
   await app.register(async (trpc) => {
     registerBatchLimit(trpc, settings.VANTOREL_MAX_BATCH_SIZE);
     sendWholeTrpcReplies(trpc);
-    await trpc.register(fastifyTRPCPlugin, {
-      prefix: '/trpc',
-      trpcOptions: {
-        router: appRouter,
-        createContext: contextFactory({
-          model,
-          allowances,
-          shutdown,
-          limits: limitsFrom(settings),
-        }),
-        onError: logTrpcFailure,
-      } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
-    });
+    const trpcOptions = {
+      router: appRouter,
+      createContext: contextFactory({
+        model,
+        allowances,
+        shutdown,
+        limits: limitsFrom(settings),
+      }),
+      onError: logTrpcFailure,
+    } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];
+    await trpc.register(fastifyTRPCPlugin, { prefix: '/trpc', trpcOptions });
+    await trpc.register(pictureRoute, { trpcOptions, generalBodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES });
   });
   await app.register(sessionRoutes, auth);
   await app.register(healthRoutes, health);

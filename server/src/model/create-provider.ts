@@ -57,6 +57,7 @@ function openAIProvider(settings: Settings, gateFor: ConcurrencyGateFactory): Mo
     model,
     timeoutMs: settings.VANTOREL_MODEL_TIMEOUT_MS,
     maxOutputTokens: settings.VANTOREL_MAX_OUTPUT_TOKENS,
+    vision: settings.VANTOREL_OPENAI_VISION,
     gate: gateFor(settings.VANTOREL_OPENAI_CONCURRENCY, settings.VANTOREL_OPENAI_QUEUE),
   });
 }

@@ -14,6 +14,8 @@ export type OpenAICompatibleOptions = {
   model: string;
   timeoutMs: number;
   maxOutputTokens: number;
+  /** Whether the model reads pictures (sent as `image_url` content parts); true unless told otherwise. */
+  vision?: boolean;
   /** Requests sent at once; more wait in the gate's bounded queue, and beyond it fail at once as busy. */
   gate?: ConcurrencyGate;
 };
@@ -44,12 +46,12 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
       }),
     })));
   const gate = options.gate ?? createConcurrencyGate(8, 32);
-  const body = ({ systemPrompt, history = [], userMessage, format }: AnswerRequest) => ({
+  const body = ({ systemPrompt, history = [], userMessage, format, pictures = [] }: AnswerRequest) => ({
     model: options.model,
     messages: [
       { role: 'system' as const, content: systemPrompt },
       ...history.map(({ role, content }) => ({ role, content })),
-      { role: 'user' as const, content: userMessage },
+      { role: 'user' as const, content: pictures.length === 0 ? userMessage : questionParts(userMessage, pictures) },
     ],
     max_tokens: options.maxOutputTokens,
     ...(format && { response_format: { type: 'json_schema' as const, json_schema: { name: format.name, schema: format.schema, strict: true } } }),
@@ -59,6 +61,7 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
     name: 'openai-compatible',
     model: options.model,
     jsonOutput: true,
+    readsPictures: options.vision ?? true,
     async answer(request: AnswerRequest) {
       const { sdk, client } = await connected();
       // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.
@@ -122,6 +125,14 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
     },
     async close() {},
   };
+}
+
+/** A question with pictures as content parts: its words (when it has any), then each picture. */
+function questionParts(userMessage: string, pictures: readonly string[]) {
+  return [
+    ...(userMessage === '' ? [] : [{ type: 'text' as const, text: userMessage }]),
+    ...pictures.map((url) => ({ type: 'image_url' as const, image_url: { url } })),
+  ];
 }
 
 function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnectionTimeoutError, APIError }: Sdk): ModelError {

@@ -27,6 +27,8 @@ export type AnswerRequest = {
   /** The conversation so far, oldest first: alternating, from a user turn to an assistant turn; none when absent. */
   history?: readonly ChatTurn[];
   userMessage: string;
+  /** The question's pictures, checked data URLs labelled with their real type; only for a provider that `readsPictures`. */
+  pictures?: readonly string[];
   /** Aborted when the caller gives up (client gone, per-request time limit reached, server shutting down). */
   signal: AbortSignal;
   /** Told, once the answer is done, how many tokens it took (the in-process model counts them). */
@@ -46,6 +48,8 @@ export type ModelProvider = {
   readonly model: string;
   /** Whether `answer` holds the model to `request.format`; a provider without it cannot write data. */
   readonly jsonOutput?: boolean;
+  /** Whether questions may carry pictures; a provider without it is never sent any. */
+  readonly readsPictures?: boolean;
   answer(request: AnswerRequest): Promise<string>;
   /**
    * The answer in pieces of text as the model produces them, in order, followed by `{ cutShort }`

@@ -3,7 +3,7 @@ import { type Agent, getAgentById } from '@vantorel/core/agents';
 import { CHAT_INTENTS, CHAT_MODES, DEFAULT_CHAT_MODE } from '@vantorel/core/chat-modes';
 import { z } from 'zod';
 
-import { contextUnits } from '../http/allowances';
+import { contextUnits, PICTURE_UNITS } from '../http/allowances';
 import { RESTARTING_MESSAGE } from '../http/error-replies';
 import { cutToLength } from '../model/answer-cap';
 import { startDeadline } from '../model/deadline';
@@ -11,10 +11,11 @@ import { ANSWER_TIME_LIMIT_MESSAGE, MODEL_FAILURE_MESSAGES, modelFailure } from 
 import { agentWithSystemPrompt } from '../model/prompt-allowlist';
 import { type AnswerItem, type AnswerRequest, type CutShort, ModelError, type ModelProvider, type TokenUsage } from '../model/provider';
 import { systemMessage } from '../model/system-message';
+import { checkedPictures, MAX_PICTURES, NO_PICTURES_MESSAGE, TOO_MANY_PICTURES_MESSAGE } from '../pictures/checked-pictures';
 import type { Context } from './context';
 import { checkedHistory, fitToBudget, historyInput } from './conversation';
 import { joinedPieces } from './joined-pieces';
-import { modelProcedure, router } from './init';
+import { modelProcedure, publicProcedure, router } from './init';
 
 /** One item of `ai.chatStream`: a piece of the answer, or, last of all, why it was cut short. */
 export type ChatStreamItem = AnswerItem;
@@ -44,6 +45,8 @@ const chatStreamInput = z.object({
   intent: z.enum(CHAT_INTENTS, { error: `must be one of ${CHAT_INTENTS.join(', ')}` }).default('ask'),
   userMessage: userMessageInput,
   history: historyInput.optional(),
+  /** The new question's pictures as data URLs; each is checked in full by `checkedPictures` (the body limit bounds their length). */
+  pictures: z.array(z.string({ error: 'must be a data URL' }), { error: 'must be a list of pictures' }).max(MAX_PICTURES, TOO_MANY_PICTURES_MESSAGE).optional(),
 });
 
 const unknownAgent = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message });
@@ -56,10 +59,13 @@ function requestedAgent({ agentId, systemPrompt }: z.infer<typeof chatStreamInpu
   return agent;
 }
 
-/** The trimmed question, once it passes every check; else a readable error. */
-function checkedQuestion(question: string, ctx: Context): string {
+/** What the app may offer before it asks: an object, so that later capabilities join it. */
+export type Capabilities = { pictures: boolean };
+
+/** The trimmed question, once it passes every check; else a readable error. A question with pictures may have no words. */
+function checkedQuestion(question: string, ctx: Context, hasPictures = false): string {
   const userMessage = question.trim();
-  if (userMessage === '') throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
+  if (userMessage === '' && !hasPictures) throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
   if (userMessage.length > ctx.limits.maxUserMessageChars) {
     throw new TRPCError({
       code: 'BAD_REQUEST',
@@ -73,6 +79,9 @@ function checkedQuestion(question: string, ctx: Context): string {
 type EarlyEnd = CutShort['cutShort'] | 'time-limit' | 'client-gone';
 
 export const aiRouter = router({
+  /** What the server's model can take, so the app shapes its controls instead of learning it from a failure. */
+  capabilities: publicProcedure.query(({ ctx }): Capabilities => ({ pictures: ctx.model.readsPictures === true })),
+
   chat: modelProcedure
     .input(chatInput)
     .output(z.object({ result: z.string() }))
@@ -104,22 +113,27 @@ export const aiRouter = router({
    * time limit, with its own error past the whole-answer time limit, and stops the model when the
    * client goes away. An answer cut by the token limit or the length cap ends with `{ cutShort }`.
    * The client names the agent, the conversation's mode and what the question asks for; the server
-   * writes the system message from them, so no client sends prompt text.
+   * writes the system message from them, so no client sends prompt text. The question may carry
+   * pictures (each costs more allowance) when the model reads them.
    */
   chatStream: modelProcedure.input(chatStreamInput).mutation(async function* ({ input, ctx, signal }): AsyncGenerator<ChatStreamItem, void> {
     const agent = requestedAgent(input);
-    const userMessage = checkedQuestion(input.userMessage, ctx);
+    const sentPictures = input.pictures ?? [];
+    const userMessage = checkedQuestion(input.userMessage, ctx, sentPictures.length > 0);
+    // Refused before any picture is even decoded: this model would never see it.
+    if (sentPictures.length > 0 && !ctx.model.readsPictures) throw new TRPCError({ code: 'BAD_REQUEST', message: NO_PICTURES_MESSAGE });
+    const pictures = checkedPictures(sentPictures);
     const sent = input.history ?? [];
     const history = fitToBudget(checkedHistory(sent, ctx.limits), userMessage.length, ctx.limits.contextBudgetChars);
     if (history.turns.length < sent.length) {
       ctx.request.log.info({ sentTurns: sent.length, keptTurns: history.turns.length }, 'oldest turns left out to fit the context budget');
     }
-    await ctx.chargeModelCall(contextUnits(history.chars));
+    await ctx.chargeModelCall(contextUnits(history.chars) + PICTURE_UNITS * pictures.length);
 
     const client = signal ?? new AbortController().signal;
     const timeLimit = startDeadline(ctx.limits.answerTimeLimitMs);
     const stall = startDeadline(ctx.limits.modelTimeoutMs, client, ctx.shutdown, timeLimit.signal);
-    const request = { systemPrompt: systemMessage(agent, input.mode, input.intent), mode: input.mode, history: history.turns, userMessage, signal: stall.signal, onUsage: logUsage(ctx) };
+    const request = { systemPrompt: systemMessage(agent, input.mode, input.intent), mode: input.mode, history: history.turns, userMessage, pictures, signal: stall.signal, onUsage: logUsage(ctx) };
     const items = ctx.model.stream?.(request) ?? wholeAnswer(ctx.model, request);
     let chars = 0;
     let cut: CutShort['cutShort'] | undefined;

@@ -34,22 +34,24 @@ describe('createModelProvider', () => {
     settingsWith({ VANTOREL_MODEL_CACHE_DIR: emptyCache, ...overrides });
   const openai = { VANTOREL_OPENAI_BASE_URL: 'http://127.0.0.1:11434/v1', VANTOREL_OPENAI_MODEL: 'gpt-4o-mini', VANTOREL_OPENAI_API_KEY: API_KEY };
 
-  const chosen: [string, () => Partial<Record<keyof Settings, string>>, string, string][] = [
-    ['auto with nothing configured', () => ({}), 'offline', 'none'],
-    ['auto with an OpenAI-compatible endpoint', () => openai, 'openai-compatible', 'gpt-4o-mini'],
-    ['auto with a GGUF path', () => ({ VANTOREL_LLAMA_MODEL_PATH: modelFile }), 'in-process', 'my-model.gguf'],
-    ['auto with a pulled model in the cache', () => ({ VANTOREL_MODEL_CACHE_DIR: filledCache }), 'in-process', MODEL_MANIFEST[0].fileName],
-    ['auto preferring the endpoint over a pulled model', () => ({ ...openai, VANTOREL_MODEL_CACHE_DIR: filledCache }), 'openai-compatible', 'gpt-4o-mini'],
-    ['offline despite other settings', () => ({ ...openai, VANTOREL_MODEL_PROVIDER: 'offline' }), 'offline', 'none'],
-    ['openai', () => ({ ...openai, VANTOREL_MODEL_PROVIDER: 'openai' }), 'openai-compatible', 'gpt-4o-mini'],
-    ['llama with a path', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: modelFile }), 'in-process', 'my-model.gguf'],
-    ['llama with only a pulled model', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_MODEL_CACHE_DIR: filledCache }), 'in-process', MODEL_MANIFEST[0].fileName],
+  const chosen: [string, () => Partial<Record<keyof Settings, string>>, string, string, boolean][] = [
+    ['auto with nothing configured', () => ({}), 'offline', 'none', false],
+    ['auto with an OpenAI-compatible endpoint', () => openai, 'openai-compatible', 'gpt-4o-mini', true],
+    ['auto with a GGUF path', () => ({ VANTOREL_LLAMA_MODEL_PATH: modelFile }), 'in-process', 'my-model.gguf', false],
+    ['auto with a pulled model in the cache', () => ({ VANTOREL_MODEL_CACHE_DIR: filledCache }), 'in-process', MODEL_MANIFEST[0].fileName, false],
+    ['auto preferring the endpoint over a pulled model', () => ({ ...openai, VANTOREL_MODEL_CACHE_DIR: filledCache }), 'openai-compatible', 'gpt-4o-mini', true],
+    ['offline despite other settings', () => ({ ...openai, VANTOREL_MODEL_PROVIDER: 'offline' }), 'offline', 'none', false],
+    ['openai', () => ({ ...openai, VANTOREL_MODEL_PROVIDER: 'openai' }), 'openai-compatible', 'gpt-4o-mini', true],
+    ['llama with a path', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_LLAMA_MODEL_PATH: modelFile }), 'in-process', 'my-model.gguf', false],
+    ['llama with only a pulled model', () => ({ VANTOREL_MODEL_PROVIDER: 'llama', VANTOREL_MODEL_CACHE_DIR: filledCache }), 'in-process', MODEL_MANIFEST[0].fileName, false],
+    ['openai with vision off', () => ({ ...openai, VANTOREL_OPENAI_VISION: 'false' }), 'openai-compatible', 'gpt-4o-mini', false],
   ];
-  for (const [name, overrides, provider, model] of chosen) {
+  for (const [name, overrides, provider, model, readsPictures] of chosen) {
     test(`chooses ${provider} for ${name}`, async () => {
       const created = createModelProvider(settings(overrides()));
       assert.equal(created.name, provider);
       assert.equal(created.model, model);
+      assert.equal(created.readsPictures === true, readsPictures);
       await created.close();
     });
   }
