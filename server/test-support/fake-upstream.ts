@@ -16,6 +16,8 @@ export type FakeUpstream = {
   forget: () => void;
   /** The most requests it held at once. */
   peakInFlight: () => number;
+  /** Connections clients have opened so far. */
+  connections: () => number;
   setHandler: (handler: UpstreamHandler) => void;
   close: () => Promise<void>;
 };
@@ -68,6 +70,8 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
       current(request, body, response);
     });
   });
+  let connections = 0;
+  server.on('connection', () => connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
@@ -78,6 +82,7 @@ export async function startFakeUpstream(handler: UpstreamHandler = () => {}): Pr
       requests = [];
     },
     peakInFlight: () => peak,
+    connections: () => connections,
     setHandler: (next) => {
       current = next;
     },

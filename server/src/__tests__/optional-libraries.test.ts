@@ -18,9 +18,9 @@ register('data:text/javascript,' + encodeURIComponent(
   ' return next(specifier, context); }'));
 `;
 
-// Run in a fresh process whose module loader refuses the two model libraries: building each provider
+// Run in a fresh process whose module loader refuses the model libraries: building each provider
 // (and the whole app with the offline one) must not import them; only a question would.
-const SCRIPT = `${refusing(['openai', 'node-llama-cpp'])}
+const SCRIPT = `${refusing(['openai', 'undici', 'eventsource-parser', 'node-llama-cpp'])}
 const { createModelProvider } = await import('./src/model/create-provider.ts');
 const { settingsWith } = await import('./src/settings.ts');
 const { buildApp } = await import('./src/http/app.ts');
@@ -58,7 +58,7 @@ test('no model library is imported until a provider is asked a question', () => 
 
 test('on the embedded defaults the server starts and answers without the libraries only other settings need', async () => {
   // PostgreSQL, Redis and the readable log format are each chosen by a setting; the model libraries by the provider.
-  const hook = `data:text/javascript,${encodeURIComponent(refusing(['pg', 'ioredis', 'redis-semaphore', 'pino-pretty', 'openai', 'node-llama-cpp']))}`;
+  const hook = `data:text/javascript,${encodeURIComponent(refusing(['pg', 'ioredis', 'redis-semaphore', 'pino-pretty', 'openai', 'undici', 'eventsource-parser', 'node-llama-cpp']))}`;
   // Added to what the run already preloads (on another Node version, its own native modules).
   const nodeOptions = [process.env.NODE_OPTIONS, `--import=${hook}`].filter(Boolean).join(' ');
   const server = await startServerProcess(serverDir, { NODE_OPTIONS: nodeOptions, VANTOREL_LOG_FORMAT: 'auto' });

@@ -1,8 +1,7 @@
-// Types only: the SDK (~10 MB) is imported when the provider first talks to the service.
-import type OpenAI from 'openai';
-
+import { chatCompletionBody } from './chat-completion-body';
 import { type ConcurrencyGate, createConcurrencyGate } from './concurrency-gate';
 import { startDeadline } from './deadline';
+import { createModelServiceClient, isConnectTimeout, ServiceStatusError, ServiceStreamError } from './model-service-client';
 import { modelFailure } from './model-failure';
 import type { AnswerRequest, CutShort, ModelProvider, ProbeResult } from './provider';
 import { ModelError } from './provider';
@@ -20,9 +19,6 @@ export type OpenAICompatibleOptions = {
   gate?: ConcurrencyGate;
 };
 
-type Sdk = typeof import('openai');
-type Connected = { sdk: Sdk; client: OpenAI };
-
 /** How long the start-up check waits for the service. */
 const PROBE_TIMEOUT_MS = 3_000;
 
@@ -31,31 +27,9 @@ const PERMANENT_STATUSES = new Set([401, 403, 404]);
 
 /** Any Chat Completions endpoint: the system message, the earlier turns and the question; no retries. */
 export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions): ModelProvider {
-  let connecting: Promise<Connected> | undefined;
-  const connected = () =>
-    (connecting ??= import('openai').then((sdk) => ({
-      sdk,
-      client: new sdk.default({
-        baseURL: options.baseURL,
-        // The SDK insists on a key; keyless local servers ignore the header.
-        apiKey: options.apiKey ?? 'unused',
-        timeout: options.timeoutMs,
-        maxRetries: 0,
-        // Failures are reported as ModelErrors; the SDK's own log lines could quote upstream bodies.
-        logLevel: 'off',
-      }),
-    })));
+  const service = createModelServiceClient(options.baseURL, options.apiKey);
   const gate = options.gate ?? createConcurrencyGate(8, 32);
-  const body = ({ systemPrompt, history = [], userMessage, format, pictures = [] }: AnswerRequest) => ({
-    model: options.model,
-    messages: [
-      { role: 'system' as const, content: systemPrompt },
-      ...history.map(({ role, content }) => ({ role, content })),
-      { role: 'user' as const, content: pictures.length === 0 ? userMessage : questionParts(userMessage, pictures) },
-    ],
-    max_tokens: options.maxOutputTokens,
-    ...(format && { response_format: { type: 'json_schema' as const, json_schema: { name: format.name, schema: format.schema, strict: true } } }),
-  });
+  const body = (request: AnswerRequest) => chatCompletionBody(options, request);
 
   return {
     name: 'openai-compatible',
@@ -63,24 +37,23 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
     jsonOutput: true,
     readsPictures: options.vision ?? true,
     async answer(request: AnswerRequest) {
-      const { sdk, client } = await connected();
-      // The SDK's timeout stops at the response headers; this one also bounds a body that stalls.
+      // Bounds the whole call, a body that stalls after its headers included.
       const deadline = startDeadline(options.timeoutMs, request.signal);
       let completion: unknown;
       let release: (() => void) | undefined;
       try {
         release = await gate.acquire(deadline.signal);
-        completion = await client.chat.completions.create(body(request), { signal: deadline.signal });
+        completion = await service.postJson('/chat/completions', body(request), deadline.signal);
       } catch (error) {
-        throw classifyRequestError(error, deadline.signal, sdk);
+        throw classifyRequestError(error, deadline.signal);
       } finally {
         deadline.clear();
         release?.();
       }
+      reportUsage(completion, request);
       return readAnswer(completion);
     },
     async *stream(request: AnswerRequest) {
-      const { sdk, client } = await connected();
       // Bounds the silence, not the whole answer: every chunk (text or not) restarts it.
       const stall = startDeadline(options.timeoutMs, request.signal);
       let release: (() => void) | undefined;
@@ -88,64 +61,61 @@ export function createOpenAICompatibleProvider(options: OpenAICompatibleOptions)
         // A stream holds its place in the concurrency cap until its last piece.
         release = await gate.acquire(stall.signal);
         let finish: unknown;
-        // Leaving this loop early ends the SDK's stream, which aborts the upstream request.
-        for await (const chunk of await client.chat.completions.create({ ...body(request), stream: true }, { signal: stall.signal })) {
+        // Leaving this loop early ends the request's body, which aborts the upstream request.
+        for await (const chunk of service.postEvents('/chat/completions', { ...body(request), stream: true }, stall.signal)) {
           stall.restart();
           const read = readChunk(chunk);
           finish = read.finish ?? finish;
+          reportUsage(chunk, request);
           if (read.piece !== '') yield read.piece;
         }
-        // The SDK's stream ends quietly when its signal aborts: that is a failure, not the end of the answer.
+        // An abort that lands between two reads ends the body quietly: a failure, not the end of the answer.
         if (stall.signal.aborted) throw modelFailure('timeout', new Error(`no reply from the model service for ${options.timeoutMs} ms`));
         const early = earlyEnd(finish);
         if (early) yield { cutShort: early };
       } catch (error) {
-        throw classifyRequestError(error, stall.signal, sdk);
+        throw classifyRequestError(error, stall.signal);
       } finally {
         stall.clear();
         release?.();
       }
     },
     async probe(): Promise<ProbeResult> {
-      const { sdk, client } = await connected();
-      const { APIConnectionTimeoutError, APIError } = sdk;
+      const deadline = startDeadline(PROBE_TIMEOUT_MS);
       try {
-        const listed = await client.models.list({ timeout: PROBE_TIMEOUT_MS });
-        const ids = listed.data.map((entry) => entry.id);
+        const listed = (await service.getJson('/models', deadline.signal)) as { data?: unknown } | null;
+        const ids = Array.isArray(listed?.data) ? listed.data.map((entry: { id?: unknown } | null) => entry?.id) : [];
         if (ids.length > 0 && !ids.includes(options.model)) {
           return { ok: false, problem: `the service does not offer the model "${options.model}"` };
         }
         return { ok: true };
       } catch (error) {
-        if (error instanceof APIConnectionTimeoutError) return { ok: false, problem: `the service did not answer within ${PROBE_TIMEOUT_MS / 1000} s` };
-        if (error instanceof APIError && error.status === 401) return { ok: false, problem: 'the service refused the API key (HTTP 401)' };
-        if (error instanceof APIError && error.status) return { ok: false, problem: `the service answered HTTP ${error.status} when asked for its models` };
+        if (deadline.signal.aborted || isConnectTimeout(error)) return { ok: false, problem: `the service did not answer within ${PROBE_TIMEOUT_MS / 1000} s` };
+        if (error instanceof ServiceStatusError && error.status === 401) return { ok: false, problem: 'the service refused the API key (HTTP 401)' };
+        if (error instanceof ServiceStatusError) return { ok: false, problem: `the service answered HTTP ${error.status} when asked for its models` };
+        if (error instanceof SyntaxError) return { ok: false, problem: 'the service sent a model list that is not JSON' };
         return { ok: false, problem: 'the service could not be reached at VANTOREL_OPENAI_BASE_URL' };
+      } finally {
+        deadline.clear();
       }
     },
-    async close() {},
+    close: () => service.close(),
   };
 }
 
-/** A question with pictures as content parts: its words (when it has any), then each picture. */
-function questionParts(userMessage: string, pictures: readonly string[]) {
-  return [
-    ...(userMessage === '' ? [] : [{ type: 'text' as const, text: userMessage }]),
-    ...pictures.map((url) => ({ type: 'image_url' as const, image_url: { url } })),
-  ];
-}
-
-function classifyRequestError(error: unknown, deadline: AbortSignal, { APIConnectionTimeoutError, APIError }: Sdk): ModelError {
+function classifyRequestError(error: unknown, deadline: AbortSignal): ModelError {
   if (error instanceof ModelError) return error;
-  if (deadline.aborted || error instanceof APIConnectionTimeoutError) return modelFailure('timeout');
-  // The SDK's messages quote upstream bodies: keep only the status for the operator.
-  if (error instanceof APIError) {
-    if (!error.status) return modelFailure('upstream', new Error('model service unreachable'));
+  if (deadline.aborted || isConnectTimeout(error)) return modelFailure('timeout');
+  // Only the status goes to the operator: upstream bodies may quote the key.
+  if (error instanceof ServiceStatusError) {
     const failure = PERMANENT_STATUSES.has(error.status) ? 'misconfigured' : 'upstream';
-    return modelFailure(failure, new Error(`model service answered HTTP ${error.status}`), error.status);
+    return modelFailure(failure, new Error(error.message), error.status);
   }
   if (error instanceof SyntaxError) return modelFailure('malformed', new Error('model service sent invalid JSON'));
-  return modelFailure('upstream', new Error('model service request failed'));
+  if (error instanceof ServiceStreamError) return modelFailure('upstream', new Error(error.message));
+  // Connection failures (refused, reset, no such host) carry a code; their messages are left behind.
+  const code = (error as { code?: unknown } | null)?.code;
+  return modelFailure('upstream', new Error(typeof code === 'string' ? `model service unreachable (${code})` : 'model service request failed'));
 }
 
 /**
@@ -158,6 +128,13 @@ function earlyEnd(finish: unknown): CutShort['cutShort'] | undefined {
   if (finish === 'length') return 'token-limit';
   if (finish === 'content_filter') return 'filtered';
   return 'broken-off';
+}
+
+/** Tells the caller the tokens an answer took, when the service counts them. */
+function reportUsage(reply: unknown, { onUsage }: AnswerRequest): void {
+  const usage = (reply as { usage?: { prompt_tokens?: unknown; completion_tokens?: unknown } | null } | null)?.usage;
+  if (!onUsage || typeof usage?.prompt_tokens !== 'number' || typeof usage.completion_tokens !== 'number') return;
+  onUsage({ inputTokens: usage.prompt_tokens, outputTokens: usage.completion_tokens });
 }
 
 /** The text of one streamed chunk ("" for one without: a role, usage) and its finish reason, if any. */
