@@ -10,7 +10,7 @@ const API_KEY = 'sk-test-0123456789abcdef';
 const UPSTREAM_SECRET = 'upstream-internal-detail-7f3a';
 
 const event = (data: unknown, name?: string) => `${name ? `event: ${name}\n` : ''}data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`;
-const piece = (content: string) => ({ choices: [{ index: 0, delta: { content }, finish_reason: null }] });
+const piece = (content: string, finish: string | null = null) => ({ choices: [{ index: 0, delta: { content }, finish_reason: finish }] });
 const events = (response: ServerResponse, ...written: string[]) => response.writeHead(200, { 'content-type': 'text/event-stream' }).end(written.join(''));
 
 describe('OpenAI-compatible provider over its keep-alive client', () => {
@@ -40,7 +40,7 @@ describe('OpenAI-compatible provider over its keep-alive client', () => {
     for (let call = 0; call < 4; call++) {
       upstream.setHandler((_req, _body, res) => sendJson(res, 200, completion('an answer')));
       assert.equal(await model.answer(request()), 'an answer');
-      upstream.setHandler((_req, _body, res) => events(res, event(piece('a piece')), event('[DONE]')));
+      upstream.setHandler((_req, _body, res) => events(res, event(piece('a piece', 'stop')), event('[DONE]')));
       assert.deepEqual(await readStream(model), { items: ['a piece'] });
     }
     // A connection is free again a moment after its answer is read: the next call may open a second one.
@@ -54,7 +54,7 @@ describe('OpenAI-compatible provider over its keep-alive client', () => {
     const counted: TokenUsage[] = [];
     assert.equal(await provider().answer(request(counted)), 'counted');
     // The last chunk of a counted stream carries the usage and no choice.
-    upstream.setHandler((_req, _body, res) => events(res, event(piece('counted')), event({ choices: [], usage }), event('[DONE]')));
+    upstream.setHandler((_req, _body, res) => events(res, event(piece('counted', 'stop')), event({ choices: [], usage }), event('[DONE]')));
     assert.deepEqual(await readStream(provider(), counted), { items: ['counted'] });
     assert.deepEqual(counted, [
       { inputTokens: 12, outputTokens: 3 },
