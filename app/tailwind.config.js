@@ -2,7 +2,7 @@ const { textDim, themeColors } = require('./theme/theme.config');
 
 /** @type {import('tailwindcss').Config} */
 module.exports = {
-  content: ['./routes/**/*.{ts,tsx}', './components/**/*.{ts,tsx}', './theme/**/*.{ts,tsx}', './conversation/**/*.{ts,tsx}'],
+  content: ['./routes/**/*.{ts,tsx}', './components/**/*.{ts,tsx}', './theme/**/*.{ts,tsx}', './chat/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
   // The scheme is set by the theme holder, not by the system's media query.
   darkMode: 'class',

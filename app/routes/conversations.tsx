@@ -7,9 +7,9 @@ import { ConversationSearch } from '../components/conversations/conversation-sea
 import { ScreenContainer } from '../components/screen-container';
 import { ScreenTitle } from '../components/screen-title';
 import { Tappable } from '../components/tappable';
-import type { Conversation } from '../conversation/conversation';
+import type { Conversation } from '../chat/conversation/conversation';
 import { useRightToLeft } from '../i18n/language-provider';
-import { readableConversations, useConversationList } from '../conversation/use-conversation-list';
+import { readableConversations, useConversationList } from '../chat/conversation/use-conversation-list';
 import { SemanticColors } from '../theme/semantic-colors';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;

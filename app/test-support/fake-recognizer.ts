@@ -5,7 +5,7 @@ import type {
   RecognizerLanguages,
   RecognizerListener,
   SpeechRecognizer,
-} from '../conversation/dictation/speech-recognizer-types';
+} from '../chat/dictation/speech-recognizer-types';
 
 /**
  * A speech recogniser that a test scripts: it records how it was started and sends the events a

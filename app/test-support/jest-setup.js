@@ -20,4 +20,4 @@ jest.mock('@react-native-async-storage/async-storage', () => require('@react-nat
 jest.mock('expo-network', () => require('./fake-network').fakeNetwork.module);
 
 // The device's speech recogniser, scripted by each test (test-support/fake-recognizer.ts).
-jest.mock('../conversation/dictation/expo-speech-recognizer', () => ({ speechRecognizer: require('./fake-recognizer').fakeRecognizer }));
+jest.mock('../chat/dictation/expo-speech-recognizer', () => ({ speechRecognizer: require('./fake-recognizer').fakeRecognizer }));

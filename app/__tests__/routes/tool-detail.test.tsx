@@ -9,16 +9,16 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
-import { parseAnswer } from '../../markdown/parse-answer';
-import { spokenText } from '../../markdown/spoken-text';
-import { fakeSpeech } from '../../conversation/__tests__/fake-speech-engine';
+import { parseAnswer } from '../../chat/markdown/parse-answer';
+import { spokenText } from '../../chat/markdown/spoken-text';
+import { fakeSpeech } from '../../chat/speech/__tests__/fake-speech-engine';
 import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
 import { startChatServer, type ChatServer } from './chat-server';
 
-jest.mock('expo-speech', () => require('../../conversation/__tests__/fake-speech-engine').fakeSpeech.module);
+jest.mock('expo-speech', () => require('../../chat/speech/__tests__/fake-speech-engine').fakeSpeech.module);
 jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore(new Map()));
 
 type TrpcModule = typeof import('../../api-client/trpc');

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { conversationTitle, type Conversation } from '../../conversation/conversation';
-import type { ConversationListState } from '../../conversation/use-conversation-list';
+import { conversationTitle, type Conversation } from '../../chat/conversation/conversation';
+import type { ConversationListState } from '../../chat/conversation/use-conversation-list';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 import { useConversationTexts } from './conversation-texts';

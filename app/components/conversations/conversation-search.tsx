@@ -2,10 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { Conversation } from '../../conversation/conversation';
+import type { Conversation } from '../../chat/conversation/conversation';
 import { emptyFieldDirection } from '../../i18n/field-direction';
 import { useRightToLeft } from '../../i18n/language-provider';
-import { useConversationSearch } from '../../conversation/use-conversation-list';
+import { useConversationSearch } from '../../chat/conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { conversationsExport, deleteAllChatData } from '../../conversation/conversation-data';
-import { useContextPreference } from '../../conversation/use-flag-preference';
+import { conversationsExport, deleteAllChatData } from '../../chat/conversation/conversation-data';
+import { useContextPreference } from '../../chat/conversation/use-flag-preference';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 import { deliverFile } from './deliver-file';

@@ -15,7 +15,7 @@ import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
 import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
-import { useAudioPreference } from '../../conversation/use-flag-preference';
+import { useAudioPreference } from '../../chat/conversation/use-flag-preference';
 
 const links = makerLinks(trimOneTrailingSlash(MAKER_WEBSITE_URL), SUPPORT_EMAIL);
 

@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { Share, StyleSheet } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { getAgentById } from '@vantorel/core/agents';
+import '../../../shell/pressable-without-classes';
+import { ThemeProvider } from '../../../theme/theme-provider';
+import { useColors } from '../../../theme/use-colors';
+import type { Turn } from '../../conversation/conversation';
+import { createStreamingAnswer, StreamingAnswerContext } from '../../state/streaming-answer';
+import { TurnView, type TurnHandlers } from '../turn-view';
+
+const agent = getAgentById('physics')!;
+const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
+const palette = () => renderHook(() => useColors(), { wrapper }).result.current;
+
+const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
+/** The nearest filled view around a text: its bubble. */
+function bubbleOf(text: string) {
+  let node = screen.getByText(text).parent!;
+  while (typeof node.type !== 'string' || (node.type as string) === 'Text' || !styleOf(node)?.backgroundColor) node = node.parent!;
+  return styleOf(node);
+}
+
+const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop: jest.fn(), onEdit: jest.fn(), onAskAgain: jest.fn(), onContinue: jest.fn() });
+
+function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canAsk = true } = {}) {
+  const on = handlers();
+  const whole: Turn = { id: 't', question: 'Why?', answer: 'Line one\nLine two', state: 'complete', askedAt: 1, ...turn };
+  render(<TurnView turn={whole} index={2} agent={agent} isLast={isLast} canAsk={canAsk} speaking={speaking} handlers={on} />, { wrapper });
+  return on;
+}
+
+test("the user's question: accent bubble with dark text, sharp top corner at the line's end, labelled \"You\"; the answer: outlined surface bubble, sharp top corner at its start, the agent's name", () => {
+  const { surface, border } = palette();
+  renderTurn({ question: 'Why so?' });
+  expect(bubbleOf('Why so?')).toMatchObject({ backgroundColor: agent.accentColor, borderRadius: 16, borderTopEndRadius: 4, maxWidth: '85%' });
+  expect(styleOf(screen.getByText('Why so?'))).toMatchObject({ color: '#0A0E1A' });
+  // Seen under the bubble; heard inside it, ahead of the message.
+  expect(screen.getByText('You', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('You:')).toBeOnTheScreen();
+  expect(bubbleOf('Line one\nLine two')).toMatchObject({ backgroundColor: surface, borderWidth: 1, borderColor: border, borderTopStartRadius: 4 });
+  expect(screen.getByText('Line one\nLine two')).toHaveProp('selectable', true);
+  expect(screen.getByText('Physics', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('Physics agent:')).toBeOnTheScreen();
+});
+
+test('each control says what it does and to which turn', () => {
+  const on = renderTurn({});
+  for (const [name, handler, argument] of [
+    ['Listen to answer 3', on.onListen, 'Line one\nLine two'],
+    ['Edit question 3', on.onEdit, 2],
+    ['Regenerate answer 3', on.onAskAgain, 2],
+  ] as const) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(handler).toHaveBeenCalledWith(argument);
+  }
+  expect(screen.getByRole('button', { name: 'Copy answer 3' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /Retry|Continue/ })).toBeNull();
+});
+
+test('an answer is drawn from its markdown; Copy copies its source and says so, Share hands it to the share sheet', async () => {
+  const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  renderTurn({ answer: 'It is **fast**.' });
+  expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ fontWeight: '700' });
+  // The copy completes a turn later: let it inside act.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer 3' })));
+  expect(copy).toHaveBeenCalledWith('It is **fast**.');
+  expect(await screen.findByText('Copied')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share answer 3' })));
+  expect(share).toHaveBeenCalledWith({ message: 'It is **fast**.' });
+});
+
+test.each([
+  { state: 'failed', answer: '', shown: ['Retry question 3'], note: null },
+  { state: 'interrupted', answer: 'Half', shown: ['Retry question 3'], note: '· interrupted' },
+  { state: 'cut-short', answer: 'Half', shown: ['Continue answer 3', 'Regenerate answer 3'], note: '· cut short' },
+  { state: 'stopped', answer: 'Half', shown: ['Regenerate answer 3'], note: '· stopped' },
+  { state: 'streaming', answer: 'It is **fa', shown: [], note: null },
+] as const)('a $state answer offers $shown', ({ state, answer, shown, note }) => {
+  renderTurn({ state, answer });
+  const offered = screen.queryAllByRole('button', { name: /^(Retry|Continue|Regenerate)/ }).map((button) => button.props.accessibilityLabel);
+  expect(offered).toEqual(shown);
+  if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+  if (state === 'streaming') expect(screen.queryByRole('button', { name: /answer/ })).toBeNull();
+});
+
+test('an earlier turn, or any turn while an answer streams, cannot be asked again; while the screen speaks, Listen is Stop', () => {
+  const on = renderTurn({ state: 'failed', answer: 'x' }, { isLast: false, speaking: true });
+  expect(screen.queryByRole('button', { name: /Retry|Regenerate/ })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+  expect(on.onStop).toHaveBeenCalledTimes(1);
+  screen.unmount();
+  renderTurn({}, { canAsk: false });
+  expect(screen.queryByRole('button', { name: /Edit|Regenerate/ })).toBeNull();
+});
+
+test("a streaming answer's bubble follows its pieces alone; a finished answer shows its own text", () => {
+  const answer = createStreamingAnswer();
+  const turn: Turn = { id: 's', question: 'Why?', answer: 'Light', state: 'streaming', askedAt: 1 };
+  const conversation = (turns: Turn[]) => ({ id: 'c', agentId: agent.id, createdAt: 1, updatedAt: 1, turns });
+  const on = handlers();
+  const view = (shown: Turn) => (
+    <StreamingAnswerContext.Provider value={answer}>
+      <TurnView turn={shown} index={0} agent={agent} isLast canAsk={false} speaking={false} handlers={on} />
+    </StreamingAnswerContext.Provider>
+  );
+  const { rerender } = render(view(turn), { wrapper });
+  expect(screen.getByText('Light')).toBeOnTheScreen();
+  act(() => answer.publish(conversation([{ ...turn, answer: 'Light bends in water' }])));
+  expect(screen.getByText('Light bends in water')).toBeOnTheScreen();
+
+  rerender(view({ ...turn, answer: 'Light bends.', state: 'complete' }));
+  act(() => answer.publish(conversation([])));
+  expect(screen.getByText('Light bends.')).toBeOnTheScreen();
+  expect(screen.queryByText('Light bends in water')).toBeNull();
+});

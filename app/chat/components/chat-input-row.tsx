@@ -1,0 +1,117 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+
+import { emptyFieldDirection } from '../../i18n/field-direction';
+import { useRightToLeft } from '../../i18n/language-provider';
+import { SemanticColors } from '../../theme/semantic-colors';
+import { useColors } from '../../theme/use-colors';
+import { Tappable } from '../../components/tappable';
+import { enterToSend } from './enter-to-send';
+
+/** A question being changed: its text to start from and how many turns after it sending replaces. */
+export type EditedQuestion = { index: number; text: string; laterTurns: number };
+
+type ChatInputRowProps = {
+  placeholder: string;
+  accentColor: string;
+  /** Nothing is streaming and the device is online. */
+  canAsk: boolean;
+  /** Sends the question; false when it was not sent (the text then stays in the field). */
+  onSend: (question: string) => boolean;
+  /** While an answer streams the button stops it instead. */
+  answering: boolean;
+  onStopAnswer: () => void;
+  /** The device has no network: the row says so and nothing can be sent. */
+  offline: boolean;
+  editing?: EditedQuestion;
+  onCancelEdit: () => void;
+  /** Drawn beside Send with the field's text, so that dictation can write into it (keep it stable: the row is memoised). */
+  microphone?: (field: { text: string; setText: (text: string) => void }) => ReactNode;
+};
+
+const MAX_INPUT_HEIGHT = 100;
+const BUTTON = 48;
+
+function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): string {
+  const number = index + 1;
+  return laterTurns === 0 ? t('inputRow.editingAnswer', { number }) : t('inputRow.editingLater', { number, count: laterTurns });
+}
+
+/**
+ * The question field and the send button, which becomes a stop button while an answer streams.
+ * The field's text lives here, so typing redraws this row and nothing else of the chat.
+ */
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, microphone }: ChatInputRowProps) {
+  const colors = useColors();
+  const { t } = useTranslation('chat');
+  const rightToLeft = useRightToLeft();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (editing) setText(editing.text);
+  }, [editing]);
+  const canSend = canAsk && text.trim() !== '';
+  const send = () => {
+    if (canSend && onSend(text)) setText('');
+  };
+  return (
+    <View className="border-t border-border bg-background px-4 py-3">
+      {offline ? (
+        <Text accessibilityRole="alert" className="pb-2 text-xs text-dim">
+          {t('inputRow.offline')}
+        </Text>
+      ) : null}
+      {editing ? (
+        <View className="flex-row items-center gap-2 pb-2">
+          <Text className="flex-1 text-xs text-foreground">{editNote(editing, t)}</Text>
+          <Tappable accessibilityRole="button" accessibilityLabel={t('inputRow.cancelEditing')} onPress={onCancelEdit} look="link" style={{ minHeight: BUTTON, justifyContent: 'center', paddingHorizontal: 8 }}>
+            <Text style={{ color: accentColor, fontSize: 13, fontWeight: '600' }}>{t('inputRow.cancel')}</Text>
+          </Tappable>
+        </View>
+      ) : null}
+      {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
+      <View className="flex-row flex-wrap items-end justify-end gap-2">
+        <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
+          <TextInput
+            accessibilityLabel={t('inputRow.question')}
+            value={text}
+            {...emptyFieldDirection(text, rightToLeft)}
+            onChangeText={setText}
+            placeholder={placeholder}
+            placeholderTextColor={SemanticColors.textDim}
+            multiline
+            submitBehavior="newline"
+            scrollEnabled
+            {...enterToSend(send)}
+            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: 15, paddingVertical: 12 }}
+          />
+        </View>
+        {microphone?.({ text, setText })}
+        {answering ? (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={t('inputRow.stopAnswer')}
+            onPress={onStopAnswer}
+            look="send"
+            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
+          >
+            <Text style={{ fontSize: 16, fontWeight: '700', color: accentColor }}>■</Text>
+          </Tappable>
+        ) : (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={t('inputRow.send')}
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={send}
+            look={canSend ? 'send' : undefined}
+            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
+          >
+            <Text style={[{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }, rightToLeft && { transform: [{ scaleX: -1 }] }]}>↑</Text>
+          </Tappable>
+        )}
+      </View>
+    </View>
+  );
+});

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { useTranslation } from 'react-i18next';
+
+import type { Agent } from '@vantorel/core/agents';
+import type { Conversation, Turn } from '../conversation/conversation';
+import { SemanticColors } from '../../theme/semantic-colors';
+import { Tappable } from '../../components/tappable';
+import { ChatEmptyState } from './chat-empty-state';
+import { ErrorBanner } from './error-banner';
+import { ThinkingRow } from './thinking-row';
+import { useReaderScroll } from './use-reader-scroll';
+import { TurnView, type TurnHandlers } from './turn-view';
+import { useContentGrowth } from './use-content-growth';
+
+type ChatTranscriptProps = {
+  agent: Agent;
+  turns: Turn[];
+  canAsk: boolean;
+  errorText: string;
+  /** Why the conversation is not being kept on the device, if it is not. */
+  saveProblem?: string;
+  audioEnabled: boolean;
+  speaking: boolean;
+  handlers: TurnHandlers;
+  /** Offered while the conversation is empty. */
+  recent: Conversation[];
+  onOpenConversation: (conversation: Conversation) => void;
+};
+
+// Within this distance of the end the reader counts as following it.
+const FOLLOW_SLACK = 48;
+// Longer than the scroll events' throttle (below) and the end of a wheel's scrolling.
+const READER_HOLD_MS = 300;
+// One object for every render: the content's style is not worked out again for each streamed piece.
+const CONTENT_STYLE = { padding: 16, flexGrow: 1 } as const;
+
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((on) => open && on && setReduced(true), () => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      open = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+/**
+ * The conversation's turns, oldest first, with the thinking row (until the answer's first words)
+ * and the error banner after them. The view follows the end while the reader is near it, and
+ * offers "Jump to latest" once they have scrolled up.
+ */
+export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
+  const { t } = useTranslation('chat');
+  const scrollRef = useRef<ScrollView>(null);
+  const following = useRef(true);
+  const lastOffset = useRef(0);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
+  const animated = !useReducedMotion();
+
+  const follow = (value: boolean) => {
+    following.current = value;
+    // Every scroll near the end says "follow": React draws only a change.
+    setAwayFromEnd(!value);
+  };
+  // Growing content is followed with a jump: a smooth scroll started for every streamed piece keeps the page repainting.
+  const toEnd = (smoothly = false) => scrollRef.current?.scrollToEnd({ animated: smoothly && animated });
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+    // Only the reader scrolls up: the view's own scrolling to the end, and content growing under
+    // it, never stop it following.
+    if (nearEnd) follow(true);
+    else if (contentOffset.y < lastOffset.current - 1) follow(false);
+    lastOffset.current = contentOffset.y;
+  };
+
+  // While the reader takes hold, growth does not pull the view to the end: the scroll events that say
+  // whether they went up ("Jump to latest") or stayed near it come throttled, after the next piece.
+  const heldAt = useRef(-Infinity);
+  const growth = useContentGrowth(scrollRef, () => following.current && performance.now() - heldAt.current > READER_HOLD_MS && toEnd());
+  const readerScroll = useReaderScroll(() => (heldAt.current = performance.now()));
+
+  const last = turns[turns.length - 1];
+  const waiting = last?.state === 'streaming' && last.answer === '';
+  return (
+    <View className="flex-1">
+      <ScrollView
+        ref={scrollRef}
+        className="flex-1"
+        contentContainerStyle={CONTENT_STYLE}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        {...growth}
+        {...readerScroll}
+        onLayout={() => following.current && toEnd()}
+      >
+        {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
+        {turns.map((turn, index) => (
+          // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
+          <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} speaking={speaking} handlers={handlers} />
+        ))}
+        {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
+        {errorText === '' ? null : <ErrorBanner text={errorText} />}
+        {saveProblem ? <Text className="pb-2 text-center text-xs text-dim">{saveProblem}</Text> : null}
+      </ScrollView>
+      {awayFromEnd && turns.length > 0 ? (
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel={t('transcript.jumpToLatest')}
+          onPress={() => {
+            follow(true);
+            toEnd(true);
+          }}
+          look="chip"
+          style={{ position: 'absolute', bottom: 12, alignSelf: 'center', minHeight: 48, paddingHorizontal: 18, borderRadius: 24, justifyContent: 'center', backgroundColor: SemanticColors.brand }}
+        >
+          <Text style={{ color: SemanticColors.onPrimary, fontSize: 14, fontWeight: '700' }}>{t('transcript.jumpToLatestButton')}</Text>
+        </Tappable>
+      ) : null}
+    </View>
+  );
+}

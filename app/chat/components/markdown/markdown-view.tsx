@@ -1,0 +1,315 @@
+import type { Token, Tokens } from 'marked';
+import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
+import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
+
+import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
+import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
+import type { MathToken } from '../../markdown/parse-answer';
+import { textDirection, type TextDirection } from '../../markdown/text-direction';
+import { Fonts, type RuntimePalette } from '../../../theme/palette';
+import { SemanticColors } from '../../../theme/semantic-colors';
+import { useColors } from '../../../theme/use-colors';
+import { MathFormula } from './math-formula';
+
+export type MarkdownViewProps = { markdown: string; streaming?: boolean };
+
+const FONT_SIZE = 15;
+const HEADING_SIZES = [22, 19, 17, 16, 15, 15];
+// Only these open outside the app; anything else in a link (a half-streamed target, a script) is text.
+const OPENABLE_LINK = /^(?:https?:|mailto:)/i;
+
+function markdownStyles(colors: RuntimePalette) {
+  const code: TextStyle = { fontFamily: Fonts.mono, fontSize: 13, color: colors.foreground };
+  return {
+    paragraph: { fontSize: FONT_SIZE, lineHeight: 21, color: colors.foreground } satisfies TextStyle,
+    strong: { fontWeight: '700' } satisfies TextStyle,
+    em: { fontStyle: 'italic' } satisfies TextStyle,
+    del: { textDecorationLine: 'line-through' } satisfies TextStyle,
+    link: { color: colors.primary, textDecorationLine: 'underline' } satisfies TextStyle,
+    codeSpan: { ...code, backgroundColor: colors.background } satisfies TextStyle,
+    code,
+    codeBlock: { backgroundColor: colors.background, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: 10 },
+    quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
+    rule: { height: 1, backgroundColor: colors.border },
+    marker: { fontSize: FONT_SIZE, lineHeight: 21, color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
+    cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64 },
+    foreground: colors.foreground,
+  };
+}
+
+type Styles = ReturnType<typeof markdownStyles>;
+
+/**
+ * An answer's markdown drawn with the theme's colours; while streaming, unfinished markup is
+ * repaired first. Each block is drawn once for its source: as the answer grows, only its last
+ * block is drawn anew.
+ */
+export const MarkdownView = memo(function MarkdownView({ markdown, streaming = false }: MarkdownViewProps) {
+  const colors = useColors();
+  const styles = useMemo(() => markdownStyles(colors), [colors]);
+  const [read] = useState(createAnswerReader);
+  const { blocks, settled } = read(markdown, streaming);
+  const groups: AnswerBlock[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
+  return (
+    <View style={BLOCK_GAP}>
+      {groups.map((group, index) => (
+        <BlockGroup key={group[0].key} blocks={group} final={(index + 1) * GROUP_SIZE <= settled} styles={styles} />
+      ))}
+    </View>
+  );
+});
+
+// Blocks are drawn in groups: a full group of final blocks is passed over at once, so a piece
+// costs no more at the end of a long answer than at its start.
+const GROUP_SIZE = 16;
+const BLOCK_GAP = { gap: 8 } as const;
+
+// In the browser a final group out of sight is neither laid out nor painted: a growing answer then
+// costs the page the same at its 20th section as at its first. Its size once drawn is remembered
+// (`auto`); one never drawn yet counts as a group's usual height, and adds nothing to the width.
+const SKIPPED_OUT_OF_SIGHT: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ ...BLOCK_GAP, contentVisibility: 'auto', containIntrinsicSize: 'auto none auto 800px' } as ViewStyle) : undefined;
+
+type GroupProps = { blocks: AnswerBlock[]; final: boolean; styles: Styles };
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, final, styles }: GroupProps) {
+    return (
+      <View style={final && SKIPPED_OUT_OF_SIGHT ? SKIPPED_OUT_OF_SIGHT : BLOCK_GAP}>
+        {blocks.map((block) => (
+          <MarkdownBlock key={block.key} block={block} styles={styles} />
+        ))}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.styles === after.styles && before.final === after.final && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
+);
+
+type BlockProps = { block: AnswerBlock; styles: Styles };
+
+const MarkdownBlock = memo(
+  function MarkdownBlock({ block, styles }: BlockProps) {
+    const { token } = block;
+    if (!MIRRORED_BLOCKS.has(token.type)) return renderBlock(token, styles);
+    // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
+    return <View {...WRITTEN[textDirection(block.source)]}>{renderBlock(token, styles)}</View>;
+  },
+  (before, after) => before.block.source === after.block.source && before.styles === after.styles,
+);
+
+// Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
+const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
+
+// Yoga takes a view's direction as a style; react-native-web as the element's `dir`, by which it mirrors start and end.
+const written = (direction: TextDirection): ViewProps => (Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : { style: { direction } });
+const WRITTEN: Record<TextDirection, ViewProps> = { ltr: written('ltr'), rtl: written('rtl') };
+
+// Answers sit below the chat's own heading (the agent's name, level 1): an answer's "#" is a level 2 heading.
+const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 1, 6) }) as TextProps;
+
+function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
+  return blocks.map((token, index) => <Fragment key={index}>{renderBlock(token, styles)}</Fragment>);
+}
+
+function renderBlock(token: Token, styles: Styles): ReactNode {
+  switch (token.type) {
+    case 'paragraph':
+    case 'text':
+      return (
+        <Text selectable style={styles.paragraph}>
+          {token.tokens ? renderLine(token.tokens, token.text, styles) : decodeEntities(token.text)}
+        </Text>
+      );
+    case 'heading':
+      return (
+        <Text
+          selectable
+          accessibilityRole="header"
+          {...headingLevel(token.depth)}
+          style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}
+        >
+          {renderLine(token.tokens ?? [], token.text, styles)}
+        </Text>
+      );
+    case 'code':
+      return (
+        <ScrollView horizontal style={styles.codeBlock}>
+          <Text selectable style={styles.code}>
+            {token.text}
+          </Text>
+        </ScrollView>
+      );
+    case 'blockquote':
+      return <View style={styles.quote}>{renderBlocks(token.tokens ?? [], styles)}</View>;
+    case 'list':
+      return <ListBlock list={token as Tokens.List} styles={styles} />;
+    case 'table':
+      return <TableBlock table={token as Tokens.Table} styles={styles} />;
+    case 'hr':
+      return <View style={styles.rule} />;
+    case 'math':
+      return (
+        <ScrollView horizontal contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}>
+          {renderMath(token as MathToken, styles)}
+        </ScrollView>
+      );
+    case 'html':
+      return <Text style={styles.paragraph}>{htmlAsText(token.text)}</Text>;
+    default:
+      return null;
+  }
+}
+
+// A growing list or table draws only its last item or row anew.
+const sameSource = <P extends { source: string; styles: Styles }>(before: P, after: P) => before.source === after.source && before.styles === after.styles;
+
+function ListBlock({ list, styles }: { list: Tokens.List; styles: Styles }) {
+  const first = typeof list.start === 'number' ? list.start : 1;
+  return (
+    <View style={{ gap: 4 }}>
+      {list.items.map((item, index) => (
+        <ListItem key={index} item={item} source={item.raw} marker={listMarker(item, list.ordered && first + index)} styles={styles} />
+      ))}
+    </View>
+  );
+}
+
+const listMarker = (item: Tokens.ListItem, number: number | false) => (item.task ? (item.checked ? '☑' : '☐') : number !== false ? `${number}.` : '•');
+
+type ListItemProps = { item: Tokens.ListItem; source: string; marker: string; styles: Styles };
+
+const ListItem = memo(function ListItem({ item, marker, styles }: ListItemProps) {
+  return (
+    <View style={{ flexDirection: 'row', gap: 6 }}>
+      <Text style={styles.marker}>{marker}</Text>
+      <View style={{ flex: 1, gap: 4 }}>{renderBlocks(item.tokens, styles)}</View>
+    </View>
+  );
+}, (before, after) => sameSource(before, after) && before.marker === after.marker);
+
+function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) {
+  return (
+    <ScrollView horizontal>
+      <View>
+        <TableRow cells={table.header} header source={rowSource(table.header)} styles={styles} />
+        {table.rows.map((cells, index) => (
+          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} styles={styles} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const rowSource = (cells: Tokens.TableCell[]) => cells.map((cell) => `${cell.align}|${cell.text}`).join('\n');
+
+type TableRowProps = { cells: Tokens.TableCell[]; header: boolean; source: string; styles: Styles };
+
+const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps) {
+  return (
+    <View style={{ flexDirection: 'row' }}>
+      {cells.map((cell, index) => (
+        <View key={index} style={[styles.cell, { flex: 1 }]}>
+          {/* Without an alignment of its own a cell's text starts where its direction starts. */}
+          <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
+            {renderLine(cell.tokens, cell.text, styles)}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}, sameSource);
+
+function renderMath(token: MathToken, styles: Styles): ReactNode {
+  return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} />;
+}
+
+/**
+ * The most pieces (emphasis, links, formulas, text runs) drawn for one paragraph, heading or cell.
+ * A tutor's paragraph has a few dozen; tens of thousands of markers would cost seconds to draw, so
+ * such a line is shown as the text it was written as.
+ */
+const MAX_PIECES_PER_LINE = 1000;
+
+function pieceCount(tokens: Token[], limit: number): number {
+  let count = 0;
+  for (const token of tokens) {
+    count += 1 + ('tokens' in token && token.tokens ? pieceCount(token.tokens, limit - count) : 0);
+    if (count > limit) break;
+  }
+  return count;
+}
+
+function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
+  return pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE ? text : renderInline(tokens, styles);
+}
+
+// A run is keyed by where it starts in its line, so as the line grows or its repaired end changes
+// shape, the runs before keep what they drew (a formula above all) and are not drawn again.
+function renderInline(tokens: Token[], styles: Styles): ReactNode[] {
+  let at = 0;
+  return tokens.map((token) => {
+    const start = at;
+    at += token.raw.length;
+    return <InlineRun key={start} token={token} styles={styles} />;
+  });
+}
+
+type InlineRunProps = { token: Token; styles: Styles };
+
+// A reference link's target is defined elsewhere in the answer: the same source may point somewhere new.
+const targetOf = (token: Token) => (token.type === 'link' || token.type === 'image' ? (token as Tokens.Link).href : undefined);
+
+const InlineRun = memo(
+  function InlineRun({ token, styles }: InlineRunProps) {
+    return <>{renderSpan(token, styles)}</>;
+  },
+  (before, after) =>
+    before.styles === after.styles && before.token.raw === after.token.raw && before.token.type === after.token.type && targetOf(before.token) === targetOf(after.token),
+);
+
+function renderSpan(token: Token, styles: Styles): ReactNode {
+  switch (token.type) {
+    case 'text':
+      return token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text);
+    case 'escape':
+      return token.text;
+    case 'strong':
+      return <Text style={styles.strong}>{renderInline(token.tokens ?? [], styles)}</Text>;
+    case 'em':
+      return <Text style={styles.em}>{renderInline(token.tokens ?? [], styles)}</Text>;
+    case 'del':
+      return <Text style={styles.del}>{renderInline(token.tokens ?? [], styles)}</Text>;
+    case 'codespan':
+      return <Text style={styles.codeSpan}>{token.text}</Text>;
+    case 'br':
+      return '\n';
+    case 'link':
+      return renderLink(token as Tokens.Link, renderInline(token.tokens ?? [], styles), styles);
+    case 'image':
+      return renderLink(token as Tokens.Image, decodeEntities(token.text), styles);
+    case 'math':
+      return renderMath(token as MathToken, styles);
+    case 'html':
+      return htmlAsText(token.text);
+    default:
+      return null;
+  }
+}
+
+function renderLink(token: Tokens.Link | Tokens.Image, label: ReactNode, styles: Styles): ReactNode {
+  const href = token.href.trim();
+  if (!OPENABLE_LINK.test(href)) return label;
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityHint={href}
+      style={styles.link}
+      // A link the system cannot open leaves the answer as it is.
+      onPress={() => void Linking.openURL(href).catch(() => undefined)}
+    >
+      {label}
+    </Text>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { Agent } from '@vantorel/core/agents';
+import { useShownText } from '../state/streaming-answer';
+import { useCatalogueText } from '../../i18n/catalogue-text';
+import { SemanticColors } from '../../theme/semantic-colors';
+import { useColors } from '../../theme/use-colors';
+import { MarkdownView } from './markdown/markdown-view';
+import { bubbleCorners } from './bubble-corners';
+import { MessageBoundary } from './message-boundary';
+
+// Read by screen readers, not drawn: who said the message, ahead of what was said.
+const SPEAKER_ONLY_HEARD = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
+
+export type MessageBubbleProps = {
+  role: 'user' | 'agent';
+  text: string;
+  agent: Agent;
+  streaming?: boolean;
+  /** The line under the bubble: who wrote it, its state and its actions. */
+  children?: ReactNode;
+};
+
+/**
+ * One message: the user's at the line's end in the accent colour, the agent's at its start, rendered
+ * from its markdown. An answer that cannot be drawn shows as plain text; the rest of the chat goes on.
+ */
+export function MessageBubble({ role, text, agent, streaming = false, children }: MessageBubbleProps) {
+  const colors = useColors();
+  const { t } = useTranslation('chat');
+  const { name } = useCatalogueText().agent(agent);
+  const fromUser = role === 'user';
+  return (
+    <View style={{ alignItems: fromUser ? 'flex-end' : 'flex-start', marginBottom: 12 }}>
+      <View
+        testID="message-text"
+        style={[
+          { maxWidth: '85%', paddingHorizontal: 14, paddingVertical: 10 },
+          bubbleCorners(fromUser ? 'end' : 'start'),
+          fromUser ? { backgroundColor: agent.accentColor } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+        ]}
+      >
+        <Text numberOfLines={1} style={SPEAKER_ONLY_HEARD}>
+          {fromUser ? t('message.fromUser') : t('message.fromAgent', { name })}
+        </Text>
+        {fromUser ? (
+          <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
+            {text}
+          </Text>
+        ) : (
+          <AnswerText text={text} streaming={streaming} />
+        )}
+      </View>
+      <View className="flex-row flex-wrap items-center gap-x-1 px-1" style={{ justifyContent: fromUser ? 'flex-end' : 'flex-start' }}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** An answer's text: while it streams, only this part of the bubble is drawn again for each piece. */
+function AnswerText({ text, streaming }: { text: string; streaming: boolean }) {
+  const shown = useShownText(text, streaming);
+  return (
+    <MessageBoundary text={shown}>
+      <MarkdownView markdown={shown} streaming={streaming} />
+    </MessageBoundary>
+  );
+}

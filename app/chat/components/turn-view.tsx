@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { Agent } from '@vantorel/core/agents';
+import type { Turn, TurnState } from '../conversation/conversation';
+import { useCatalogueText } from '../../i18n/catalogue-text';
+import { Action, CopyShareActions } from './answer-actions';
+import { ListenControl } from './listen-control';
+import { MessageBubble } from './message-bubble';
+
+/** What the controls under the turns do; one object for the whole transcript, so that turns can skip redrawing. */
+export type TurnHandlers = {
+  onListen: (text: string) => void;
+  onStop: () => void;
+  /** Puts turn `index`'s question in the field to be changed and sent again. */
+  onEdit: (index: number) => void;
+  /** Asks turn `index`'s question again in place: Retry after a failure, Regenerate after an answer. */
+  onAskAgain: (index: number) => void;
+  onContinue: () => void;
+};
+
+export type TurnViewProps = {
+  turn: Turn;
+  index: number;
+  agent: Agent;
+  /** Only the last turn can be retried, regenerated or continued: later turns would depend on it. */
+  isLast: boolean;
+  /** Nothing is streaming and the device is online; earlier turns keep Edit offered, as sending checks again. */
+  canAsk: boolean;
+  speaking: boolean;
+  handlers: TurnHandlers;
+};
+
+const STATE_NOTES = { stopped: 'turn.state.stopped', interrupted: 'turn.state.interrupted', 'cut-short': 'turn.state.cutShort' } as const satisfies Partial<Record<TurnState, string>>;
+
+/** Who wrote the message and its state, for the eye; screen readers hear the speaker inside the bubble. */
+function Label({ text }: { text: string }) {
+  return (
+    <Text aria-hidden className="py-1 pe-1 text-xs text-dim">
+      {text}
+    </Text>
+  );
+}
+
+/** One question and its answer, with the controls that belong to each. */
+export const TurnView = memo(function TurnView({ turn, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
+  const { t } = useTranslation('chat');
+  const { name } = useCatalogueText().agent(agent);
+  const number = index + 1;
+  const streaming = turn.state === 'streaming';
+  const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
+  const note = noteKey ? t(noteKey) : undefined;
+  const answerSubject = t('turn.answer', { number });
+  const hasAnswer = turn.answer !== '';
+  const color = agent.accentColor;
+  const failed = turn.state === 'failed' || turn.state === 'interrupted';
+  return (
+    <>
+      <MessageBubble role="user" text={turn.question} agent={agent}>
+        <Label text={t('turn.you')} />
+        {!hasAnswer && note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
+        {canAsk ? <Action label={t('turn.edit')} accessibilityLabel={t('turn.editQuestion', { number })} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
+        {canAsk && isLast && failed ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+      </MessageBubble>
+      {hasAnswer ? (
+        <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>
+          <Label text={name} />
+          {note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
+          {streaming ? null : (
+            <>
+              <ListenControl accentColor={color} speaking={speaking} number={number} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
+              <CopyShareActions text={turn.answer} subject={answerSubject} color={color} />
+              {canAsk && isLast && turn.state === 'cut-short' ? <Action label={t('turn.continue')} accessibilityLabel={t('turn.continueAnswer', { number })} glyph="▸" pointing color={color} onPress={handlers.onContinue} /> : null}
+              {canAsk && isLast && !failed ? <Action label={t('turn.regenerate')} accessibilityLabel={t('turn.regenerateAnswer', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+            </>
+          )}
+        </MessageBubble>
+      ) : null}
+    </>
+  );
+});

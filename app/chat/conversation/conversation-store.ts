@@ -1,0 +1,182 @@
+import { inTurn } from '../../storage/key-queue';
+import { CONVERSATION_KEY_PREFIX, storedConversations } from '../../storage/stored-values';
+import { TURN_STATES, type Conversation, type Turn } from './conversation';
+
+/** Conversations kept per agent; starting one more removes that agent's least recently used. */
+export const MAX_CONVERSATIONS_PER_AGENT = 50;
+/** All conversations together, in characters; starting a new one removes the least recently used beyond it. */
+export const MAX_STORED_CHARS = 2_000_000;
+/** One conversation, in characters (about 100 long answers): beyond it the conversation is no longer saved. */
+export const MAX_CONVERSATION_CHARS = 400_000;
+
+const FORMAT_VERSION = 1;
+
+/** A stored conversation, or the key of a stored value that is not one (kept until the user deletes it). */
+export type StoredConversation = { key: string; conversation: Conversation; size: number } | { key: string; unreadable: true };
+
+export type SaveOutcome = 'saved' | 'full' | 'failed';
+
+export function conversationKey(agentId: string, id: string): string {
+  return `${CONVERSATION_KEY_PREFIX}${agentId}:${id}`;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isTurn(value: unknown): value is Turn {
+  const turn = value as Turn;
+  return typeof value === 'object' && value !== null && isText(turn.id) && isText(turn.question) && isText(turn.answer) && TURN_STATES.includes(turn.state) && isTime(turn.askedAt);
+}
+
+/** The stored text as a conversation, or undefined when it is not one of ours (of this format). */
+function decode(text: string): Conversation | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const stored = value as Conversation & { version?: unknown };
+  if (typeof value !== 'object' || value === null || stored.version !== FORMAT_VERSION) return undefined;
+  if (!isText(stored.id) || !isText(stored.agentId) || !isTime(stored.createdAt) || !isTime(stored.updatedAt)) return undefined;
+  if (!Array.isArray(stored.turns) || !stored.turns.every(isTurn)) return undefined;
+  return {
+    id: stored.id,
+    agentId: stored.agentId,
+    createdAt: stored.createdAt,
+    updatedAt: stored.updatedAt,
+    // An answer stored while it arrived was cut off by the app closing or the screen going away.
+    turns: stored.turns.map((turn) => (turn.state === 'streaming' ? { ...turn, state: 'interrupted' } : turn)),
+  };
+}
+
+const encode = (conversation: Conversation) =>
+  JSON.stringify({ version: FORMAT_VERSION, id: conversation.id, agentId: conversation.agentId, createdAt: conversation.createdAt, updatedAt: conversation.updatedAt, turns: conversation.turns });
+
+async function readKeys(keys: string[]): Promise<StoredConversation[]> {
+  const read = await Promise.all(keys.map(async (key) => ({ key, text: await storedConversations.value(key).read() })));
+  return read.flatMap(({ key, text }): StoredConversation[] => {
+    if (text === undefined) return [];
+    const conversation = decode(text);
+    return conversation ? [{ key, conversation, size: text.length }] : [{ key, unreadable: true }];
+  });
+}
+
+const updatedAt = (entry: StoredConversation) => ('conversation' in entry ? entry.conversation.updatedAt : 0);
+
+/**
+ * The stored conversations, most recently used first (of one agent, or of all). Values under the
+ * conversations' keys that cannot be read are listed too, so that the user can see and delete them.
+ * Rejects when the store cannot be read.
+ */
+export async function listConversations(agentId?: string): Promise<StoredConversation[]> {
+  const prefix = agentId === undefined ? CONVERSATION_KEY_PREFIX : conversationKey(agentId, '');
+  const keys = (await storedConversations.keys()).filter((key) => key.startsWith(prefix));
+  return (await readKeys(keys)).sort((a, b) => updatedAt(b) - updatedAt(a));
+}
+
+/** One stored conversation; undefined when it is gone or cannot be read. */
+export async function readConversation(agentId: string, id: string): Promise<Conversation | undefined> {
+  try {
+    const [entry] = await readKeys([conversationKey(agentId, id)]);
+    return entry && 'conversation' in entry ? entry.conversation : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes the conversation whole. "full" when it has outgrown what one conversation may keep (the
+ * stored copy stays as it last fitted), "failed" when the store refused.
+ */
+export function saveConversation(conversation: Conversation): Promise<SaveOutcome> {
+  const key = conversationKey(conversation.agentId, conversation.id);
+  const text = encode(conversation);
+  if (text.length > MAX_CONVERSATION_CHARS) return Promise.resolve('full');
+  return inTurn(key, () => storedConversations.value(key).write(text)).then(
+    () => 'saved' as const,
+    () => 'failed' as const,
+  );
+}
+
+/**
+ * Puts one turn's latest state into the stored copy, leaving every other turn as stored: for an
+ * answer that finishes after its screen has closed, while another screen may have the conversation open.
+ */
+export function saveTurn(conversation: Conversation, turn: Turn): Promise<SaveOutcome> {
+  const key = conversationKey(conversation.agentId, conversation.id);
+  return inTurn(key, async () => {
+    const value = storedConversations.value(key);
+    const text = await value.read();
+    const stored = text === undefined ? undefined : decode(text);
+    if (!stored) return 'failed' as const;
+    const turns = stored.turns.map((kept) => (kept.id === turn.id ? turn : kept));
+    const updated = encode({ ...stored, turns, updatedAt: Date.now() });
+    if (updated.length > MAX_CONVERSATION_CHARS) return 'full' as const;
+    await value.write(updated);
+    return 'saved' as const;
+  }).catch(() => 'failed' as const);
+}
+
+/** Deletes one stored value under the conversations' keys; false when the store refused. */
+export function deleteStoredConversation(key: string): Promise<boolean> {
+  return inTurn(key, () => storedConversations.value(key).remove()).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Deletes every stored conversation (readable or not); false when the store refused any. */
+export async function deleteAllConversations(): Promise<boolean> {
+  try {
+    const keys = await storedConversations.keys();
+    const deleted = await Promise.all(keys.map(deleteStoredConversation));
+    return deleted.every(Boolean);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Before a new conversation is first saved: the agent keeps at most its newest
+ * MAX_CONVERSATIONS_PER_AGENT - 1 others, and all together stay within MAX_STORED_CHARS, the least
+ * recently used going first. Unreadable values are never removed here: only the user deletes them.
+ */
+export async function makeRoomForConversation(agentId: string): Promise<void> {
+  try {
+    const stored = (await listConversations()).flatMap((entry) => ('conversation' in entry ? [entry] : []));
+    const doomed = new Set<string>(stored.filter((entry) => entry.conversation.agentId === agentId).slice(MAX_CONVERSATIONS_PER_AGENT - 1).map((entry) => entry.key));
+    let total = 0;
+    for (const entry of stored) {
+      if (doomed.has(entry.key)) continue;
+      total += entry.size;
+      if (total > MAX_STORED_CHARS - MAX_CONVERSATION_CHARS) doomed.add(entry.key);
+    }
+    await Promise.all([...doomed].map(deleteStoredConversation));
+  } catch {
+    // Making room is housekeeping: a store that cannot be listed now is tried again with the next conversation.
+  }
+}
+
+/** One turn that matches a search. */
+export type SearchHit = { conversation: Conversation; turn: Turn; where: 'question' | 'answer' };
+
+// Case, width and Latin accents do not count; the marks of other scripts carry meaning and do.
+const folded = (text: string) =>
+  text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/** Turns whose question or answer contains the query, most recent conversations first. */
+export function searchConversations(conversations: readonly Conversation[], query: string): SearchHit[] {
+  const wanted = folded(query.trim());
+  if (wanted === '') return [];
+  return conversations.flatMap((conversation) =>
+    conversation.turns.flatMap((turn): SearchHit[] => {
+      if (folded(turn.question).includes(wanted)) return [{ conversation, turn, where: 'question' }];
+      if (folded(turn.answer).includes(wanted)) return [{ conversation, turn, where: 'answer' }];
+      return [];
+    }),
+  );
+}

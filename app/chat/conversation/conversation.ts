@@ -1,0 +1,91 @@
+import { i18n } from '../../i18n/i18n';
+
+/**
+ * How an answer stands: still arriving ("streaming"), whole ("complete"), ended by the user
+ * ("stopped"), broken off by a failure or by the screen going away ("interrupted"), cut by the
+ * model's length limit ("cut-short", it can be continued), or never begun ("failed").
+ */
+export type TurnState = 'streaming' | 'complete' | 'stopped' | 'interrupted' | 'cut-short' | 'failed';
+
+/** One question and its answer. */
+export type Turn = { id: string; question: string; answer: string; state: TurnState; askedAt: number };
+
+/** An agent's ordered turns, kept on the device. */
+export type Conversation = { id: string; agentId: string; createdAt: number; updatedAt: number; turns: Turn[] };
+
+/** An earlier message as the server takes it with a new question. */
+export type ContextMessage = { role: 'user' | 'assistant'; content: string };
+
+export const TURN_STATES: readonly TurnState[] = ['streaming', 'complete', 'stopped', 'interrupted', 'cut-short', 'failed'];
+
+/** A new id, unique enough for one device: time first, so ids also sort by creation. */
+export function newId(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export function newConversation(agentId: string): Conversation {
+  const now = Date.now();
+  return { id: newId(), agentId, createdAt: now, updatedAt: now, turns: [] };
+}
+
+/** What the conversation list calls it: its first question, on one line. */
+export function conversationTitle(conversation: Conversation): string {
+  return (conversation.turns[0]?.question ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** At most this many earlier turns, of at most this many characters in all, go with a question; the server trims further to its own budget. */
+export const CONTEXT_LIMITS = { turns: 20, chars: 48_000 };
+
+/**
+ * The turns the server is given with a new question, oldest first: the newest earlier questions,
+ * each with the answer the user saw, as many as fit the limits. A turn without an answer has
+ * nothing to remember and is left out, so the roles always alternate from a question on.
+ */
+export function contextMessages(turns: readonly Turn[], limits = CONTEXT_LIMITS): ContextMessage[] {
+  const kept: Turn[] = [];
+  let chars = 0;
+  for (const turn of [...turns].reverse()) {
+    if (turn.answer.trim() === '') continue;
+    chars += turn.question.length + turn.answer.length;
+    if (kept.length === limits.turns || chars > limits.chars) break;
+    kept.unshift(turn);
+  }
+  return kept.flatMap((turn) => [
+    { role: 'user' as const, content: turn.question },
+    { role: 'assistant' as const, content: turn.answer },
+  ]);
+}
+
+/**
+ * A continued answer: the model's going on from where its length limit cut it. The server drops
+ * the space a continuation starts with, so one goes back after a stop or a comma; inside a word
+ * the two halves join as they are.
+ */
+export function joinContinuation(cut: string, rest: string): string {
+  return /[.,;:!?)\]»”]$/u.test(cut) && /^[\p{L}\p{N}(]/u.test(rest) ? `${cut} ${rest}` : cut + rest;
+}
+
+const STATE_NOTES = {
+  stopped: 'chat:sharedConversation.state.stopped',
+  interrupted: 'chat:sharedConversation.state.interrupted',
+  'cut-short': 'chat:sharedConversation.state.cutShort',
+  failed: 'chat:sharedConversation.state.failed',
+} as const satisfies Partial<Record<TurnState, string>>;
+
+/**
+ * The conversation as markdown text, for sharing or export, its own words in the app's language:
+ * each question as a quote, each answer as written.
+ */
+export function conversationMarkdown(conversation: Conversation, agentName: string): string {
+  const you = i18n.t('chat:sharedConversation.you');
+  const turns = conversation.turns.map((turn) => {
+    const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
+    const note = noteKey ? i18n.t(noteKey) : undefined;
+    const question = turn.question
+      .split('\n')
+      .map((line) => `> ${line}`)
+      .join('\n');
+    return [`**${you}**\n\n${question}`, `**${i18n.t('chat:sharedConversation.agent', { name: agentName })}**\n\n${turn.answer}${note ? `\n\n_${note}_` : ''}`].join('\n\n');
+  });
+  return [`# ${agentName}`, `_${new Date(conversation.createdAt).toISOString()}_`, ...turns].join('\n\n');
+}

@@ -1,0 +1,210 @@
+import type { ReactNode } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { TRPCLink } from '@trpc/client';
+import { observable } from '@trpc/server/observable';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { getAgentById } from '@vantorel/core/agents';
+import type { AppRouter } from '../../../../server/src/trpc/router';
+import { trpc } from '../../../api-client/trpc';
+import type { Conversation } from '../../conversation/conversation';
+import { conversationKey, readConversation } from '../../conversation/conversation-store';
+import { CONTINUE_REQUEST, useAgentChat } from '../use-agent-chat';
+
+const physics = getAgentById('physics')!;
+
+type SentInput = { systemPrompt: string; userMessage: string; history?: { role: string; content: string }[] };
+
+/**
+ * Stands where the HTTP link would: each call's input is recorded, and its answer is made of the
+ * pieces the test releases (`fail` ends it with an error, `end` normally, `cutShort` as cut by the limit).
+ */
+function controlledStream() {
+  const waiting: ((value: string | Error | null | { cutShort: string }) => void)[] = [];
+  const sent: SentInput[] = [];
+  let signal: AbortSignal | undefined;
+  async function* pieces(): AsyncGenerator<string | { cutShort: string }> {
+    while (true) {
+      const next = await new Promise<string | Error | null | { cutShort: string }>((resolve, reject) => {
+        waiting.push(resolve);
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+      });
+      if (next === null) return;
+      if (next instanceof Error) throw next;
+      yield next;
+    }
+  }
+  const link: TRPCLink<AppRouter> = () => ({ op }) =>
+    observable((observer) => {
+      signal = op.signal ?? undefined;
+      sent.push(op.input as SentInput);
+      observer.next({ result: { type: 'data', data: pieces() } });
+      observer.complete();
+      return () => {};
+    });
+  // Released inside act, with time for the frame that draws it and the save that follows.
+  const release = async (value: string | Error | null | { cutShort: string }) => {
+    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await act(async () => {
+      waiting.shift()!(value);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  };
+  /** Streams a whole answer and waits until the chat has taken it in. */
+  const answer = async (result: { current: { busy: boolean } }, ...pieces: string[]) => {
+    for (const piece of pieces) await release(piece);
+    await release(null);
+    await waitFor(() => expect(result.current.busy).toBe(false));
+  };
+  return { link, sent, answer, send: (text: string) => release(text), fail: (error: Error) => release(error), cutShort: () => release({ cutShort: 'token-limit' }), end: () => release(null) };
+}
+
+const queryClients: QueryClient[] = [];
+
+function renderChat(stream: ReturnType<typeof controlledStream>) {
+  const queryClient = new QueryClient();
+  queryClients.push(queryClient);
+  const client = trpc.createClient({ links: [stream.link] });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <trpc.Provider client={client} queryClient={queryClient}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </trpc.Provider>
+  );
+  const reading = { update: jest.fn(), finish: jest.fn(), cancel: jest.fn() };
+  const rendered = renderHook(() => useAgentChat(physics, { audioEnabled: true, readAnswer: () => reading }), { wrapper });
+  return { ...rendered, reading };
+}
+
+const storedLog = async () => JSON.parse((await AsyncStorage.getItem('agent_history_physics')) ?? 'null');
+const storedConversation = async (conversation: Conversation) => JSON.parse((await AsyncStorage.getItem(conversationKey('physics', conversation.id))) ?? 'null');
+const shown = (result: { current: { conversation: Conversation } }) => result.current.conversation.turns.map(({ question, answer, state }) => [question, answer, state]);
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => queryClients.splice(0).forEach((client) => client.clear()));
+
+test('the answer grows piece by piece; Stop keeps it, and logs it, as far as it got, and silences its reading', async () => {
+  const stream = controlledStream();
+  const { result, reading } = renderChat(stream);
+  act(() => void result.current.send('  What is inertia?\n'));
+  await stream.send('Inertia is ');
+  expect(shown(result)).toEqual([['What is inertia?', 'Inertia is ', 'streaming']]);
+  await stream.send('resistance ');
+  expect(reading.update).toHaveBeenLastCalledWith('Inertia is resistance');
+  // Later pieces reach the answer's bubble alone; the conversation takes them in when the answer ends.
+  expect(result.current.streamingAnswer.text()).toBe('Inertia is resistance ');
+
+  await act(async () => result.current.stopAnswer());
+  await waitFor(() => expect(result.current.busy).toBe(false));
+  expect(shown(result)).toEqual([['What is inertia?', 'Inertia is resistance', 'stopped']]);
+  expect(reading.cancel).toHaveBeenCalled();
+  expect(reading.finish).not.toHaveBeenCalled();
+  expect(result.current.errorText).toBe('');
+  expect(await storedLog()).toEqual([{ input: 'What is inertia?', output: 'Inertia is resistance', timestamp: expect.any(Number) }]);
+});
+
+test('a follow-up carries the earlier turns, oldest first; none with "Remember the conversation" off', async () => {
+  for (const remembered of [true, false]) {
+    await AsyncStorage.setItem('conversation_context_enabled', String(remembered));
+    const stream = controlledStream();
+    const { result } = renderChat(stream);
+    await act(async () => {});
+    act(() => void result.current.send('What is a prime number?'));
+    await stream.answer(result, 'A number with ', 'two divisors.');
+    act(() => void result.current.send('Give me three more examples'));
+    await stream.answer(result, '2, 3, 5.');
+
+    expect(stream.sent[0]).toEqual({ systemPrompt: physics.systemPrompt, userMessage: 'What is a prime number?' });
+    expect(stream.sent[1]).toEqual({
+      systemPrompt: physics.systemPrompt,
+      userMessage: 'Give me three more examples',
+      ...(remembered
+        ? { history: [{ role: 'user', content: 'What is a prime number?' }, { role: 'assistant', content: 'A number with two divisors.' }] }
+        : {}),
+    });
+  }
+});
+
+test('a failure part-way keeps what came, marked interrupted; Retry asks again in place, without a second copy', async () => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  act(() => void result.current.send('Count'));
+  await stream.send('One two ');
+  await stream.fail(new Error('The language model service is unavailable right now. Please try again later.'));
+  await waitFor(() => expect(result.current.busy).toBe(false));
+  expect(result.current.errorText).toBe('The language model service is unavailable right now. Please try again later.');
+  expect(shown(result)).toEqual([['Count', 'One two', 'interrupted']]);
+  expect(await storedLog()).toBeNull();
+
+  act(() => void result.current.askAgainFrom(0));
+  expect(result.current.errorText).toBe('');
+  await stream.answer(result, 'Three.');
+  expect(shown(result)).toEqual([['Count', 'Three.', 'complete']]);
+  expect(stream.sent[1]).not.toHaveProperty('history');
+  expect(await storedLog()).toEqual([{ input: 'Count', output: 'Three.', timestamp: expect.any(Number) }]);
+});
+
+test('editing a question replaces its answer and every later turn; regenerating replaces the last answer', async () => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  for (const [question, answer] of [['One?', 'First.'], ['Two?', 'Second.'], ['Three?', 'Third.']]) {
+    act(() => void result.current.send(question));
+    await stream.answer(result, answer);
+  }
+  expect(result.current.editableQuestion(1)).toEqual({ index: 1, text: 'Two?', laterTurns: 1 });
+  act(() => void result.current.askAgainFrom(1, 'Two, really?'));
+  await stream.answer(result, 'Second, really.');
+  expect(shown(result)).toEqual([
+    ['One?', 'First.', 'complete'],
+    ['Two, really?', 'Second, really.', 'complete'],
+  ]);
+  expect(stream.sent[3].history).toEqual([{ role: 'user', content: 'One?' }, { role: 'assistant', content: 'First.' }]);
+
+  act(() => void result.current.askAgainFrom(1));
+  await stream.answer(result, 'Second, again.');
+  expect(shown(result).at(-1)).toEqual(['Two, really?', 'Second, again.', 'complete']);
+  expect(result.current.conversation.turns).toHaveLength(2);
+});
+
+test('an answer cut by the length limit is marked cut short; Continue asks the model to go on and joins the rest to it', async () => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  act(() => void result.current.send('Explain photosynthesis'));
+  await stream.send('Light reactions come ');
+  await stream.cutShort();
+  await stream.end();
+  await waitFor(() => expect(result.current.busy).toBe(false));
+  expect(shown(result)).toEqual([['Explain photosynthesis', 'Light reactions come', 'cut-short']]);
+
+  act(() => result.current.continueAnswer());
+  await stream.answer(result, ' first, then the Calvin cycle.');
+  expect(stream.sent[1]).toEqual({
+    systemPrompt: physics.systemPrompt,
+    userMessage: CONTINUE_REQUEST,
+    history: [{ role: 'user', content: 'Explain photosynthesis' }, { role: 'assistant', content: 'Light reactions come' }],
+  });
+  expect(shown(result)).toEqual([['Explain photosynthesis', 'Light reactions come first, then the Calvin cycle.', 'complete']]);
+  // The log keeps one entry per question asked, as before continuing.
+  expect(await storedLog()).toHaveLength(1);
+});
+
+test('the conversation is saved as it streams; after the screen goes, it reopens with the unfinished answer marked interrupted', async () => {
+  const stream = controlledStream();
+  const { result, unmount } = renderChat(stream);
+  act(() => void result.current.send('Why is the sky blue?'));
+  await stream.send('Because of ');
+  await stream.send('Rayleigh scattering');
+  const conversation = result.current.conversation;
+  // Saved within the throttle's second, while the answer is still arriving.
+  await waitFor(
+    async () =>
+      expect((await storedConversation(conversation))?.turns).toEqual([expect.objectContaining({ question: 'Why is the sky blue?', answer: 'Because of Rayleigh scattering', state: 'streaming' })]),
+    { timeout: 3_000 },
+  );
+  unmount();
+
+  const reopened = renderChat(controlledStream());
+  const stored = await readConversation('physics', conversation.id);
+  act(() => reopened.result.current.openConversation(stored));
+  expect(shown(reopened.result)).toEqual([['Why is the sky blue?', 'Because of Rayleigh scattering', 'interrupted']]);
+});
