@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -21,10 +21,11 @@ import type { Conversation } from './conversation/conversation';
 import { readConversation } from './conversation/conversation-store';
 import { useDictation, type DictatedField } from './dictation/use-dictation';
 import { useVoiceConversation } from './dictation/use-voice-conversation';
-import { useAgentChat } from './state/use-agent-chat';
+import { useAnswerEffects } from './state/answer-effects';
+import { useAgentChat, useLiveConversation } from './state/use-agent-chat';
 import { readableConversations, useConversationList } from './conversation/use-conversation-list';
 import { useSpeech } from './speech/use-speech';
-import { NO_UPDATES, StreamingAnswerContext } from './state/streaming-answer';
+import { StreamingAnswerContext } from './state/streaming-answer';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 // Recent conversations offered on an empty chat; the rest are in the conversation list.
@@ -46,7 +47,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const { t } = useTranslation('chat');
   const texts = useCatalogueText().agent(agent);
   const speech = useSpeech();
-  const chat = useAgentChat(agent, speech);
+  const chat = useAgentChat(agent, useAnswerEffects(agent.id, speech));
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
@@ -125,8 +126,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   }, [stopSpeaking]);
   const openPanel = useCallback(() => setPanelOpen(true), []);
   // The open panel copies and shares the conversation as it stands, an answer still streaming included.
-  const panelShows = () => (panelOpen ? chat.conversationNow() : chat.conversation);
-  const panelConversation = useSyncExternalStore(panelOpen ? chat.streamingAnswer.subscribe : NO_UPDATES, panelShows, panelShows);
+  const panelConversation = useLiveConversation(chat, panelOpen);
   const closePanel = useCallback(() => setPanelOpen(false), []);
 
   return (

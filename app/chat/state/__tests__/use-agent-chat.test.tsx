@@ -10,7 +10,9 @@ import type { AppRouter } from '../../../../server/src/trpc/router';
 import { trpc } from '../../../api-client/trpc';
 import type { Conversation } from '../../conversation/conversation';
 import { conversationKey, readConversation } from '../../conversation/conversation-store';
-import { CONTINUE_REQUEST, useAgentChat } from '../use-agent-chat';
+import { answerEffects } from '../answer-effects';
+import { CONTINUE_REQUEST } from '../turn-edits';
+import { useAgentChat } from '../use-agent-chat';
 
 const physics = getAgentById('physics')!;
 
@@ -72,7 +74,8 @@ function renderChat(stream: ReturnType<typeof controlledStream>) {
     </trpc.Provider>
   );
   const reading = { update: jest.fn(), finish: jest.fn(), cancel: jest.fn() };
-  const rendered = renderHook(() => useAgentChat(physics, { audioEnabled: true, readAnswer: () => reading }), { wrapper });
+  const effects = answerEffects(physics.id, () => ({ audioEnabled: true, readAnswer: () => reading }));
+  const rendered = renderHook(() => useAgentChat(physics, effects), { wrapper });
   return { ...rendered, reading };
 }
 

@@ -1,0 +1,47 @@
+import { contextMessages, newId, type ContextMessage, type Conversation, type Turn } from '../conversation/conversation';
+
+/** What the model is asked when the user continues an answer that its length limit cut short. */
+export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
+
+/** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
+export type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
+
+/** `conversation` with `turn` in place of the turn at `at`. */
+export function withTurnAt(conversation: Conversation, at: number, turn: Turn, now = Date.now()): Conversation {
+  const turns = [...conversation.turns.slice(0, at), turn, ...conversation.turns.slice(at + 1)];
+  return { ...conversation, turns, updatedAt: now };
+}
+
+/** `conversation` as an exchange begins: the turns it keeps, then its own. */
+export function withExchange(conversation: Conversation, { kept, turn }: Exchange, now = Date.now()): Conversation {
+  return { ...conversation, turns: [...kept, turn], updatedAt: now };
+}
+
+/** A new question after `kept`, sent with them as context while the conversation is remembered. */
+export function questionExchange(kept: Turn[], question: string, remember: boolean): Exchange {
+  const turn: Turn = { id: newId(), question, answer: '', state: 'streaming', askedAt: Date.now() };
+  return { kept, turn, userMessage: question, context: remember ? contextMessages(kept) : [], logged: true };
+}
+
+/** Turn `index`'s question (or `question` in its place) asked again, replacing it and every later turn; undefined when there is nothing to ask. */
+export function askAgainExchange(turns: Turn[], index: number, remember: boolean, question?: string): Exchange | undefined {
+  const asked = (question ?? turns[index]?.question ?? '').trim();
+  if (index < 0 || index >= turns.length || asked === '') return undefined;
+  return questionExchange(turns.slice(0, index), asked, remember);
+}
+
+/** The last answer, which its length limit cut short, continued into the same turn; undefined when it cannot be. */
+export function continuationExchange(turns: Turn[], remember: boolean): Exchange | undefined {
+  const last = turns[turns.length - 1];
+  if (!last || last.state !== 'cut-short') return undefined;
+  const kept = turns.slice(0, -1);
+  // The model needs its own cut answer to go on from, whether or not earlier turns are remembered.
+  const context = [...(remember ? contextMessages(kept) : []), ...contextMessages([last])];
+  return { kept, turn: { ...last, state: 'streaming' }, userMessage: CONTINUE_REQUEST, context, logged: false };
+}
+
+/** Turn `index`'s question to be changed, and how many later turns sending it again replaces. */
+export function editableQuestion(turns: readonly Turn[], index: number) {
+  const turn = turns[index];
+  return turn ? { index, text: turn.question, laterTurns: turns.length - index - 1 } : undefined;
+}
