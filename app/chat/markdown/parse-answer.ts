@@ -21,6 +21,15 @@ export function parseAnswer(markdown: string, streaming = false): Token[] {
   return parser.lexer(streaming ? repairStreamingMarkdown(markdown) : markdown);
 }
 
+/** The language a fenced block names: the first word of its info string, in lower case ("Python title" is "python"). */
+export function fenceLanguage(info: string | undefined): string | undefined {
+  const word = info?.trim().split(/\s+/)[0]?.toLowerCase();
+  return word === '' ? undefined : word;
+}
+
+/** The fence language of a graph: its block holds the graph's JSON description. */
+export const PLOT_LANGUAGE = 'plot';
+
 // Marker characters at the very end that the next piece will give a meaning ("**", "`", "\\", "[").
 const MARKERS = new Set('*_~`$\\[');
 

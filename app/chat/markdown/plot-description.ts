@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { numberText, type PlotFailure, type PlotSeries, type PlotSpec } from './plot-spec';
+import { numberText, parsePlotSpec, type PlotFailure, type PlotSeries, type PlotSpec } from './plot-spec';
 
 // Points named in the sentence before it stops listing them: past a handful a listener loses count.
 const POINTS_NAMED = 5;
@@ -40,4 +40,10 @@ const FAILURE_KEYS = {
 /** The short note shown above a block that is no graph. */
 export function plotFailureNote(failure: PlotFailure, t: TFunction<'chat'>): string {
   return t('answer.plot.invalid', { reason: t(FAILURE_KEYS[failure]) });
+}
+
+/** What a plot block says in words: its graph's sentence, or the note that it is none. */
+export function plotBlockText(source: string, t: TFunction<'chat'>): string {
+  const parsed = parsePlotSpec(source);
+  return parsed.ok ? plotDescription(parsed.spec, t) : plotFailureNote(parsed.failure, t);
 }

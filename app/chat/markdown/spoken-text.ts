@@ -1,14 +1,17 @@
 import type { Token, Tokens } from 'marked';
 
+import { i18n } from '../../i18n/i18n';
 import type { AnswerBlock, AnswerBlocks } from './answer-blocks';
 import { decodeEntities, htmlAsText } from './decode-entities';
 import type { MathToken } from './math-syntax';
+import { fenceLanguage, PLOT_LANGUAGE } from './parse-answer';
+import { plotBlockText } from './plot-description';
 import { texToWords } from './tex-to-words';
 
 /**
  * What a speech engine is given for an answer: its words as the reader sees them. Markup is gone
  * (emphasis, headings, bullets, link targets), while everything that is text stays as written:
- * operators ("3 * 4 = 12"), code, and formulas in words. Blocks and list items go on lines of
+ * operators ("3 * 4 = 12"), code, formulas in words, and a graph as the sentence that describes it. Blocks and list items go on lines of
  * their own, so the engine pauses between them.
  */
 export function spokenText(blocks: Token[]): string {
@@ -45,7 +48,8 @@ function spokenBlock(token: Token): string {
     case 'heading':
       return spokenInline(token.tokens ?? []);
     case 'code':
-      return token.text;
+      // A graph is read as its description, in the app's language, never as its JSON.
+      return fenceLanguage(token.lang) === PLOT_LANGUAGE ? plotBlockText(token.text, i18n.getFixedT(null, 'chat')) : token.text;
     case 'blockquote':
       return spokenText(token.tokens ?? []);
     case 'list':

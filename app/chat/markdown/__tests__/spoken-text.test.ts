@@ -10,6 +10,8 @@ describe('spokenText', () => {
     ['arithmetic keeps its operators', '3 * 4 = 12, the product a*b, and 2 - 1 < 3', '3 * 4 = 12, the product a*b, and 2 - 1 < 3'],
     ['emphasis markers vanish', 'This is **very** important, *rather* subtle and ~~not~~ fine.', 'This is very important, rather subtle and not fine.'],
     ['code is read as written', 'Define `__init__` like this:\n\n```python\ndef __init__(self):\n    pass\n```', 'Define __init__ like this:\ndef __init__(self):\n    pass'],
+    ['a graph by the sentence that describes it', 'Look:\n\n```plot\n{"functions": ["sin(x)"], "domain": ["-pi", "pi"]}\n```', 'Look:\nGraph of y = sin x for x from −π to π'],
+    ['a block that is no graph by its note, not its source', '```plot\n{"functions": [\n```', 'This graph could not be drawn: its description is not valid JSON. Its description is shown as written.'],
     ['lists go line by line, ordered ones with their numbers', '- one\n- **two**\n\n1. first\n2. second', 'one\ntwo\n1. first\n2. second'],
     ['links are read by their text, images by their description', 'See [the docs](https://example.com/a_(b)) and ![a chart](c.png).', 'See the docs and a chart.'],
     ['headings, quotes and rules', '# Newton\n\n> F = m a\n\n---\n\nDone.', 'Newton\nF = m a\nDone.'],
