@@ -53,7 +53,7 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
     VANTOREL_SESSION_RATE_LIMIT_MAX: plenty,
   });
   const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
-  const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
+  const database = await openStore(settings, logger);
   const auth = createAuth({ settings, store: database.store, logger });
   const app = await buildApp({ settings, model, auth, logger });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -75,7 +75,7 @@ function announce({ address, store, limits, provider, webSignInOff }: Started, l
 
 async function start(settings: Settings, logger: FastifyBaseLogger): Promise<Started> {
   // Users, codes and sessions live in the database and counts in Redis: no instance keeps anything another would need.
-  const database = await openStore(settings, (error) => logger.error({ err: error }, 'a pooled database connection failed'));
+  const database = await openStore(settings, logger);
   const redisUrl = settings.VANTOREL_REDIS_URL;
   // The Redis client is imported only when Redis is configured.
   const shared = redisUrl ? (await import('./redis/shared-limits')).connectSharedLimits(redisUrl, settings, logger) : undefined;

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_APP_IDENTIFIER, deriveDeepLinkScheme, nativeRedirectUris } from '@vantorel/core/app-identity';
+import { CONTEXT_BUDGET_CHARS } from '@vantorel/core/limits';
 import { z } from 'zod';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,7 +67,7 @@ const schema = z.object({
   /** Characters of one answer; a longer one is cut here and marked as cut short. */
   VANTOREL_MAX_ANSWER_CHARS: int(1000, 10_000_000).default(60_000),
   /** Characters of earlier turns plus the new question sent to the model; the oldest turns beyond it are left out. */
-  VANTOREL_CONTEXT_BUDGET_CHARS: int(1, 1_000_000).default(24_000),
+  VANTOREL_CONTEXT_BUDGET_CHARS: int(1, 1_000_000).default(CONTEXT_BUDGET_CHARS),
 
   VANTOREL_MAX_USER_MESSAGE_CHARS: int(1, 100_000).default(4000),
   /** Room for a question with a full context budget of earlier turns, even in scripts of three bytes a character. */

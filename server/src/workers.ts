@@ -39,6 +39,9 @@ type SupervisorOptions<Facts> = {
  * what they serve; the supervisor exits when all have.
  */
 export function superviseWorkers<Facts>({ count, logger, stopAfterMs, onAllStarted }: SupervisorOptions<Facts>) {
+  // The workers accept from the shared socket themselves. Handing accepted connections out from here
+  // (the default) leaves one sent to a worker that is dying with this process, never answered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const running = new Set<Worker>();
   const listening = new Set<Worker>();
   const restarts: number[] = [];

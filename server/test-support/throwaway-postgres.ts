@@ -13,6 +13,12 @@ const run = promisify(execFile);
 export type ThrowawayPostgres = {
   /** A new, empty database on this cluster, as a connection URL. */
   createDatabase: () => Promise<string>;
+  /**
+   * Stops the server, as an outage would (open connections are cut; "fast", not "immediate": with
+   * durability off a crash would lose the last commits); `resume` brings it back on the same port.
+   */
+  pause: () => Promise<void>;
+  resume: () => Promise<void>;
   stop: () => Promise<void>;
 };
 
@@ -37,11 +43,14 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   await run(path.join(binDir, 'initdb'), ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync', '--no-instructions'], asUser);
 
   let port = 0;
+  const startOn = (chosen: number) => {
+    const options = [`-p ${chosen}`, `-k ${dir}`, ...SERVER_OPTIONS].join(' ');
+    return run(pgCtl, ['-D', dataDir, '-l', logFile, '-w', '-s', '-o', options, 'start'], asUser);
+  };
   for (let attempt = 1; ; attempt++) {
     port = await freeLoopbackPort();
-    const options = [`-p ${port}`, `-k ${dir}`, ...SERVER_OPTIONS].join(' ');
     try {
-      await run(pgCtl, ['-D', dataDir, '-l', logFile, '-w', '-s', '-o', options, 'start'], asUser);
+      await startOn(port);
       break;
     } catch (error) {
       // Another test file may have taken the port between the probe and the start.
@@ -73,6 +82,12 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         await admin.end();
       }
       return urlOf(name);
+    },
+    async pause() {
+      await run(pgCtl, ['-D', dataDir, '-m', 'fast', '-w', '-s', 'stop'], asUser);
+    },
+    async resume() {
+      await startOn(port);
     },
     async stop() {
       process.removeListener('exit', stopNow);

@@ -30,7 +30,7 @@ const settings = (env) => settingsWith({ VANTOREL_MODEL_CACHE_DIR: process.env.E
 const { createLogger } = await import('./src/log.ts');
 const offline = settings({ VANTOREL_MODEL_PROVIDER: 'offline', VANTOREL_DATABASE_PATH: ':memory:' });
 const logger = await createLogger({ level: 'silent', format: 'json' });
-const database = await openStore(offline, () => {});
+const database = await openStore(offline, { error: () => {}, info: () => {} });
 const app = await buildApp({ settings: offline, model: createModelProvider(offline), auth: createAuth({ settings: offline, store: database.store, logger }), logger });
 await app.close();
 await database.close();

@@ -77,6 +77,28 @@ function chatOnNewConnection(url: string, address: string): Promise<number> {
   });
 }
 
+/**
+ * `ai.chat` on a connection of its own: answered (with any status), reset (a failure the client can
+ * retry), or left unanswered for `giveUpMs`.
+ */
+function chatOutcome(url: string, giveUpMs: number): Promise<'answered' | 'reset' | 'unanswered'> {
+  const body = JSON.stringify({ json: { systemPrompt: AI_AGENTS[0].systemPrompt, userMessage: 'What is inertia?' } });
+  return new Promise((resolve) => {
+    const request = http.request(`${url}/api/trpc/ai.chat`, { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() } }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve('answered'));
+      reply.on('error', () => resolve('reset'));
+    });
+    const timer = setTimeout(() => {
+      resolve('unanswered');
+      request.destroy();
+    }, giveUpMs);
+    request.on('error', () => resolve('reset'));
+    request.on('close', () => clearTimeout(timer));
+    request.end(body);
+  });
+}
+
 const exchange = (url: string, code: string, state: string) =>
   fetch(`${url}/api/oauth/mobile?${new URLSearchParams({ code, state })}`, { headers: { 'x-forwarded-for': nextAddress() } });
 
@@ -234,6 +256,74 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0, server.output());
     for (const pid of workers) assert.throws(() => process.kill(pid, 0), { code: 'ESRCH' });
+  });
+
+  test('workers killed under load leave no request unanswered: each is answered or its connection reset', async () => {
+    const server = await start({ VANTOREL_WORKERS: '2', VANTOREL_LOG_REQUESTS: 'true' });
+    const outcomes = { answered: 0, reset: 0, unanswered: 0 };
+    let loading = true;
+    const load = Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (loading) outcomes[await chatOutcome(server.url, 10_000)]++;
+      }),
+    );
+    for (let kill = 0; kill < 3; kill++) {
+      for (let wait = 0; requestLines(server).length < (kill + 1) * 100; wait++) {
+        assert.ok(wait < 500, 'the workers answer');
+        await sleep(10);
+      }
+      const serving = logged(server).filter((message) => /^worker \d+ is serving$/.test(message)).length;
+      process.kill(requestLines(server).at(-1)!.pid, 'SIGKILL');
+      for (let wait = 0; logged(server).filter((message) => /^worker \d+ is serving$/.test(message)).length === serving; wait++) {
+        assert.ok(wait < 500, 'a worker takes the place of the killed one');
+        await sleep(10);
+      }
+    }
+    loading = false;
+    await load;
+    assert.equal(outcomes.unanswered, 0, JSON.stringify(outcomes));
+    assert.ok(outcomes.answered > 300, JSON.stringify(outcomes));
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+  });
+
+  test('PostgreSQL stopped under load: what needs it is told "briefly unavailable" (503, never 500), and the log says so once when it goes and once when it is back', async () => {
+    const server = await start();
+    const { code, state } = await signInForCode(server.url, { name: 'Edsger', email: 'edsger@example.test' });
+    const { app_session_id: token } = (await (await exchange(server.url, code, state)).json()) as { app_session_id: string };
+    const where = new URL(databaseUrl);
+
+    await postgres.pause();
+    const statuses = new Map<number, number>();
+    try {
+      // 64 at once, a few rounds: signed-in calls and session look-ups both need the database.
+      for (let round = 0; round < 4; round++) {
+        const replies = await Promise.all(
+          Array.from({ length: 64 }, (_, n) =>
+            n % 2 === 0 ? chat(server.url, { token }) : fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': nextAddress() } }).then(async (reply) => ({ status: reply.status, text: await reply.text() })),
+          ),
+        );
+        for (const reply of replies) {
+          statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+          assert.match(reply.text, /The service is briefly unavailable\. Please try again in a moment\./);
+        }
+      }
+    } finally {
+      await postgres.resume();
+    }
+    assert.deepEqual([...statuses.keys()], [503]);
+
+    for (let tries = 0; (await me(server.url, token).catch(() => null))?.email !== 'edsger@example.test'; tries++) {
+      assert.ok(tries < 50, 'the instance answers again once PostgreSQL is back');
+      await sleep(100);
+    }
+    const place = `${where.hostname}:${where.port}${where.pathname}`;
+    assert.deepEqual(
+      logged(server).filter((message) => message.startsWith('PostgreSQL at')),
+      [`PostgreSQL at ${place} is unreachable: requests that need it are refused until it is back`, `PostgreSQL at ${place} is reachable again`],
+    );
+    const errors = server.output().split('\n').filter((line) => line.includes('"level":50'));
+    assert.equal(errors.length, 1, errors.join('\n'));
   });
 
   test('Redis stopped mid-run: a "closed" instance refuses calls, an "open" one answers, both say so once in the log', async () => {

@@ -6,6 +6,7 @@ import type { Allowances } from '../http/allowances';
 import { errorHandler, PORTAL_PATH } from '../http/error-replies';
 import { type AuthRoutesOptions, type Fields, text } from './auth-options';
 import { renderRefusal, renderSignInForm, type PortalRequest } from './portal-page';
+import { fromOwnOrigin } from './own-origin';
 import { MAX_NAME_CHARS, normaliseEmail, normaliseName } from './person-fields';
 import { allowedRedirect, looksLikeWebCallback, withParams } from './redirect-allowlist';
 import { baseOrigin, WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-origins';
@@ -36,7 +37,7 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
 
   // Each form post counts against the address's sign-in allowance before its body is read.
   app.post(PORTAL_PATH, { onRequest: (request) => options.allowances.signIn(request) }, async (request, reply) => {
-    if (!fromOwnPage(request)) return sendPage(reply.code(403), renderRefusal(FOREIGN_POST_MESSAGE));
+    if (!fromOwnOrigin(request)) return sendPage(reply.code(403), renderRefusal(FOREIGN_POST_MESSAGE));
     const fields = (request.body ?? {}) as Fields;
     const portal = readPortalRequest(fields);
     const checked = checkPortalRequest(portal, request, options);
@@ -76,18 +77,6 @@ function checkPortalRequest(portal: PortalRequest, request: FastifyRequest, opti
   if (target) return { target };
   if (origins.length === 0 && looksLikeWebCallback(portal.redirectUri)) return { refusal: WEB_SIGN_IN_NEEDS_PUBLIC_URL };
   return { refusal: 'The redirect address of this sign-in request is not allowed.' };
-}
-
-/**
- * Whether a form post comes from the portal's own page: a browser says where a request comes from
- * (Sec-Fetch-Site, Origin), and another site's page posting here is refused. A client that sends
- * neither is no browser, so no other site can be acting through it.
- */
-function fromOwnPage(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  const origin = request.headers.origin;
-  return origin === undefined || origin === `${request.protocol}://${request.host}`;
 }
 
 function sendPage(reply: FastifyReply, html: string) {

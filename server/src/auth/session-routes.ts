@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientError } from '../http/error-replies';
 import { type AuthRoutesOptions, type Fields, text } from './auth-options';
 import { SignInError, toPublicUser } from './auth-service';
 import { readCredentials, SESSION_COOKIE } from './credentials';
+import { fromOwnOrigin } from './own-origin';
 import { withParams } from './redirect-allowlist';
 import { WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-origins';
 
 const MISSING_CODE_MESSAGE = 'The code and state are required.';
 const INVALID_SESSION_MESSAGE = 'The session is not valid.';
+const FOREIGN_ORIGIN_MESSAGE = 'Signing out can only be asked for from this app.';
 
 /** The REST side of sign-in and sessions, registered under the API prefix. */
 export async function sessionRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
@@ -77,14 +79,19 @@ function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl 
     return { user: session ? toPublicUser(session.user) : null };
   });
 
-  app.post('/auth/logout', async (request, reply) => {
+  // Another site's page could post these with the user's cookie: only our own pages (or no browser) may.
+  const ownOrigin = { onRequest: async (request: FastifyRequest) => {
+    if (!fromOwnOrigin(request)) throw clientError(403, FOREIGN_ORIGIN_MESSAGE);
+  } };
+
+  app.post('/auth/logout', ownOrigin, async (request, reply) => {
     await auth.logout(readCredentials(request).tokens);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { success: true };
   });
 
   // Sign out everywhere: every session of the caller's user ends, on every device.
-  app.post('/auth/logout-all', async (request, reply) => {
+  app.post('/auth/logout-all', ownOrigin, async (request, reply) => {
     const ended = await auth.logoutEverywhere(readCredentials(request).token);
     if (!ended) return reply.code(401).send({ error: INVALID_SESSION_MESSAGE });
     reply.clearCookie(SESSION_COOKIE, { path: '/' });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { waitInUnits } from '@vantorel/core/failures';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings';
@@ -29,7 +30,7 @@ export const PICTURE_UNITS = 2;
 /** A used-up allowance: the message a client is shown and when it may try again. */
 export class AllowanceExceeded extends ClientError {
   constructor(readonly retryAfterSeconds: number) {
-    super(429, `Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`);
+    super(429, `Too many requests. Please wait ${describeWait(retryAfterSeconds)} and try again.`, { failure: 'rate-limited', retryAfterSeconds });
     this.name = 'AllowanceExceeded';
   }
 }
@@ -97,7 +98,6 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
 }
 
 function describeWait(seconds: number): string {
-  if (seconds < 120) return `${Math.max(1, seconds)} second${seconds === 1 ? '' : 's'}`;
-  if (seconds < 2 * 3600) return `${Math.ceil(seconds / 60)} minutes`;
-  return `${Math.ceil(seconds / 3600)} hours`;
+  const { count, unit } = waitInUnits(seconds);
+  return `${count} ${unit === 'seconds' && count === 1 ? 'second' : unit}`;
 }

@@ -7,7 +7,7 @@ import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
 import { contextFactory, limitsFrom } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
-import { AllowanceExceeded, type Allowances } from './allowances';
+import type { Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
 import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
@@ -41,17 +41,12 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
   app.all('/*', notFound);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     // tRPC counts each call of a batch itself (see modelProcedure).
     if (errorShapeOf(request.url) === 'trpc') return;
     const allowance = request.routeOptions.config?.allowance ?? 'call';
     if (allowance === 'none') return;
-    try {
-      await allowances[allowance](request);
-    } catch (error) {
-      if (error instanceof AllowanceExceeded) reply.header('retry-after', String(error.retryAfterSeconds));
-      throw error;
-    }
+    await allowances[allowance](request);
   });
 
   await app.register(async (trpc) => {

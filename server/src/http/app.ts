@@ -34,6 +34,7 @@ export type AppDependencies = {
 export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const headers = securityHeaders(settings.VANTOREL_WEB_DIR);
+  const slowClients = slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS);
   const app = Fastify({
     loggerInstance: logger,
     // Fastify's own two lines per request carry headers; request-log.ts writes one line of its own.
@@ -44,7 +45,9 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Off unless configured: forwarded headers are then ignored and the client is the connecting address.
     trustProxy: trustedHops(settings.VANTOREL_TRUST_PROXY),
-    ...slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS),
+    requestTimeout: slowClients.requestTimeout,
+    // Node refuses an HTTP/1.1 request without Host on its own, with a bare 400: refuseWithoutHost answers it instead.
+    http: { ...slowClients.http, requireHostHeader: false },
     // Bad URLs and over-long paths are refused before routing and before any hook: they get the same
     // shapes and headers as every other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply.headers(headers)),
@@ -53,6 +56,7 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
   // First, so that every reply has them, even one refused by a later hook.
   registerSecurityHeaders(app, headers);
   app.setErrorHandler(handleError);
+  refuseWithoutHost(app);
   refuseWhileClosing(app);
   registerBodyReadTimeout(app, settings.VANTOREL_BODY_READ_TIMEOUT_MS);
 
@@ -68,6 +72,15 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
   return app;
 }
 
+/** HTTP/1.1 requires a Host header: a request without one is refused, in its client's shape. */
+function refuseWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+    reply.header('connection', 'close');
+    throw clientError(400, 'The request has no Host header.');
+  });
+}
+
 /** Once the server is closing, new requests are told so (and their connection closed) instead of being started. */
 function refuseWhileClosing(app: FastifyInstance): void {
   let closing = false;
@@ -77,7 +90,7 @@ function refuseWhileClosing(app: FastifyInstance): void {
   app.addHook('onRequest', async (_request, reply) => {
     if (!closing) return;
     reply.header('connection', 'close');
-    throw clientError(503, RESTARTING_MESSAGE);
+    throw clientError(503, RESTARTING_MESSAGE, { failure: 'restarting' });
   });
 }
 

@@ -1,9 +1,10 @@
 import { type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { FailureCode, FailureData } from '@vantorel/core/failures';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { renderErrorPage } from '../auth/portal-page';
-import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
+import { BRIEFLY_UNAVAILABLE_MESSAGE, BriefOutage } from '../outage';
 import type { SecurityHeaders } from './security-headers';
 
 export const API_PREFIX = '/api';
@@ -40,22 +41,27 @@ const MESSAGES: Record<number, string> = {
   415: 'The request has an unsupported content type.',
   431: 'The request headers are too large.',
   500: INTERNAL_ERROR_MESSAGE,
-  503: 'The service is briefly unavailable. Please try again in a moment.',
+  503: BRIEFLY_UNAVAILABLE_MESSAGE,
 };
 
-/** An error whose message is written for the client, answered with its status and message as they stand. */
+/**
+ * An error whose message is written for the client, answered with its status and message as they
+ * stand, with its failure code for tRPC clients (the status's when it names none), and with
+ * Retry-After when it says when to try again.
+ */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Partial<FailureData> = {},
   ) {
     super(message);
     this.name = 'ClientError';
   }
 }
 
-export function clientError(status: number, message: string): ClientError {
-  return new ClientError(status, message);
+export function clientError(status: number, message: string, details?: Partial<FailureData>): ClientError {
+  return new ClientError(status, message, details);
 }
 
 /** Thrown when the request's connection is already closed (Node then forgets even the client's address): nobody is left to answer. */
@@ -68,14 +74,28 @@ export class ClientGone extends Error {
 
 /** The text a client may read for an error: its own when it was written for the client, else the status's fixed one. */
 export function clientMessageFor(status: number, error: unknown): string {
-  if (error instanceof ClientError || error instanceof SharedLimitsUnavailable) return error.message;
+  if (error instanceof ClientError || error instanceof BriefOutage) return error.message;
   return MESSAGES[status] ?? (status < 500 ? INVALID_REQUEST_MESSAGE : INTERNAL_ERROR_MESSAGE);
 }
 
-/** The body tRPC clients decode (superjson-wrapped error envelope), so they read a real message. */
-export function trpcErrorBody(status: number, message: string) {
+/** The failure a status stands for when the error names none. */
+export function failureOfStatus(status: number): FailureCode {
+  if (status === 404) return 'not-found';
+  if (status === 429) return 'rate-limited';
+  if (status === 503) return 'briefly-unavailable';
+  return status < 500 ? 'invalid-request' : 'server-error';
+}
+
+/** What an error tells a client beyond its message: its own failure data, else its status's failure. */
+export function failureDataOf(status: number, error: unknown): FailureData {
+  if (error instanceof ClientError) return { failure: failureOfStatus(status), ...error.details };
+  return { failure: failureOfStatus(status) };
+}
+
+/** The body tRPC clients decode (superjson-wrapped error envelope), so they read a real message and its failure code. */
+export function trpcErrorBody(status: number, message: string, failure: FailureData = { failure: failureOfStatus(status) }) {
   const known = CODES[status] ?? CODES[status >= 500 ? 500 : 400];
-  return { error: { json: { message, code: known.code, data: { code: known.name, httpStatus: status } } } };
+  return { error: { json: { message, code: known.code, data: { code: known.name, httpStatus: status, ...failure } } } };
 }
 
 export type ErrorShape = 'trpc' | 'json' | 'html';
@@ -93,12 +113,13 @@ function statusOf(error: FastifyError): number {
   return error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
 }
 
-export function sendError(reply: FastifyReply, shape: ErrorShape, status: number, message: string): FastifyReply {
+export function sendError(reply: FastifyReply, shape: ErrorShape, status: number, message: string, failure?: FailureData): FastifyReply {
   reply.code(status);
+  if (failure?.retryAfterSeconds !== undefined) reply.header('retry-after', String(failure.retryAfterSeconds));
   if (shape === 'html') return reply.type('text/html; charset=utf-8').send(renderErrorPage(message));
   // One envelope even for a batch, as tRPC itself answers a batch it refuses whole: the batch
   // client gives it to every call, so no count of the calls (which the path may spell oddly) is needed.
-  return reply.send(shape === 'trpc' ? trpcErrorBody(status, message) : { error: message });
+  return reply.send(shape === 'trpc' ? trpcErrorBody(status, message, failure) : { error: message });
 }
 
 /**
@@ -109,17 +130,17 @@ export function errorHandler(shape?: ErrorShape) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error instanceof ClientGone ? 400 : statusOf(error);
     logFailure(request, error, status);
-    return sendError(reply, shape ?? errorShapeOf(request.url), status, clientMessageFor(status, error));
+    return sendError(reply, shape ?? errorShapeOf(request.url), status, clientMessageFor(status, error), failureDataOf(status, error));
   };
 }
 
 /**
  * The server's own failures at error level with their cause; a client's mistake (a malformed URL or
  * body) as one line naming what was wrong, never its text (which may quote the URL). Our own refusals
- * and a shared-limits outage (logged once where it is noticed) add nothing.
+ * and an outage of Redis or the database (logged once where it is noticed) add nothing.
  */
 function logFailure(request: FastifyRequest, error: FastifyError, status: number): void {
-  if (error instanceof ClientError || error instanceof SharedLimitsUnavailable) return;
+  if (error instanceof ClientError || error instanceof BriefOutage) return;
   if (error instanceof ClientGone) request.log.info('the client closed the connection before it was answered');
   else if (status >= 500) request.log.error({ err: error, status }, 'request failed');
   else request.log.info({ status, cause: error.code ?? error.name }, 'request refused');

@@ -17,17 +17,21 @@ export function slowClientOptions(requestTimeoutMs: number): { requestTimeout: n
   };
 }
 
-/** Closes the connection of a request whose body sends nothing for `idleMs`, so a trickled body cannot hold it open. */
+/**
+ * Closes the connection of a request whose body sends nothing for `idleMs`, so a trickled body cannot
+ * hold it open. A reply sent before the body was read (a refusal: too large, wrong type) ends the
+ * watch too: the connection then serves the client's next request.
+ */
 export function registerBodyReadTimeout(app: FastifyInstance, idleMs: number): void {
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     const timer = setTimeout(() => {
       request.log.warn({ idleMs }, 'request body stalled; connection closed');
       request.raw.destroy();
     }, idleMs);
+    const stop = () => clearTimeout(timer);
     payload.on('data', () => timer.refresh());
-    payload.once('end', () => clearTimeout(timer));
-    payload.once('close', () => clearTimeout(timer));
-    payload.once('error', () => clearTimeout(timer));
+    for (const event of ['end', 'close', 'error']) payload.once(event, stop);
+    reply.raw.once('close', stop);
     return payload;
   });
 }

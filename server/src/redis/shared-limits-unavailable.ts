@@ -1,8 +1,9 @@
+import { BriefOutage } from '../outage';
+
 /** Thrown in place of a limit check while Redis is unreachable and the outage policy is "closed". */
-export class SharedLimitsUnavailable extends Error {
-  readonly statusCode = 503;
+export class SharedLimitsUnavailable extends BriefOutage {
   constructor() {
-    super('The service is briefly unavailable. Please try again in a moment.');
+    super();
     this.name = 'SharedLimitsUnavailable';
   }
 }

@@ -1,12 +1,12 @@
 import { Redis } from 'ioredis';
 
+import { type OutageLog, outageLines } from '../outage';
 import { SharedLimitsUnavailable } from './shared-limits-unavailable';
 
 /** What the server does while Redis cannot be reached: refuse the calls it limits, or let them through unlimited. */
 export type RedisOutagePolicy = 'closed' | 'open';
 
-/** Where outage lines go: the server's logger, or a test's capture. */
-export type OutageLog = { error: (fields: object, line: string) => void; info: (fields: object, line: string) => void };
+export type { OutageLog } from '../outage';
 
 export type SharedRedis = {
   client: Redis;
@@ -35,24 +35,15 @@ export function connectSharedRedis(url: string, { policy, log }: { policy: Redis
     retryStrategy: (attempt) => Math.min(attempt * 100, 1_000),
   });
   const consequence = policy === 'closed' ? 'API calls are refused until it is back' : 'calls go through without shared rate limits or model cap until it is back';
-  let down = false;
-  const outage = (cause: string) => {
-    if (down) return;
-    down = true;
-    log.error({ redis: where, policy, cause }, `Redis at ${where} is unreachable: ${consequence}`);
-  };
-  client.on('error', (error: Error) => outage(error.message));
-  client.on('ready', () => {
-    if (!down) return;
-    down = false;
-    log.info({ redis: where }, `Redis at ${where} is reachable again`);
-  });
+  const outage = outageLines(log, { redis: where, policy }, { down: `Redis at ${where} is unreachable: ${consequence}`, up: `Redis at ${where} is reachable again` });
+  client.on('error', (error: Error) => outage.down(error.message));
+  client.on('ready', () => outage.up());
 
   return {
     client,
     policy,
     checkFailed(error) {
-      outage(error instanceof Error ? error.message : String(error));
+      outage.down(error instanceof Error ? error.message : String(error));
       if (policy === 'closed') throw new SharedLimitsUnavailable();
     },
     async ping() {

@@ -1,3 +1,4 @@
+import type { OutageLog } from '../outage';
 import type { Settings } from '../settings';
 import { type AuthStore, createAuthStore } from './auth-store';
 import { openDatabase } from './database';
@@ -16,15 +17,23 @@ export type OpenedStore = {
  * several instances can share, else the SQLite file at VANTOREL_DATABASE_PATH. The PostgreSQL
  * client is imported only when chosen.
  */
-export async function openStore(settings: Settings, onIdleError: (error: Error) => void): Promise<OpenedStore> {
+export async function openStore(settings: Settings, log: OutageLog): Promise<OpenedStore> {
   const url = settings.VANTOREL_DATABASE_URL;
   if (url) {
-    const [{ openPostgres }, { createPostgresAuthStore }] = await Promise.all([import('./postgres/open-postgres'), import('./postgres/postgres-auth-store')]);
-    const database = await openPostgres(url, { poolSize: settings.VANTOREL_DATABASE_POOL_SIZE, onIdleError });
+    const [{ openPostgres }, { createPostgresAuthStore }, { watchOutages }] = await Promise.all([
+      import('./postgres/open-postgres'),
+      import('./postgres/postgres-auth-store'),
+      import('./postgres/outage-watch'),
+    ]);
     const { hostname, port, pathname } = new URL(url);
+    const where = `${hostname}:${port || '5432'}${pathname}`;
+    let idleFailed: (error: Error) => void = () => undefined;
+    const database = await openPostgres(url, { poolSize: settings.VANTOREL_DATABASE_POOL_SIZE, onIdleError: (error) => idleFailed(error) });
+    const watched = watchOutages(createPostgresAuthStore(database.pool), where, log);
+    idleFailed = watched.idleFailed;
     return {
-      store: createPostgresAuthStore(database.pool),
-      description: `PostgreSQL at ${hostname}:${port || '5432'}${pathname}`,
+      store: watched.store,
+      description: `PostgreSQL at ${where}`,
       ping: async () => void (await database.pool.query('SELECT 1')),
       close: database.close,
     };

@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { contextUnits, PICTURE_UNITS } from '../http/allowances';
 import { RESTARTING_MESSAGE } from '../http/error-replies';
+import { failure } from '../http/trpc-failures';
 import { cutToLength } from '../model/answer-cap';
 import { startDeadline } from '../model/deadline';
 import { ANSWER_TIME_LIMIT_MESSAGE, MODEL_FAILURE_MESSAGES, modelFailure } from '../model/model-failure';
@@ -49,7 +50,7 @@ const chatStreamInput = z.object({
   pictures: z.array(z.string({ error: 'must be a data URL' }), { error: 'must be a list of pictures' }).max(MAX_PICTURES, TOO_MANY_PICTURES_MESSAGE).optional(),
 });
 
-const unknownAgent = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message });
+const unknownAgent = (message: string) => failure('BAD_REQUEST', message, { failure: 'unknown-agent' });
 
 /** The catalogue agent a streamed question is for. Only the catalogue's prompts reach the model, so the server is no open proxy to it. */
 function requestedAgent({ agentId, systemPrompt }: z.infer<typeof chatStreamInput>): Agent {
@@ -65,12 +66,10 @@ export type Capabilities = { pictures: boolean };
 /** The trimmed question, once it passes every check; else a readable error. A question with pictures may have no words. */
 function checkedQuestion(question: string, ctx: Context, hasPictures = false): string {
   const userMessage = question.trim();
-  if (userMessage === '' && !hasPictures) throw new TRPCError({ code: 'BAD_REQUEST', message: 'The message must not be empty.' });
-  if (userMessage.length > ctx.limits.maxUserMessageChars) {
-    throw new TRPCError({
-      code: 'BAD_REQUEST',
-      message: `The message is too long: at most ${ctx.limits.maxUserMessageChars} characters are allowed.`,
-    });
+  if (userMessage === '' && !hasPictures) throw failure('BAD_REQUEST', 'The message must not be empty.', { failure: 'message-empty' });
+  const maxChars = ctx.limits.maxUserMessageChars;
+  if (userMessage.length > maxChars) {
+    throw failure('BAD_REQUEST', `The message is too long: at most ${maxChars} characters are allowed.`, { failure: 'message-too-long', maxChars });
   }
   return userMessage;
 }
@@ -224,11 +223,11 @@ function logEarlyEnd(ctx: Context, end: EarlyEnd, answerChars: number, fields: R
 function streamError(ctx: Context, error: unknown, answerChars: number, signals: { client: AbortSignal; timeLimit: AbortSignal; stall: AbortSignal }): TRPCError {
   if (!ctx.shutdown.aborted && signals.client.aborted) {
     logEarlyEnd(ctx, 'client-gone', answerChars);
-    return new TRPCError({ code: 'CLIENT_CLOSED_REQUEST', message: 'The client went away.' });
+    return failure('CLIENT_CLOSED_REQUEST', 'The client went away.', { failure: 'client-gone' });
   }
   if (!ctx.shutdown.aborted && signals.timeLimit.aborted) {
     logEarlyEnd(ctx, 'time-limit', answerChars, { limitMs: ctx.limits.answerTimeLimitMs });
-    return new TRPCError({ code: 'GATEWAY_TIMEOUT', message: ANSWER_TIME_LIMIT_MESSAGE });
+    return failure('GATEWAY_TIMEOUT', ANSWER_TIME_LIMIT_MESSAGE, { failure: 'answer-time-limit' });
   }
   return modelCallError(ctx, error, signals.stall.aborted, { answerChars });
 }
@@ -243,18 +242,18 @@ export function modelCallError(ctx: Context, error: unknown, aborted: boolean, f
   const provider = { provider: ctx.model.name, model: ctx.model.model, ...fields };
   if (ctx.shutdown.aborted) {
     log.warn({ ...provider, failure: 'shutdown' }, 'model call cut short by shutdown');
-    return new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: RESTARTING_MESSAGE });
+    return failure('SERVICE_UNAVAILABLE', RESTARTING_MESSAGE, { failure: 'restarting' });
   }
   if (error instanceof ModelError || aborted) {
-    const failure = error instanceof ModelError ? error.failure : 'timeout';
+    const kind = error instanceof ModelError ? error.failure : 'timeout';
     const cause = error instanceof ModelError ? error.cause : undefined;
     const upstreamStatus = error instanceof ModelError ? error.upstreamStatus : undefined;
-    const level = failure === 'busy' ? 'warn' : 'error';
-    const limitMs = failure === 'timeout' ? ctx.limits.modelTimeoutMs : undefined;
-    log[level]({ ...provider, failure, limitMs, upstreamStatus, cause: cause instanceof Error ? cause.message : undefined }, 'model call failed');
-    const code = failure === 'busy' ? 'TOO_MANY_REQUESTS' : failure === 'timeout' ? 'GATEWAY_TIMEOUT' : 'INTERNAL_SERVER_ERROR';
-    return new TRPCError({ code, message: MODEL_FAILURE_MESSAGES[failure], cause: error });
+    const level = kind === 'busy' ? 'warn' : 'error';
+    const limitMs = kind === 'timeout' ? ctx.limits.modelTimeoutMs : undefined;
+    log[level]({ ...provider, failure: kind, limitMs, upstreamStatus, cause: cause instanceof Error ? cause.message : undefined }, 'model call failed');
+    const code = kind === 'busy' ? 'TOO_MANY_REQUESTS' : kind === 'timeout' ? 'GATEWAY_TIMEOUT' : 'INTERNAL_SERVER_ERROR';
+    return failure(code, MODEL_FAILURE_MESSAGES[kind], { failure: kind });
   }
   log.error({ ...provider, failure: 'unexpected', err: error }, 'model call failed');
-  return new TRPCError({ code: 'INTERNAL_SERVER_ERROR', message: 'The answer could not be produced. Please try again.' });
+  return failure('INTERNAL_SERVER_ERROR', 'The answer could not be produced. Please try again.', { failure: 'answer-failed' });
 }

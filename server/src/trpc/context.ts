@@ -1,6 +1,5 @@
 import { setMaxListeners } from 'node:events';
 
-import { TRPCError } from '@trpc/server';
 import type { CreateFastifyContextOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyRequest } from 'fastify';
 
@@ -8,7 +7,8 @@ import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
-import { SharedLimitsUnavailable } from '../redis/shared-limits-unavailable';
+import { failure } from '../http/trpc-failures';
+import { BriefOutage } from '../outage';
 
 export type { SessionUser } from '../http/caller';
 
@@ -55,19 +55,28 @@ export function contextFactory({ model, limits, allowances, shutdown }: ContextD
     return {
       model,
       limits,
-      user: (await callerOf(req)).user,
+      user: (await outageAsFailure(callerOf(req))).user,
       shutdown,
       request: req,
       chargeModelCall: async (units) => {
         try {
-          await allowances.call(req, units);
+          await outageAsFailure(allowances.call(req, units));
         } catch (error) {
-          if (error instanceof SharedLimitsUnavailable) throw new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: error.message });
           if (!(error instanceof AllowanceExceeded)) throw error;
           res.header('retry-after', String(error.retryAfterSeconds));
-          throw new TRPCError({ code: 'TOO_MANY_REQUESTS', message: error.message });
+          throw failure('TOO_MANY_REQUESTS', error.message, { failure: 'rate-limited', retryAfterSeconds: error.retryAfterSeconds });
         }
       },
     };
   };
+}
+
+/** `work`, with an outage of Redis or the database told to the client as passing (503), as the REST routes tell it. */
+async function outageAsFailure<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof BriefOutage) throw failure('SERVICE_UNAVAILABLE', error.message, { failure: 'briefly-unavailable' });
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
-import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 
+import { failure } from '../http/trpc-failures';
 import type { ChatTurn } from '../model/provider';
 import { MAX_PICTURES } from '../pictures/checked-pictures';
 import type { Limits } from './context';
@@ -23,7 +23,7 @@ export const historyInput = z
 /** An earlier turn as the app sends it: a question may have had pictures. */
 export type SentTurn = ChatTurn & { pictures?: number };
 
-const badHistory = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message });
+const badHistory = (message: string) => failure('BAD_REQUEST', message, { failure: 'invalid-request' });
 
 /**
  * The earlier turns, once they pass every check: alternating from a user turn to an assistant turn

@@ -1,6 +1,6 @@
 import { initTRPC } from '@trpc/server';
 
-import { trpcClientMessage } from '../http/trpc-failures';
+import { trpcClientMessage, trpcFailureData } from '../http/trpc-failures';
 import type { Context } from './context';
 import { jsonTransformer } from './json-transformer';
 
@@ -9,8 +9,9 @@ const t = initTRPC.context<Context>().create({
   // Clients see a readable message of ours, never a stack trace, zod's JSON dump or an internal error's text.
   isDev: false,
   errorFormatter({ shape, error }) {
-    const { stack: _stack, ...data } = shape.data;
-    return { ...shape, message: trpcClientMessage(error, data.httpStatus), data };
+    // The path is the client's own text (any bytes it put in the URL): it is not sent back.
+    const { stack: _stack, path: _path, ...data } = shape.data;
+    return { ...shape, message: trpcClientMessage(error, data.httpStatus), data: { ...data, ...trpcFailureData(error, data.httpStatus) } };
   },
 });
 

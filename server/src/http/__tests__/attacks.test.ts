@@ -57,6 +57,25 @@ function rawExchange(url: string, head: string, trickle: { bytes: string; everyM
   });
 }
 
+/** Sends requests one after another on one kept-alive connection, waiting `gapMs` after each, then ends it; everything that came back. */
+function keptAliveExchange(url: string, requests: string[], gapMs: number): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let reply = '';
+    const socket = connect(Number(port), hostname, async () => {
+      for (const request of requests) {
+        if (!socket.writable) break;
+        socket.write(request);
+        await new Promise((wait) => setTimeout(wait, gapMs));
+      }
+      socket.end();
+    });
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(reply));
+  });
+}
+
 /** A GET with a Host header of the attacker's choosing (fetch does not let one be set). */
 function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -393,6 +412,95 @@ const attacks: Attack[] = [
         headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': '198.51.100.9', 'x-forwarded-proto': 'https' },
       });
       assert.match(cookie.headers.get('set-cookie') ?? '', /; Secure/);
+    },
+  },
+  {
+    name: 'a refusal sent before the body was read (413, 415) ends the body-read watch: no "stalled" line and no cut connection after it',
+    env: { VANTOREL_BODY_READ_TIMEOUT_MS: '300', VANTOREL_BODY_LIMIT_BYTES: '1024' },
+    run: async (served) => {
+      // Only the head: the server refuses from it, and the client, told so, sends no body.
+      const heads = [
+        ['too large', 'POST /api/trpc/ai.chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n', 413],
+        ['wrong type', 'POST /api/trpc/ai.chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/xml\r\nContent-Length: 500\r\n\r\n', 415],
+      ] as const;
+      for (const [what, head, status] of heads) {
+        const replies = await keptAliveExchange(served.url, [head], 600);
+        assert.match(replies, new RegExp(`^HTTP/1\\.1 ${status} `), what);
+      }
+      assert.deepEqual(served.logs().filter((line) => line.msg === 'request body stalled; connection closed'), []);
+    },
+  },
+  {
+    name: 'tRPC refusals are fixed texts: neither the path nor the content type comes back',
+    run: async (served) => {
+      const replies = [
+        await fetch(`${served.url}/api/trpc/%3Cscript%3Ealert(1)%3C%2Fscript%3E`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }),
+        await fetch(`${served.url}/api/trpc/ai.chat`, { method: 'POST', headers: { 'content-type': 'text/plain<b>' }, body: '{"json":{}}' }),
+        await fetch(`${served.url}/api/trpc/ai.chat?input=%3Cimg%3E`),
+      ];
+      for (const reply of replies) {
+        const text = await reply.text();
+        assert.doesNotMatch(text, /script|<b>|text\/plain|img|ai\.chat/i, text);
+        const { message, data } = (JSON.parse(text) as { error: { json: { message: string; data: Record<string, unknown> } } }).error.json;
+        assert.ok(['The request is not valid.', 'Not found', 'The request has an unsupported content type.'].includes(message), message);
+        assert.equal(data.path, undefined);
+      }
+    },
+  },
+  {
+    name: 'a request without a Host header is refused with our message and headers',
+    run: async (served) => {
+      const { reply } = await rawExchange(served.url, 'GET /api/health HTTP/1.1\r\n\r\n', null);
+      const [headLines, body] = reply.split('\r\n\r\n');
+      assert.match(headLines, /^HTTP\/1\.1 400 /);
+      assert.match(headLines, /\r\nx-content-type-options: nosniff\r\n/i);
+      assert.match(headLines, /\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+      assert.deepEqual(JSON.parse(body), { error: 'The request has no Host header.' });
+    },
+  },
+  {
+    name: "the portal's 429s say when to try again",
+    env: { VANTOREL_SIGNIN_RATE_LIMIT_MAX: '1', VANTOREL_SIGNINS_PER_HOUR: '1' },
+    run: async (served) => {
+      assert.equal((await submitPortal(served.url, {})).status, 303);
+      const again = await submitPortal(served.url, {});
+      assert.equal(again.status, 429);
+      assert.ok(Number(again.headers.get('retry-after')) > 0, 'Retry-After of the sign-in step allowance');
+      assert.match(again.headers.get('content-type') ?? '', /^text\/html/);
+    },
+  },
+  {
+    name: "logging out (here or everywhere) is refused from another site's page, and taken from our own or from an app",
+    run: async (served) => {
+      const token = await served.newSession('victim@example.test');
+      const foreign: Record<string, string>[] = [{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }, { origin: 'null' }, { 'sec-fetch-site': 'same-site' }];
+      for (const path of ['/api/auth/logout', '/api/auth/logout-all']) {
+        for (const headers of foreign) {
+          const reply = await fetch(`${served.url}${path}`, { method: 'POST', headers: { cookie: `vantorel_session=${token}`, ...headers } });
+          assert.deepEqual([reply.status, await reply.json()], [403, { error: 'Signing out can only be asked for from this app.' }], `${path} ${JSON.stringify(headers)}`);
+        }
+      }
+      assert.equal((await me(served.url, { authorization: `Bearer ${token}` }))?.email, 'victim@example.test');
+      const own = await fetch(`${served.url}/api/auth/logout`, { method: 'POST', headers: { cookie: `vantorel_session=${token}`, origin: served.url, 'sec-fetch-site': 'same-origin' } });
+      assert.equal(own.status, 200);
+      assert.equal(await me(served.url, { authorization: `Bearer ${token}` }), null);
+      const app = await served.newSession('phone@example.test');
+      assert.equal((await fetch(`${served.url}/api/auth/logout-all`, { method: 'POST', headers: { authorization: `Bearer ${app}` } })).status, 200);
+    },
+  },
+  {
+    name: 'an e-mail with a byte order mark at either end is refused (not trimmed away); a name of invisible characters only is no name',
+    run: async (served) => {
+      for (const email of ['\uFEFFada@example.test', 'ada@example.test\uFEFF', ' \uFEFF ada@example.test']) {
+        const reply = await submitPortal(served.url, { email });
+        assert.equal(reply.status, 400, JSON.stringify(email));
+        assert.match(await reply.text(), /Please enter a valid e-mail address\./);
+      }
+      for (const name of ['\u200B\u200B', '\uFEFF', ' \u2060\u3164 ', '\u202E\u200D']) {
+        const reply = await submitPortal(served.url, { name });
+        assert.equal(reply.status, 400, JSON.stringify(name));
+        assert.match(await reply.text(), /Please enter your name/);
+      }
     },
   },
   {
