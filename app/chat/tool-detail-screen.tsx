@@ -22,6 +22,7 @@ import { readConversation } from './conversation/conversation-store';
 import { useDictation, type DictatedField } from './dictation/use-dictation';
 import { useVoiceConversation } from './dictation/use-voice-conversation';
 import { useAnswerEffects } from './state/answer-effects';
+import { useCapabilities } from './state/use-capabilities';
 import { useAgentChat, useLiveConversation } from './state/use-agent-chat';
 import { readableConversations, useConversationList } from './conversation/use-conversation-list';
 import { useSpeech } from './speech/use-speech';
@@ -48,6 +49,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const texts = useCatalogueText().agent(agent);
   const speech = useSpeech();
   const chat = useAgentChat(agent, useAnswerEffects(agent.id, speech));
+  const capabilities = useCapabilities();
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
@@ -168,6 +170,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             offline={chat.offline}
             editing={editing}
             onCancelEdit={cancelEdit}
+            maxQuestionChars={capabilities?.maxQuestionChars}
             microphone={microphone}
           />
         </KeyboardAvoidingView>

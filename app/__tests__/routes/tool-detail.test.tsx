@@ -32,7 +32,9 @@ let trpcModule: TrpcModule;
 let ToolDetailScreen: typeof import('../../routes/tool/[id]').default;
 let queryClient: QueryClient;
 let announce: jest.SpyInstance;
+// Calls that asked the model (not the capabilities the chat reads when it opens).
 let fetchCalls = 0;
+let nextQuestionFetch: typeof fetch | undefined;
 // While set, answers reach the app only once it resolves.
 let answerGate: Promise<void> | undefined;
 
@@ -66,7 +68,12 @@ beforeEach(async () => {
   queryClient = new QueryClient();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  nextQuestionFetch = undefined;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input).includes('ai.capabilities')) return realFetch(input, init);
+    const stand = nextQuestionFetch;
+    nextQuestionFetch = undefined;
+    if (stand) return stand(input, init);
     fetchCalls += 1;
     const gate = answerGate;
     const response = await realFetch(input, init);
@@ -253,17 +260,26 @@ describe('ToolDetailScreen', () => {
     expect(fakeSpeech.module.speak).not.toHaveBeenCalled();
   });
 
+  test('a question over the server\'s limit shows its count and why it cannot be sent, and is not sent', async () => {
+    await openChat();
+    fireEvent.changeText(question(), 'q'.repeat(MAX_QUESTION * 0.8 - 1));
+    expect(screen.queryByText(`${MAX_QUESTION * 0.8 - 1} / ${MAX_QUESTION}`)).toBeNull();
+    fireEvent.changeText(question(), 'q'.repeat(MAX_QUESTION));
+    expect(await screen.findByText(`${MAX_QUESTION} / ${MAX_QUESTION}`)).toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+    fireEvent.changeText(question(), 'q'.repeat(MAX_QUESTION + 1));
+    expect(screen.getByText(`Too long to send: at most ${MAX_QUESTION} characters, this has ${MAX_QUESTION + 1}.`)).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
+    expect(fetchCalls).toBe(0);
+  });
+
   test.each([
-    {
-      failure: "the server's error",
-      question: 'q'.repeat(MAX_QUESTION + 1),
-      network: undefined,
-      banner: `The message is too long: at most ${MAX_QUESTION} characters are allowed.`,
-    },
     { failure: 'a transport error', question: 'Hello?', network: () => Promise.reject(new TypeError('Network request failed')), banner: 'Network request failed' },
     { failure: 'a failure that is no error', question: 'Hello?', network: () => Promise.reject({ status: 0 }), banner: FALLBACK },
   ])('$failure shows "$banner"; the question stays, nothing is logged or spoken', async ({ question: asked, network, banner }) => {
-    if (network) jest.mocked(globalThis.fetch).mockImplementationOnce(network);
+    nextQuestionFetch = network;
     await openChat();
     ask(asked);
     expect(await screen.findByText(banner)).toBeOnTheScreen();
@@ -277,7 +293,7 @@ describe('ToolDetailScreen', () => {
   });
 
   test('Retry sends the failed question again', async () => {
-    jest.mocked(globalThis.fetch).mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    nextQuestionFetch = () => Promise.reject(new TypeError('Network request failed'));
     await openChat();
     ask('Is it you?');
     fireEvent.press(await screen.findByRole('button', { name: 'Retry question 1' }));
@@ -289,7 +305,7 @@ describe('ToolDetailScreen', () => {
   });
 
   test('sending again clears the banner at once, before the new answer arrives', async () => {
-    jest.mocked(globalThis.fetch).mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    nextQuestionFetch = () => Promise.reject(new TypeError('Network request failed'));
     await openChat();
     ask('First try');
     await screen.findByText('Network request failed');

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -9,6 +9,7 @@ import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../../components/tappable';
 import { enterToSend } from './enter-to-send';
+import { useFieldGrowth } from './field-growth';
 
 /** A question being changed: its text to start from and how many turns after it sending replaces. */
 export type EditedQuestion = { index: number; text: string; laterTurns: number };
@@ -27,12 +28,18 @@ type ChatInputRowProps = {
   offline: boolean;
   editing?: EditedQuestion;
   onCancelEdit: () => void;
+  /** The longest question the server takes, once it has said; longer ones cannot be sent. */
+  maxQuestionChars?: number;
   /** Drawn beside Send with the field's text, so that dictation can write into it (keep it stable: the row is memoised). */
   microphone?: (field: { text: string; setText: (text: string) => void }) => ReactNode;
 };
 
 const MAX_INPUT_HEIGHT = 100;
 const BUTTON = 48;
+// Stop takes Send's place under the same finger: a press this soon after sending is the send's own second tap.
+const STOP_ARMS_AFTER_MS = 700;
+// The count of characters shows from this share of the limit on.
+const COUNT_SHOWN_FROM = 0.8;
 
 function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): string {
   const number = index + 1;
@@ -43,7 +50,7 @@ function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): 
  * The question field and the send button, which becomes a stop button while an answer streams.
  * The field's text lives here, so typing redraws this row and nothing else of the chat.
  */
-export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, microphone }: ChatInputRowProps) {
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   const rightToLeft = useRightToLeft();
@@ -51,9 +58,19 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   useEffect(() => {
     if (editing) setText(editing.text);
   }, [editing]);
-  const canSend = canAsk && text.trim() !== '';
+  const tooLong = maxQuestionChars !== undefined && text.trim().length > maxQuestionChars;
+  const countShown = maxQuestionChars !== undefined && text.length >= maxQuestionChars * COUNT_SHOWN_FROM;
+  const canSend = canAsk && text.trim() !== '' && !tooLong;
   const send = () => {
     if (canSend && onSend(text)) setText('');
+  };
+  const field = useFieldGrowth(text, { min: BUTTON, max: MAX_INPUT_HEIGHT });
+  const answeringSince = useRef(0);
+  useEffect(() => {
+    if (answering) answeringSince.current = Date.now();
+  }, [answering]);
+  const stopAnswer = () => {
+    if (Date.now() - answeringSince.current >= STOP_ARMS_AFTER_MS) onStopAnswer();
   };
   return (
     <View className="border-t border-border bg-background px-4 py-3">
@@ -74,6 +91,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       <View className="flex-row flex-wrap items-end justify-end gap-2">
         <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
+            ref={field}
             accessibilityLabel={t('inputRow.question')}
             value={text}
             {...emptyFieldDirection(text, rightToLeft)}
@@ -92,7 +110,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
           <Tappable
             accessibilityRole="button"
             accessibilityLabel={t('inputRow.stopAnswer')}
-            onPress={onStopAnswer}
+            onPress={stopAnswer}
             look="send"
             style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
           >
@@ -112,6 +130,11 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
           </Tappable>
         )}
       </View>
+      {countShown ? (
+        <Text accessibilityLiveRegion="polite" className={`pt-1 text-xs ${tooLong ? "text-error" : "text-dim"}`} style={{ alignSelf: "flex-end" }}>
+          {tooLong ? t('inputRow.tooLong', { max: maxQuestionChars, count: text.trim().length }) : t('inputRow.characters', { count: text.trim().length, max: maxQuestionChars })}
+        </Text>
+      ) : null}
     </View>
   );
 });

@@ -55,13 +55,15 @@ export const TurnView = memo(function TurnView({ turn, index, agent, isLast, can
   const hasAnswer = turn.answer !== '';
   const color = agent.accentColor;
   const failed = turn.state === 'failed' || turn.state === 'interrupted';
+  // A question stopped before any answer came is asked again from its own bubble, like a failed one.
+  const retryable = failed || (turn.state === 'stopped' && !hasAnswer);
   return (
     <>
       <MessageBubble role="user" text={turn.question} agent={agent}>
         <Label text={t('turn.you')} />
         {!hasAnswer && note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
         {canAsk ? <Action label={t('turn.edit')} accessibilityLabel={t('turn.editQuestion', { number })} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
-        {canAsk && isLast && failed ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+        {canAsk && isLast && retryable ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
       </MessageBubble>
       {hasAnswer ? (
         <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>

@@ -61,7 +61,7 @@ function requestedAgent({ agentId, systemPrompt }: z.infer<typeof chatStreamInpu
 }
 
 /** What the app may offer before it asks: an object, so that later capabilities join it. */
-export type Capabilities = { pictures: boolean };
+export type Capabilities = { pictures: boolean; maxQuestionChars: number };
 
 /** The trimmed question, once it passes every check; else a readable error. A question with pictures may have no words. */
 function checkedQuestion(question: string, ctx: Context, hasPictures = false): string {
@@ -79,7 +79,7 @@ type EarlyEnd = CutShort['cutShort'] | 'time-limit' | 'client-gone';
 
 export const aiRouter = router({
   /** What the server's model can take, so the app shapes its controls instead of learning it from a failure. */
-  capabilities: publicProcedure.query(({ ctx }): Capabilities => ({ pictures: ctx.model.readsPictures === true })),
+  capabilities: publicProcedure.query(({ ctx }): Capabilities => ({ pictures: ctx.model.readsPictures === true, maxQuestionChars: ctx.limits.maxUserMessageChars })),
 
   chat: modelProcedure
     .input(chatInput)

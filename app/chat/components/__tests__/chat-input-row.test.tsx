@@ -74,11 +74,18 @@ test('editing a question fills the field and says what sending replaces', () => 
   expect(screen.getByRole('button', { name: 'Cancel editing' })).toBeOnTheScreen();
 });
 
-test('while an answer streams the button stops it; without a network the row says so', () => {
+test('while an answer streams the button stops it, but not under the finger that sent; without a network the row says so', () => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   const { onStopAnswer } = renderRow(false, { answering: true, offline: true });
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  // A double tap on Send lands its second tap here.
+  now.mockReturnValue(1_000_120);
+  fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
+  expect(onStopAnswer).not.toHaveBeenCalled();
+  now.mockReturnValue(1_001_000);
   fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
   expect(onStopAnswer).toHaveBeenCalledTimes(1);
+  now.mockRestore();
   expect(screen.getByRole('alert')).toHaveTextContent(/No network connection/);
 });
 

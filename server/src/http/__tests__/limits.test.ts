@@ -57,8 +57,9 @@ describe('request bounds', () => {
   });
   after(() => served.close());
 
-  test('a message at the length limit is answered, one character more is refused', async () => {
+  test('a message at the length limit is answered, one character more is refused; the app is told the limit in advance', async () => {
     const client = chatClient(served.url);
+    assert.equal((await client.ai.capabilities.query()).maxQuestionChars, 40);
     const { result } = await client.ai.chat.mutate(ask('x'.repeat(40)));
     assert.match(result, new RegExp(`"${'x'.repeat(40)}"`));
 

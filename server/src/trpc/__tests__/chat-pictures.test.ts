@@ -156,7 +156,7 @@ describe('a model that cannot read pictures', () => {
     test(`${name}: the server says so in advance${readsPictures ? '' : ', and a question with pictures is refused before the model'}`, async () => {
       const served = await startTestApp({ model: model() });
       try {
-        assert.deepEqual(await chatClient(served.url).ai.capabilities.query(), { pictures: readsPictures });
+        assert.equal((await chatClient(served.url).ai.capabilities.query()).pictures, readsPictures);
         if (readsPictures) return;
         const asked = upstream.received();
         const received = await ask(served.url, 'What is this?', { pictures: [dataUrl(small)] });
