@@ -1,3 +1,5 @@
+import { CONTEXT_BUDGET_CHARS } from '@vantorel/core/limits';
+
 import { i18n } from '../../i18n/i18n';
 
 /**
@@ -33,8 +35,11 @@ export function conversationTitle(conversation: Conversation): string {
   return (conversation.turns[0]?.question ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** At most this many earlier turns, of at most this many characters in all, go with a question; the server trims further to its own budget. */
-export const CONTEXT_LIMITS = { turns: 20, chars: 48_000 };
+/**
+ * At most this many earlier turns, of at most the server's default context budget in characters,
+ * go with a question; the server leaves out the oldest that no longer fit beside the question.
+ */
+export const CONTEXT_LIMITS = { turns: 20, chars: CONTEXT_BUDGET_CHARS };
 
 /**
  * The turns the server is given with a new question, oldest first: the newest earlier questions,

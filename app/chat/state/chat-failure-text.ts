@@ -1,43 +1,48 @@
+import { TRPCClientError } from '@trpc/client';
+import { type FailureCode, type FailureData, isFailureCode, waitInUnits } from '@vantorel/core/failures';
 import type { TFunction } from 'i18next';
 
 import { failureMessage } from './failure-message';
 
-/**
- * The server's own words for the failures it knows, by the message each is sent with (the status
- * alone does not tell a busy model from a used-up allowance, or the model's time limit from the answer's).
- */
-const KNOWN_FAILURES = {
-  'The model is busy, please try again in a moment.': 'failures.busy',
-  'The language model took too long to answer. Please try again.': 'failures.timeout',
-  'The language model service is unavailable right now. Please try again later.': 'failures.upstream',
-  'The language model service sent a reply that could not be read. Please try again later.': 'failures.malformed',
-  'The language model returned an empty answer. Please try asking in a different way.': 'failures.empty',
-  'This agent service is not set up correctly. Please contact support.': 'failures.misconfigured',
-  'The answer took too long and was cut short.': 'failures.answerTimeLimit',
-  'The answer could not be produced. Please try again.': 'failures.couldNotProduce',
-  'The server is restarting. Please try again.': 'failures.restarting',
-  'The service is briefly unavailable. Please try again in a moment.': 'failures.brieflyUnavailable',
-  'The server could not handle the request. Please try again.': 'failures.serverError',
-} as const;
-const knownFailure = (message: string) => (KNOWN_FAILURES as Record<string, (typeof KNOWN_FAILURES)[keyof typeof KNOWN_FAILURES] | undefined>)[message];
+/** The catalogue's words for the failures the server names by code; the others show the server's message. */
+const FAILURE_TEXTS = {
+  busy: 'failures.busy',
+  timeout: 'failures.timeout',
+  upstream: 'failures.upstream',
+  malformed: 'failures.malformed',
+  empty: 'failures.empty',
+  misconfigured: 'failures.misconfigured',
+  'answer-time-limit': 'failures.answerTimeLimit',
+  'answer-failed': 'failures.couldNotProduce',
+  restarting: 'failures.restarting',
+  'briefly-unavailable': 'failures.brieflyUnavailable',
+  'server-error': 'failures.serverError',
+} as const satisfies Partial<Record<FailureCode, string>>;
+const WAIT_UNITS = { seconds: 'failures.rateLimitedSeconds', minutes: 'failures.rateLimitedMinutes', hours: 'failures.rateLimitedHours' } as const;
 
-const TOO_LONG = /^The message is too long: at most (\d+) characters are allowed\.$/;
-const RATE_LIMITED = /^Too many requests\. Please wait (\d+) (second|seconds|minutes|hours) and try again\.$/;
-const WAIT_UNITS = { second: 'failures.rateLimitedSeconds', seconds: 'failures.rateLimitedSeconds', minutes: 'failures.rateLimitedMinutes', hours: 'failures.rateLimitedHours' } as const;
+/** The failure code and numbers the server sent with an error, when it sent a code this app knows. */
+function namedFailure(failure: unknown): FailureData | undefined {
+  if (!(failure instanceof TRPCClientError)) return undefined;
+  const data = failure.data as Partial<Record<keyof FailureData, unknown>> | null | undefined;
+  if (!data || !isFailureCode(data.failure)) return undefined;
+  const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined);
+  return { failure: data.failure, retryAfterSeconds: count(data.retryAfterSeconds), maxChars: count(data.maxChars) };
+}
 
 /**
- * What the chat shows for a failed answer, in the app's language: the catalogue's message for a
- * failure the server names, else the failure's own text (or the chat's fallback when it has none).
+ * What the chat shows for a failed answer, in the app's language: the catalogue's text for a failure
+ * the server names by its code, else the failure's own text (or the chat's fallback when it has none).
  */
 export function chatFailureText(failure: unknown, t: TFunction<'chat'>): string {
   const fallback = t('failures.fallback');
   const message = failureMessage(failure, fallback);
-  if (message === fallback) return fallback;
-  const known = knownFailure(message);
-  if (known) return t(known);
-  const tooLong = TOO_LONG.exec(message);
-  if (tooLong) return t('failures.questionTooLong', { max: tooLong[1] });
-  const limited = RATE_LIMITED.exec(message);
-  if (limited) return t(WAIT_UNITS[limited[2] as keyof typeof WAIT_UNITS], { count: Number(limited[1]) });
+  const named = message === fallback ? undefined : namedFailure(failure);
+  if (!named) return message;
+  if (named.failure in FAILURE_TEXTS) return t(FAILURE_TEXTS[named.failure as keyof typeof FAILURE_TEXTS]);
+  if (named.failure === 'message-too-long' && named.maxChars !== undefined) return t('failures.questionTooLong', { max: named.maxChars });
+  if (named.failure === 'rate-limited' && named.retryAfterSeconds !== undefined) {
+    const { count, unit } = waitInUnits(named.retryAfterSeconds);
+    return t(WAIT_UNITS[unit], { count });
+  }
   return message;
 }
