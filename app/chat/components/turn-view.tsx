@@ -32,7 +32,13 @@ export type TurnViewProps = {
   handlers: TurnHandlers;
 };
 
-const STATE_NOTES = { stopped: 'turn.state.stopped', interrupted: 'turn.state.interrupted', 'cut-short': 'turn.state.cutShort' } as const satisfies Partial<Record<TurnState, string>>;
+const STATE_NOTES = {
+  stopped: 'turn.state.stopped',
+  interrupted: 'turn.state.interrupted',
+  'cut-short': 'turn.state.cutShort',
+  filtered: 'turn.state.filtered',
+  'broken-off': 'turn.state.brokenOff',
+} as const satisfies Partial<Record<TurnState, string>>;
 
 /** Who wrote the message and its state, for the eye; screen readers hear the speaker inside the bubble. */
 function Label({ text }: { text: string }) {

@@ -5,9 +5,11 @@ import { i18n } from '../../i18n/i18n';
 /**
  * How an answer stands: still arriving ("streaming"), whole ("complete"), ended by the user
  * ("stopped"), broken off by a failure or by the screen going away ("interrupted"), cut by the
- * model's length limit ("cut-short", it can be continued), or never begun ("failed").
+ * model's length limit ("cut-short", it can be continued), withheld past some point by the model
+ * service's content filter ("filtered"), ended by the service without its finish ("broken-off"),
+ * or never begun ("failed").
  */
-export type TurnState = 'streaming' | 'complete' | 'stopped' | 'interrupted' | 'cut-short' | 'failed';
+export type TurnState = 'streaming' | 'complete' | 'stopped' | 'interrupted' | 'cut-short' | 'filtered' | 'broken-off' | 'failed';
 
 /** One question and its answer. */
 export type Turn = { id: string; question: string; answer: string; state: TurnState; askedAt: number };
@@ -18,7 +20,7 @@ export type Conversation = { id: string; agentId: string; createdAt: number; upd
 /** An earlier message as the server takes it with a new question. */
 export type ContextMessage = { role: 'user' | 'assistant'; content: string };
 
-export const TURN_STATES: readonly TurnState[] = ['streaming', 'complete', 'stopped', 'interrupted', 'cut-short', 'failed'];
+export const TURN_STATES: readonly TurnState[] = ['streaming', 'complete', 'stopped', 'interrupted', 'cut-short', 'filtered', 'broken-off', 'failed'];
 
 /** A new id, unique enough for one device: time first, so ids also sort by creation. */
 export function newId(): string {
@@ -74,6 +76,8 @@ const STATE_NOTES = {
   stopped: 'chat:sharedConversation.state.stopped',
   interrupted: 'chat:sharedConversation.state.interrupted',
   'cut-short': 'chat:sharedConversation.state.cutShort',
+  filtered: 'chat:sharedConversation.state.filtered',
+  'broken-off': 'chat:sharedConversation.state.brokenOff',
   failed: 'chat:sharedConversation.state.failed',
 } as const satisfies Partial<Record<TurnState, string>>;
 

@@ -48,7 +48,8 @@ export function answerEffects(agentId: string, speech: () => ChatSpeech): Answer
             return;
           }
           reading?.finish(turn.answer);
-          if (turn.state !== 'complete' && turn.state !== 'cut-short') return;
+          // An answer that came to an end without a failure is logged and announced, however it ended.
+          if (!['complete', 'cut-short', 'filtered', 'broken-off'].includes(turn.state)) return;
           if (logged) await appendHistory(agentId, turn.question, turn.answer);
           // TalkBack reads the answer only when the app will not: with audible responses on it
           // would be heard twice, once from the screen reader and once from the app's own voice.

@@ -1,4 +1,4 @@
-import { contextMessages, newId, type ContextMessage, type Conversation, type Turn } from '../conversation/conversation';
+import { contextMessages, newId, type ContextMessage, type Conversation, type Turn, type TurnState } from '../conversation/conversation';
 
 /** What the model is asked when the user continues an answer that its length limit cut short. */
 export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
@@ -44,4 +44,14 @@ export function continuationExchange(turns: Turn[], remember: boolean): Exchange
 export function editableQuestion(turns: readonly Turn[], index: number) {
   const turn = turns[index];
   return turn ? { index, text: turn.question, laterTurns: turns.length - index - 1 } : undefined;
+}
+
+/**
+ * How a streamed answer that ended without an error stands, by the cause the server gave for ending
+ * it early (none for a whole answer); a cause this app does not know counts as cut short.
+ */
+export function endedState(earlyEnd: string | undefined): TurnState {
+  if (earlyEnd === undefined) return 'complete';
+  if (earlyEnd === 'filtered' || earlyEnd === 'broken-off') return earlyEnd;
+  return 'cut-short';
 }

@@ -10,7 +10,7 @@ import type { AnswerEffects } from './answer-effects';
 import { chatFailureText } from './chat-failure-text';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import { createStreamingAnswer, NO_UPDATES, type StreamingAnswer } from './streaming-answer';
-import { askAgainExchange, continuationExchange, editableQuestion as editableQuestionOf, questionExchange, withExchange, withTurnAt, type Exchange } from './turn-edits';
+import { askAgainExchange, continuationExchange, editableQuestion as editableQuestionOf, endedState, questionExchange, withExchange, withTurnAt, type Exchange } from './turn-edits';
 import { useOnlineState } from './use-online-state';
 
 /**
@@ -107,7 +107,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
 
       const prefix = turn.answer;
       let answer = '';
-      let cutShort = false;
+      let earlyEnd: string | undefined;
       const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
       const whole = () => sofar().trimEnd();
       const finishTurn = async (ended: Turn) => {
@@ -123,7 +123,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
         );
         for await (const item of items) {
           if (typeof item !== 'string') {
-            cutShort = true;
+            earlyEnd = item.cutShort;
             continue;
           }
           // The first words replace the thinking row; after them a piece changes only the answer's text.
@@ -132,7 +132,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
           commit(withTurnAt(latest.current, at, { ...turn, answer: sofar(), state: 'streaming' }), { draw, save: 'soon' });
           if (open.current) events.progress(whole());
         }
-        await finishTurn({ ...turn, answer: whole(), state: cutShort ? 'cut-short' : 'complete' });
+        await finishTurn({ ...turn, answer: whole(), state: endedState(earlyEnd) });
       } catch (failure) {
         const text = whole();
         if (controller.signal.aborted) await finishTurn({ ...turn, answer: text, state: 'stopped' });

@@ -59,7 +59,7 @@ function controlledStream() {
     await release(null);
     await waitFor(() => expect(result.current.busy).toBe(false));
   };
-  return { link, sent, answer, send: (text: string) => release(text), fail: (error: Error) => release(error), cutShort: () => release({ cutShort: 'token-limit' }), end: () => release(null) };
+  return { link, sent, answer, send: (text: string) => release(text), fail: (error: Error) => release(error), cutShort: (cause = 'token-limit') => release({ cutShort: cause }), end: () => release(null) };
 }
 
 const queryClients: QueryClient[] = [];
@@ -167,6 +167,23 @@ test('editing a question replaces its answer and every later turn; regenerating 
   await stream.answer(result, 'Second, again.');
   expect(shown(result).at(-1)).toEqual(['Two, really?', 'Second, again.', 'complete']);
   expect(result.current.conversation.turns).toHaveLength(2);
+});
+
+test.each([
+  ['the answer-length cap', 'answer-cap', 'cut-short'],
+  ['the content filter', 'filtered', 'filtered'],
+  ['the service ending without its finish', 'broken-off', 'broken-off'],
+  ['a cause this app does not know yet', 'something-new', 'cut-short'],
+])('an answer ended early by %s is kept and marked with that cause, not as a failure', async (_, cause, state) => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  act(() => void result.current.send('Explain photosynthesis'));
+  await stream.send('Light reactions come ');
+  await stream.cutShort(cause);
+  await stream.end();
+  await waitFor(() => expect(result.current.busy).toBe(false));
+  expect(shown(result)).toEqual([['Explain photosynthesis', 'Light reactions come', state]]);
+  expect(result.current.errorText).toBe('');
 });
 
 test('an answer cut by the length limit is marked cut short; Continue asks the model to go on and joins the rest to it', async () => {
