@@ -45,9 +45,14 @@ void i18n.use(initReactI18next).init({
 export async function switchLanguage(language: UiLanguage | typeof PSEUDO_LANGUAGE): Promise<void> {
   // Already shown: a change would only redraw every screen for nothing.
   if (language === i18n.language) return;
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'common')) addLanguage(language, (await loaders[language]()).default);
+  await loadLanguage(language);
   // Switching to the language already shown would still redraw every screen that shows a text.
   if (i18n.language !== language) await i18n.changeLanguage(language);
+}
+
+/** Adds a language's messages (once), without showing it: an answer in that language reads its formulas with them. */
+export async function loadLanguage(language: UiLanguage | typeof PSEUDO_LANGUAGE): Promise<void> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'common')) addLanguage(language, (await loaders[language]()).default);
 }
 
 function addLanguage(language: string, messages: Translation): void {

@@ -95,3 +95,5 @@ export const storedLastDictationLanguage = storedValue(local, 'dictation_languag
 export const storedDictationPrivacyNoted = storedValue(local, 'dictation_privacy_noted', asFlag);
 /** The language the app's texts are shown in: a language code, or "system" to follow the device. */
 export const storedLanguageChoice = storedValue(local, 'ui_language', asText);
+/** How fast answers are read aloud, on the speech engine's scale (1 is the voice's normal speed). */
+export const storedSpeechRate = storedValue(local, 'speech_rate', asText);

@@ -11,6 +11,7 @@ import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
 import { parseAnswer } from '../../chat/markdown/parse-answer';
 import { spokenText } from '../../chat/markdown/spoken-text';
+import { formulaReader } from '../../i18n/formula-reader';
 import { fakeSpeech } from '../../chat/speech/__tests__/fake-speech-engine';
 import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
@@ -172,7 +173,7 @@ describe('ToolDetailScreen', () => {
     ask('What is mass?');
     await offlineAnswer('What is mass?');
     // Its words as the screen reader should say them, without the markdown's marks.
-    await waitFor(async () => expect(announce.mock.calls).toEqual([[spokenText(parseAnswer(await offlineReply('What is mass?')))]]));
+    await waitFor(async () => expect(announce.mock.calls).toEqual([[spokenText(parseAnswer(await offlineReply('What is mass?')), formulaReader('en'))]]));
   });
 
   test('Copy, and the conversation list: the conversation is saved, opens again to go on with, asks again whole; Clear history empties it', async () => {

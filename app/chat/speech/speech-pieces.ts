@@ -1,9 +1,10 @@
 import { cutToCodeUnits } from '../conversation/cut-to-code-units';
 
-// A stop followed by a space (or a CJK stop, which needs none), or the end of a line.
-const SENTENCE_END = /[.!?…][)\]"'’”»]*\s+|[。！？][)"'’”»」』]*|\n+/g;
+// A stop followed by a space (or a CJK stop or Devanagari danda, which need none), or the end of a line.
+// A stop before a lower-case word ends no sentence: 'answer "What is mass?" yet', "e.g. this".
+const SENTENCE_END = /[.!?…؟][)\]"'’”»]*\s+(?![\s\p{Ll}])|[。！？।][)"'’”»」』]*\s*|\n+/gu;
 // The same without line ends: inside a paragraph that is still growing, a line may yet turn out to be a table's header.
-const STOP = /[.!?…][)\]"'’”»]*\s+|[。！？][)"'’”»」』]*/g;
+const STOP = /[.!?…؟][)\]"'’”»]*\s+(?![\s\p{Ll}])|[。！？।][)"'’”»」』]*\s*/gu;
 const WORD_GAP = /\s+/g;
 
 /** Where the last match of `pattern` in `window` ends, or 0 when there is none. */
@@ -39,4 +40,9 @@ export function splitForSpeech(text: string, limit: number): string[] {
  */
 export function completeSentencesEnd(text: string, lineEnds = true): number {
   return lastBreak(text, lineEnds ? SENTENCE_END : STOP);
+}
+
+/** Where each sentence of `text` ends, in order; what follows the last is unfinished. */
+export function sentenceEnds(text: string, lineEnds = true): number[] {
+  return [...text.matchAll(lineEnds ? SENTENCE_END : STOP)].map((match) => match.index + match[0].length);
 }

@@ -4,10 +4,12 @@ import { appendHistory } from '../conversation/history-log';
 import type { Turn } from '../conversation/conversation';
 import { parseAnswer } from '../markdown/parse-answer';
 import { spokenText } from '../markdown/spoken-text';
+import { formulaReader } from '../../i18n/formula-reader';
+import { i18n } from '../../i18n/i18n';
 import { announce } from '../speech/announce';
-import type { AnswerReading } from '../speech/speech';
+import type { AnswerClues, AnswerReading } from '../speech/speech';
 
-export type ChatSpeech = { audioEnabled: boolean; readAnswer: () => AnswerReading };
+export type ChatSpeech = { audioEnabled: boolean; readAnswer: (clues: AnswerClues) => AnswerReading };
 
 /** What happens around one answer beyond keeping it: reading it aloud, logging it, announcing it. */
 export type AnswerEvents = {
@@ -17,8 +19,8 @@ export type AnswerEvents = {
   ended: (turn: Turn, { logged, screenOpen }: { logged: boolean; screenOpen: boolean }) => Promise<void>;
 };
 
-/** Begins the events of each new answer. */
-export type AnswerEffects = { begin: () => AnswerEvents };
+/** Begins the events of each new answer, to the question `clues.question` in turn `clues.id`. */
+export type AnswerEffects = { begin: (clues: AnswerClues) => AnswerEvents };
 
 /** The chat's answer effects for `agentId`: read aloud with `speech`, logged, announced to screen readers. */
 export function useAnswerEffects(agentId: string, speech: ChatSpeech): AnswerEffects {
@@ -33,11 +35,11 @@ export function useAnswerEffects(agentId: string, speech: ChatSpeech): AnswerEff
 
 export function answerEffects(agentId: string, speech: () => ChatSpeech): AnswerEffects {
   return {
-    begin() {
+    begin(clues) {
       let reading: AnswerReading | undefined;
       return {
         progress(answer) {
-          reading ??= speech().readAnswer();
+          reading ??= speech().readAnswer(clues);
           reading.update(answer);
         },
         async ended(turn, { logged, screenOpen }) {
@@ -53,7 +55,7 @@ export function answerEffects(agentId: string, speech: () => ChatSpeech): Answer
           if (logged) await appendHistory(agentId, turn.question, turn.answer);
           // TalkBack reads the answer only when the app will not: with audible responses on it
           // would be heard twice, once from the screen reader and once from the app's own voice.
-          if (screenOpen && !speech().audioEnabled) announce(spokenText(parseAnswer(turn.answer)));
+          if (screenOpen && !speech().audioEnabled) announce(spokenText(parseAnswer(turn.answer), formulaReader(i18n.language)));
         },
       };
     },

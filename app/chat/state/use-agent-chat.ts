@@ -96,7 +96,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       inFlight.current = true;
       const controller = new AbortController();
       stream.current = controller;
-      const events = effects.begin();
+      const events = effects.begin({ id: turn.id, question: turn.question });
       setBusy(true);
       setFailure(undefined);
       const before = latest.current;

@@ -13,6 +13,8 @@ import { UI_LANGUAGES } from '../languages';
 const translations: Record<string, object> = { es, fr, de, 'pt-BR': ptBR, ar, hi, ja, 'zh-Hans': zhHans, ru };
 
 const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
+// Ordinal plurals ("the 2nd root") take the language's ordinal forms, not its cardinal ones.
+const ORDINAL_SUFFIX = /_ordinal_(zero|one|two|few|many|other)$/;
 
 /** Every text of a message tree by its full key ("chat:inputRow.send"). */
 function flatten(tree: object, prefix = ''): Map<string, string> {
@@ -28,9 +30,11 @@ function flatten(tree: object, prefix = ''): Map<string, string> {
 /** The keys a language must have: English's, with each plural in that language's own forms. */
 function expectedKeys(language: string): string[] {
   const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  const ordinalForms = new Intl.PluralRules(language, { type: 'ordinal' }).resolvedOptions().pluralCategories;
   const keys = new Set<string>();
   for (const key of flatten(en).keys()) {
-    if (PLURAL_SUFFIX.test(key)) for (const form of forms) keys.add(key.replace(PLURAL_SUFFIX, `_${form}`));
+    if (ORDINAL_SUFFIX.test(key)) for (const form of ordinalForms) keys.add(key.replace(ORDINAL_SUFFIX, `_ordinal_${form}`));
+    else if (PLURAL_SUFFIX.test(key)) for (const form of forms) keys.add(key.replace(PLURAL_SUFFIX, `_${form}`));
     else keys.add(key);
   }
   return [...keys].sort();

@@ -2,7 +2,9 @@ import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { texToWords } from '../../markdown/tex-to-words';
+import { useTranslation } from 'react-i18next';
+
+import { formulaReader } from '../../../i18n/formula-reader';
 import { memoByFormula } from './formula-cache';
 import { texToSvg } from './tex-to-svg';
 
@@ -20,7 +22,9 @@ const typeset = memoByFormula(texToSvg);
  */
 export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
   const formula = typeset(tex, display);
-  const label = useMemo(() => texToWords(tex), [tex]);
+  // Screen readers speak the app's language: the label's words are in it, whatever the answer's.
+  const { language } = useTranslation('formula').i18n;
+  const label = useMemo(() => formulaReader(language)(tex), [tex, language]);
   if (!formula) return <Text style={fallbackStyle}>{tex}</Text>;
   const ex = fontSize * EX_PER_EM;
   return (

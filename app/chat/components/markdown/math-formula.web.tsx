@@ -1,7 +1,9 @@
 import { createElement, memo, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import { texToWords } from '../../markdown/tex-to-words';
+import { useTranslation } from 'react-i18next';
+
+import { formulaReader } from '../../../i18n/formula-reader';
 import { memoByFormula } from './formula-cache';
 import type { MathFormulaProps } from './math-formula';
 
@@ -36,7 +38,9 @@ export const MathFormula = memo(function MathFormula({ tex, display, color, font
       open = false;
     };
   }, [typeset]);
-  const label = useMemo(() => texToWords(tex), [tex]);
+  // Screen readers speak the app's language: the label's words are in it, whatever the answer's.
+  const { language } = useTranslation('formula').i18n;
+  const label = useMemo(() => formulaReader(language)(tex), [tex, language]);
 
   const markup = typeset?.(tex, display);
   if (markup === null) return <Text style={fallbackStyle}>{tex}</Text>;

@@ -1,9 +1,11 @@
-import { completeSentencesEnd } from '../../speech/speech-pieces';
+import { formulaReader } from '../../../i18n/formula-reader';
+import { blockSentences } from '../../speech/answer-sentences';
 import { createAnswerReader } from '../answer-blocks';
 import { parseAnswer } from '../parse-answer';
-import { spokenSoFar, spokenText } from '../spoken-text';
+import { spokenText } from '../spoken-text';
 
-const spoken = (markdown: string) => spokenText(parseAnswer(markdown));
+const english = formulaReader('en');
+const spoken = (markdown: string) => spokenText(parseAnswer(markdown), english);
 
 describe('spokenText', () => {
   test.each([
@@ -20,27 +22,29 @@ describe('spokenText', () => {
     ['a price is no formula', 'It costs $5 and $10.', 'It costs $5 and $10.'],
     ['an inline formula in words', 'So $x^2 + y^2 = z^2$ holds.', 'So x squared plus y squared equals z squared holds.'],
     ['a display formula', '$$\n\\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}\n$$', 'minus b plus or minus the square root of b squared minus 4 a c over 2 a'],
-    ['bracket notations', 'Energy \\(E = mc^2\\) and \\[\\sum_{i=1}^{n} i\\]', 'Energy E equals m c squared and the sum of sub i equals 1 to the power of n i'],
+    ['bracket notations', 'Energy \\(E = mc^2\\) and \\[\\sum_{i=1}^{n} i\\]', 'Energy E equals m c squared and the sum from i equals 1 to n of i'],
     ['greek letters, units and chemistry', '$\\Delta T = 30^\\circ$, $\\mathrm{H_2O} \\rightarrow \\mathrm{H_2} + \\mathrm{O_2}$', 'delta T equals 30 degrees, H sub 2 O yields H sub 2 plus O sub 2'],
   ])('%s', (_, markdown, expected) => {
     expect(spoken(markdown)).toBe(expected);
   });
 });
 
-describe('spokenSoFar, for reading an answer while it streams', () => {
-  /** What a reader that speaks the final part and the finished sentences after it would say, piece by piece. */
+describe('blockSentences, for reading an answer while it streams', () => {
+  /** What a reader that speaks each block's finished sentences as they come would say, piece by piece. */
   function readAloudWhileStreaming(answer: string, pieceSize: number): string[] {
     const read = createAnswerReader();
     const said: string[] = [];
-    let queued = 0;
+    const queued = new Map<string, number>();
     for (let end = pieceSize; end < answer.length + pieceSize; end += pieceSize) {
       const finished = end >= answer.length;
-      const { text, finalLength } = spokenSoFar(read(answer.slice(0, end), !finished));
-      const complete = finished ? text.length : finalLength + completeSentencesEnd(text.slice(finalLength));
-      if (complete > queued) said.push(text.slice(queued, complete).trim());
-      queued = Math.max(queued, complete);
+      const { blocks, settled } = read(answer.slice(0, end), !finished);
+      for (const [index, block] of blocks.entries()) {
+        const sentences = blockSentences(block, index < settled, english);
+        said.push(...sentences.slice(queued.get(block.key) ?? 0).map((sentence) => sentence.text));
+        queued.set(block.key, Math.max(sentences.length, queued.get(block.key) ?? 0));
+      }
     }
-    return said.filter((piece) => piece !== '');
+    return said;
   }
 
   const TABLE_AND_LIST = [
@@ -62,13 +66,13 @@ describe('spokenSoFar, for reading an answer while it streams', () => {
     const words = (text: string) => text.split(/\s+/);
     expect(words(said.join(' '))).toEqual(words(spoken(TABLE_AND_LIST)));
     expect(said.join('\n')).not.toContain('|');
-    expect(said).toContainEqual('Stage, Where, Needs\nLight reactions, thylakoid, light\nCalvin cycle, stroma, CO2');
-    expect(said).toContainEqual('1. Light reactions\n2. The Calvin cycle');
+    expect(said).toEqual(readAloudWhileStreaming(TABLE_AND_LIST, TABLE_AND_LIST.length));
+    expect(said).toEqual(expect.arrayContaining(['Stage, Where, Needs', 'Calvin cycle, stroma, CO2', '1. Light reactions', '2. The Calvin cycle']));
   });
 
   test('the paragraph being written is read sentence by sentence, before it ends', () => {
-    const { text, finalLength } = spokenSoFar(createAnswerReader()('# Light\n\nIt is fast. It travels', true));
-    expect(text).toBe('Light\nIt is fast. It travels');
-    expect(finalLength).toBe('Light'.length);
+    const [heading, paragraph] = createAnswerReader()('# Light\n\nIt is fast. It travels', true).blocks;
+    expect(blockSentences(heading, true, english).map((sentence) => sentence.text)).toEqual(['Light']);
+    expect(blockSentences(paragraph, false, english).map((sentence) => sentence.text)).toEqual(['It is fast.']);
   });
 });

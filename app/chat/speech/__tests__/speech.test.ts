@@ -122,9 +122,11 @@ describe('speakText', () => {
     mockEngine.module.maxSpeechInputLength = 4000;
     const { session } = openSession();
     await session.speakText('## Answer\n**Mass** is `m`, the measure of how strongly a body resists a change of motion — see [units](https://si.example).');
+    mockEngine.last().options.onDone?.();
     await session.speakText("La **masse** d'un corps mesure son inertie, c'est-à-dire sa résistance au mouvement.");
     expect(mockEngine.utterances.map(({ text, options }) => [text, options.language])).toEqual([
-      ['Answer\nMass is m, the measure of how strongly a body resists a change of motion — see units.', 'en'],
+      ['Answer', 'en'],
+      ['Mass is m, the measure of how strongly a body resists a change of motion — see units.', 'en'],
       ["La masse d'un corps mesure son inertie, c'est-à-dire sa résistance au mouvement.", 'fr'],
     ]);
   });
@@ -200,19 +202,20 @@ describe('reading an answer while it streams', () => {
     const { session } = openSession();
     const reading = session.readAnswer();
     await flush();
-    for (let end = size; end < text.length; end += size) {
-      reading.update(text.slice(0, end));
+    const speakAll = async () => {
       await flush();
       while (mockEngine.speaking && mockEngine.last()) {
         mockEngine.speaking = false;
         mockEngine.last().options.onDone?.();
         await flush();
       }
+    };
+    for (let end = size; end < text.length; end += size) {
+      reading.update(text.slice(0, end));
+      await speakAll();
     }
     reading.finish(text);
-    await flush();
-    mockEngine.last()?.options.onDone?.();
-    await flush();
+    await speakAll();
     return mockEngine.spoken().join('\n');
   }
 
