@@ -47,13 +47,17 @@ describe('HomeScreen', () => {
     expect(screen.getByText(count)).toBeOnTheScreen();
   });
 
-  test('"See All 30 →" opens the directory on "All"', () => {
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Business, 4 agents' }));
-    act(() => router.push('/'));
+  test('"See All 30 →" opens the directory as it was left: on "All" at first, on the category chosen there later', () => {
+    const { getPathname } = renderHome();
     fireEvent.press(screen.getByRole('link', { name: 'See All 30' }));
+    expect(getPathname()).toBe('/tools');
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
     expect(screen.getByText('30 agents found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Business' }));
+    act(() => router.navigate('/'));
+    fireEvent.press(screen.getByRole('link', { name: 'See All 30' }));
+    expect(screen.getByRole('button', { name: 'Business' })).toBeSelected();
+    expect(screen.getByText('4 agents found')).toBeOnTheScreen();
   });
 });
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getAgentById } from '@vantorel/core/agents';
 import { createOfflineProvider } from '../../../server/src/model/offline-provider';
@@ -246,6 +246,15 @@ describe('ToolDetailScreen', () => {
     act(() => fakeNetwork.reset());
     expect(sendButton()).toBeEnabled();
     expect(screen.queryByText(/No network connection/)).toBeNull();
+  });
+
+  test('the audio switch is drawn on the accent at alpha 60 when on, on the border colour when off', async () => {
+    await openChat();
+    const track = () => StyleSheet.flatten(within(screen.getByRole('switch', { name: 'Audible responses' })).getByTestId('switch-track').props.style).backgroundColor;
+    expect(track()).toBe(`${physics.accentColor}60`);
+    fireEvent.press(screen.getByRole('switch', { name: 'Audible responses' }));
+    await waitFor(() => expect(switchIsOn('Audible responses')).toBe(false));
+    expect(track()).not.toBe(`${physics.accentColor}60`);
   });
 
   test('with "false" stored the switch shows off, answers are not read and Listen does nothing', async () => {

@@ -70,7 +70,8 @@ export function HeaderSwitch({ label, glyph, on, color, onChange }: HeaderSwitch
         <Text aria-hidden style={{ fontSize: 14 }}>
           {glyph}
         </Text>
-        <SwitchLook on={on} color={color} offTrack={colors.border} offKnob={colors.muted} />
+        {/* The chat's switches are drawn on the agent's accent, a shade stronger than Settings' brand. */}
+        <SwitchLook on={on} color={color} onTrackAlpha="60" offTrack={colors.border} offKnob={colors.muted} />
       </View>
       <Text className="text-center text-xs text-foreground">{label}</Text>
     </Tappable>

@@ -1,5 +1,5 @@
 import { ScrollView, Text, View } from 'react-native';
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { countByCategory } from '../../catalog/agent-directory';
@@ -25,14 +25,19 @@ const FEATURED_AGENTS = AI_AGENTS.slice(0, 6);
 const CATEGORY_COUNTS = countByCategory();
 
 const openPricing = () => router.push('/(tabs)/subscriptions');
-const openDirectory = () => router.push('/(tabs)/tools');
 const openCategory = (category: string) => router.push({ pathname: '/(tabs)/tools', params: { category } });
 const openAgent = (agent: Agent) => router.push(`/tool/${agent.id}`);
+
+/** The tab bar's navigation, as far as Home uses it. */
+type TabNavigation = { navigate: (tab: 'tools', params: object, options: { merge: true }) => void };
 
 export default function HomeScreen() {
   const { t } = useTranslation(['home', 'common']);
   const text = useCatalogueText();
   const rightToLeft = useRightToLeft();
+  const navigation = useNavigation<TabNavigation>();
+  // Only switches to the directory tab, which keeps the category it shows (a category tile chooses its own).
+  const openDirectory = () => navigation.navigate('tools', {}, { merge: true });
   return (
     <ScrollingScreen>
       <ScreenTitle title={t('title')} />
