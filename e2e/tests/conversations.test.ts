@@ -69,6 +69,23 @@ test('a reload while the answer arrives comes back to the conversation, with wha
   await page.close();
 });
 
+test('leaving the chat while the answer arrives does not end it: it is read to its end and saved, whole, for coming back to', async () => {
+  answer = () => ({ pieces: Array.from({ length: 30 }, (_, index) => `piece${index} `), pieceDelayMs: 150 });
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/tools`);
+  await page.getByRole('button', { name: /^Astronomy/ }).click();
+  await ask(page, 'Tell me about rocks');
+  await page.getByText('piece3', { exact: false }).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: /^Astronomy/ }).waitFor();
+  await page.getByRole('button', { name: /^Astronomy/ }).click();
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Open conversation: Tell me about rocks' }).click();
+  await page.getByText('piece29', { exact: false }).waitFor();
+  assert.equal(await page.getByText('· interrupted').count(), 0);
+  await page.close();
+});
+
 test('search finds an Arabic and a Japanese answer, from any agent', async () => {
   const answers: Record<string, string> = { 'سؤال': 'الضوء موجة كهرومغناطيسية.', '質問': '光合成は植物が光を使う仕組みです。' };
   answer = (request) => ({ pieces: [answers[request.body.messages.at(-1)?.content ?? ''] ?? 'Other.'] });

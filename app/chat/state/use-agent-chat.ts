@@ -7,6 +7,7 @@ import { contextPreference } from '../conversation/flag-preferences';
 import { joinContinuation, newConversation, type Conversation, type Turn } from '../conversation/conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
 import type { AnswerEffects } from './answer-effects';
+import { answerInFlight, beginAnswerInFlight, type AnswerInFlight } from './answers-in-flight';
 import { chatFailureText } from './chat-failure-text';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import { createStreamingAnswer, NO_UPDATES, type StreamingAnswer } from './streaming-answer';
@@ -34,6 +35,10 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const inFlight = useRef(false);
   const open = useRef(true);
   const stream = useRef<AbortController | undefined>(undefined);
+  // The answer this screen's own question streams, told of each change for a screen that follows it.
+  const flight = useRef<ReturnType<typeof beginAnswerInFlight> | undefined>(undefined);
+  // An answer asked for by a screen that has closed since, which this one follows to its end.
+  const followed = useRef<{ answer: AnswerInFlight; unsubscribe: () => void } | undefined>(undefined);
 
   // Set when the next frame must draw the whole conversation, not only the streaming answer's text.
   const redraw = useRef(false);
@@ -58,6 +63,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     return () => {
       open.current = false;
       pacing.frames.cancel();
+      followed.current?.unsubscribe();
     };
   }, [pacing]);
 
@@ -68,6 +74,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const commit = useCallback(
     (next: Conversation, { draw, save }: { draw: 'now' | 'frame' | 'answer text'; save?: 'now' | 'soon' }) => {
       latest.current = next;
+      flight.current?.changed();
       // A closed screen draws nothing, and saves only the turn it finishes (see finishTurn).
       if (!open.current) return;
       if (draw === 'now') {
@@ -96,6 +103,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       inFlight.current = true;
       const controller = new AbortController();
       stream.current = controller;
+      flight.current = beginAnswerInFlight(latest.current.id, { conversation: () => latest.current, stop: () => controller.abort() });
       const events = effects.begin({ id: turn.id, question: turn.question });
       setBusy(true);
       setFailure(undefined);
@@ -111,9 +119,13 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
       const whole = () => sofar().trimEnd();
       const finishTurn = async (ended: Turn) => {
-        if (open.current) commit(withTurnAt(latest.current, at, ended), { draw: 'now', save: 'now' });
-        // Another screen may have this conversation open by now: only this turn is written.
-        else await saveTurn(latest.current, ended);
+        const next = withTurnAt(latest.current, at, ended);
+        if (open.current) commit(next, { draw: 'now', save: 'now' });
+        else {
+          latest.current = next;
+          // Another screen may have this conversation open by now: only this turn is written.
+          await saveTurn(next, ended);
+        }
         await events.ended(ended, { logged, screenOpen: open.current });
       };
       try {
@@ -143,6 +155,8 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       } finally {
         inFlight.current = false;
         stream.current = undefined;
+        flight.current?.ended();
+        flight.current = undefined;
         if (open.current) setBusy(false);
       }
     },
@@ -180,7 +194,25 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const editableQuestion = useCallback((index: number) => editableQuestionOf(latest.current.turns, index), []);
 
   /** Ends the answer that is streaming; the server stops the model. */
-  const stopAnswer = useCallback(() => stream.current?.abort(), []);
+  const stopAnswer = useCallback(() => (stream.current ? stream.current.abort() : followed.current?.answer.stop()), []);
+
+  /** Shows the answer that `answer` streams, as it goes on, until it ends; nothing else is sent meanwhile. */
+  const follow = useCallback(
+    (answer: AnswerInFlight) => {
+      inFlight.current = true;
+      setBusy(true);
+      commit(answer.conversation(), { draw: 'now' });
+      const unsubscribe = answer.subscribe((ended) => {
+        commit(answer.conversation(), { draw: ended ? 'now' : 'answer text' });
+        if (!ended) return;
+        followed.current = undefined;
+        inFlight.current = false;
+        if (open.current) setBusy(false);
+      });
+      followed.current = { answer, unsubscribe };
+    },
+    [commit],
+  );
 
   /** Shows a stored conversation (or a new, empty one) in place of this one, to go on with it. */
   const openConversation = useCallback(
@@ -188,9 +220,12 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       if (inFlight.current) return;
       setFailure(undefined);
       setSaveOutcome(undefined);
-      commit(next ?? newConversation(agent.id), { draw: 'now' });
+      // Its answer may still be arriving for a screen that has closed since: the store has it only as far as that screen saved it.
+      const arriving = next && answerInFlight(next.id);
+      if (arriving) follow(arriving);
+      else commit(next ?? newConversation(agent.id), { draw: 'now' });
     },
-    [agent.id, commit],
+    [agent.id, commit, follow],
   );
 
   /** The conversation as it stands, the streaming answer as far as it has come (`conversation` holds it as last drawn whole). */

@@ -208,7 +208,7 @@ test('an answer cut by the length limit is marked cut short; Continue asks the m
   expect(await storedLog()).toHaveLength(1);
 });
 
-test('the conversation is saved as it streams; after the screen goes, it reopens with the unfinished answer marked interrupted', async () => {
+test('the conversation is saved as it streams; after the screen goes, the answer goes on, and a screen that opens the conversation follows it to its end', async () => {
   const stream = controlledStream();
   const { result, unmount } = renderChat(stream);
   act(() => void result.current.send('Why is the sky blue?'));
@@ -223,8 +223,17 @@ test('the conversation is saved as it streams; after the screen goes, it reopens
   );
   unmount();
 
+  await stream.send(' of sunlight');
   const reopened = renderChat(controlledStream());
   const stored = await readConversation('physics', conversation.id);
+  // The store has it as far as the first screen saved it; the answer in flight has more.
+  expect(stored?.turns[0]?.state).toBe('interrupted');
   act(() => reopened.result.current.openConversation(stored));
-  expect(shown(reopened.result)).toEqual([['Why is the sky blue?', 'Because of Rayleigh scattering', 'interrupted']]);
+  expect(shown(reopened.result)).toEqual([['Why is the sky blue?', 'Because of Rayleigh scattering of sunlight', 'streaming']]);
+  expect(reopened.result.current.busy).toBe(true);
+  await stream.send('.');
+  await stream.end();
+  await waitFor(() => expect(reopened.result.current.busy).toBe(false));
+  expect(shown(reopened.result)).toEqual([['Why is the sky blue?', 'Because of Rayleigh scattering of sunlight.', 'complete']]);
+  expect((await storedConversation(conversation))?.turns).toEqual([expect.objectContaining({ answer: 'Because of Rayleigh scattering of sunlight.', state: 'complete' })]);
 });
