@@ -50,18 +50,42 @@ function formulaAt(src: string): { delimiter: Delimiter; tex: string; length: nu
 
 const mathToken = (raw: string, tex: string, display: boolean): MathToken => ({ type: 'math', raw, tex, display });
 
+/** The display formula that fills the lines `src` starts with (up to three spaces of indent before it), and its whole source. */
+function blockFormulaAt(src: string): { raw: string; tex: string } | undefined {
+  const indent = src.match(/^ {0,3}/)?.[0].length ?? 0;
+  const formula = formulaAt(src.slice(indent));
+  if (!formula?.delimiter.display) return undefined;
+  const rest = src.slice(indent + formula.length).match(/^[ \t]*(?:\n|$)/);
+  return rest ? { raw: src.slice(0, indent + formula.length + rest[0].length), tex: formula.tex } : undefined;
+}
+
+// A line that may open a display formula, or the blank line that ends the paragraph being read.
+const LINE_TO_WATCH = /\n(?:[ \t]*\n| {0,3}(?:\$\$|\\\[))/g;
+
+/**
+ * Where, in the paragraph being read, a display formula begins on a line of its own: the paragraph
+ * ends before it. Only a formula that is really there counts, and the search stops at the paragraph's
+ * end: the lexer asks again for every block it reads, so looking further (or cutting the paragraph
+ * at each "$$" that opens nothing) would make a long run of dollars cost the square of its length.
+ */
+function blockFormulaStart(src: string): number | undefined {
+  LINE_TO_WATCH.lastIndex = 0;
+  for (let line = LINE_TO_WATCH.exec(src); line; line = LINE_TO_WATCH.exec(src)) {
+    if (/^\n[ \t]*\n/.test(line[0])) return undefined;
+    if (blockFormulaAt(src.slice(line.index + 1))) return line.index + 1;
+    LINE_TO_WATCH.lastIndex = line.index + 1;
+  }
+  return undefined;
+}
+
 /** A display formula that fills its own lines (up to three spaces of indent before it). */
 const blockMath: TokenizerExtension = {
   name: 'blockMath',
   level: 'block',
-  start: (src) => src.match(/(?:^|\n) {0,3}(?:\$\$|\\\[)/)?.index,
+  start: blockFormulaStart,
   tokenizer(src) {
-    const indent = src.match(/^ {0,3}/)?.[0].length ?? 0;
-    const formula = formulaAt(src.slice(indent));
-    if (!formula?.delimiter.display) return undefined;
-    const rest = src.slice(indent + formula.length).match(/^[ \t]*(?:\n|$)/);
-    if (!rest) return undefined;
-    return mathToken(src.slice(0, indent + formula.length + rest[0].length), formula.tex, true);
+    const formula = blockFormulaAt(src);
+    return formula && mathToken(formula.raw, formula.tex, true);
   },
 };
 

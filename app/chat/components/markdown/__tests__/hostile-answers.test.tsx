@@ -29,6 +29,10 @@ const HOSTILE: [string, string, RegExp][] = [
   ['20,000 unclosed display formulas', `${'\\['.repeat(20000)} end`, /end/],
   ['a display formula never closed', `$$\n${'\\frac{1}{'.repeat(3000)}`, /frac/],
   ['10,000 lone dollars', `${'$a '.repeat(10000)}end`, /end/],
+  // Far longer than any answer the server sends: a stage whose work grows with the square of the run would take minutes.
+  ['a run of 200,000 dollars', `${'$'.repeat(200_000)} end`, /end/],
+  ['50,000 lines of a lone "$$"', `${'$$\n'.repeat(50_000)}end`, /end/],
+  ['20,000 paragraphs, each before a line opening a formula that never closes', `${'a\n$$ b\n\n'.repeat(20_000)}end`, /end/],
   ['formulas nested in braces', `$${'{'.repeat(5000)}x${'}'.repeat(5000)}$ end`, /end/],
   ['mixed directions and bidi controls', `- \u202Eمرحبا\u202C hello שלום\n- \u2067عربي\u2069 English 123\n\n> ${'عربي English '.repeat(2000)}`, /English/],
 ];
