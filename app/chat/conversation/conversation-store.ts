@@ -21,15 +21,20 @@ export function conversationKey(agentId: string, id: string): string {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+// The span a Date can show (±8.64e15 ms, about 275,000 years either way): a time beyond it cannot be formatted.
+const MAX_TIME_MS = 8.64e15;
+const isTime = (value: unknown): value is number => typeof value === 'number' && Math.abs(value) <= MAX_TIME_MS;
 
 function isTurn(value: unknown): value is Turn {
   const turn = value as Turn;
   return typeof value === 'object' && value !== null && isText(turn.id) && isText(turn.question) && isText(turn.answer) && TURN_STATES.includes(turn.state) && isTime(turn.askedAt);
 }
 
-/** The stored text as a conversation, or undefined when it is not one of ours (of this format). */
-function decode(text: string): Conversation | undefined {
+/**
+ * The text stored under `key` as a conversation, or undefined when it is not one of ours (of this
+ * format), or not the one the key names: continuing it would save it over another conversation.
+ */
+function decode(key: string, text: string): Conversation | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -39,6 +44,7 @@ function decode(text: string): Conversation | undefined {
   const stored = value as Conversation & { version?: unknown };
   if (typeof value !== 'object' || value === null || stored.version !== FORMAT_VERSION) return undefined;
   if (!isText(stored.id) || !isText(stored.agentId) || !isTime(stored.createdAt) || !isTime(stored.updatedAt)) return undefined;
+  if (conversationKey(stored.agentId, stored.id) !== key) return undefined;
   if (!Array.isArray(stored.turns) || !stored.turns.every(isTurn)) return undefined;
   return {
     id: stored.id,
@@ -57,7 +63,7 @@ async function readKeys(keys: string[]): Promise<StoredConversation[]> {
   const read = await Promise.all(keys.map(async (key) => ({ key, text: await storedConversations.value(key).read() })));
   return read.flatMap(({ key, text }): StoredConversation[] => {
     if (text === undefined) return [];
-    const conversation = decode(text);
+    const conversation = decode(key, text);
     return conversation ? [{ key, conversation, size: text.length }] : [{ key, unreadable: true }];
   });
 }
@@ -108,7 +114,7 @@ export function saveTurn(conversation: Conversation, turn: Turn): Promise<SaveOu
   return inTurn(key, async () => {
     const value = storedConversations.value(key);
     const text = await value.read();
-    const stored = text === undefined ? undefined : decode(text);
+    const stored = text === undefined ? undefined : decode(key, text);
     if (!stored) return 'failed' as const;
     const turns = stored.turns.map((kept) => (kept.id === turn.id ? turn : kept));
     const updated = encode({ ...stored, turns, updatedAt: Date.now() });

@@ -40,7 +40,13 @@ test.each([
   ['text that is not JSON', '{"version":1,'],
   ['JSON of another shape', '{"messages":[]}'],
   ['a newer format', JSON.stringify({ version: 2, id: 'x', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [] })],
-  ['a turn with an unknown state', JSON.stringify({ version: 1, id: 'x', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [{ ...turn('a', 'b'), state: 'odd' }] })],
+  ['a turn with an unknown state', JSON.stringify({ version: 1, id: 'foreign', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [{ ...turn('a', 'b'), state: 'odd' }] })],
+  // Times no date can show: formatting one throws, and would take the whole list with it.
+  ['a last use at 1e300 ms', JSON.stringify({ version: 1, id: 'foreign', agentId: 'physics', createdAt: 1, updatedAt: 1e300, turns: [] })],
+  ['a question asked at -1e16 ms', JSON.stringify({ version: 1, id: 'foreign', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [{ ...turn('a', 'b'), askedAt: -1e16 }] })],
+  // A record under one key naming another: continued, it would be saved over that other conversation.
+  ['a record whose id is another conversation\'s', JSON.stringify({ version: 1, id: 'c5', agentId: 'physics', createdAt: 1, updatedAt: 9, turns: [] })],
+  ['a record whose agent is another', JSON.stringify({ version: 1, id: 'foreign', agentId: 'chemistry', createdAt: 1, updatedAt: 9, turns: [] })],
 ])('%s under a conversation key is listed as unreadable, survives saves and housekeeping, and can be deleted', async (_, text) => {
   const key = conversationKey('physics', 'foreign');
   await AsyncStorage.setItem(key, text);
