@@ -6,10 +6,13 @@
 //   ai.chat answered by the offline responder: the app's own cost (HTTP, tRPC, session, allowances,
 //   request log) without any model call, the floor under the figures below;
 //   ai.chat; ai.chatStream of a 20-piece answer and of a 200-piece one;
+//   ai.chat of a minimal server (Fastify + tRPC + superjson + zod and the model call alone, see
+//   minimal-server.ts) with the openai SDK, and with the provider's keep-alive client;
 //   ai.chat and the 20-piece stream from the compiled server in BENCH_WORKERS processes (default 8) on a
 //   throw-away PostgreSQL and Redis, as a machine with many cores runs it (skipped without those).
 // It prints calls per second, p50 and p99, the p99 the app adds over the upstream, and the server's
-// CPU per call, per stream and per piece (the slope between the two stream lengths). The app is the
+// CPU per call, per stream and per piece (the slope between the two stream lengths), and ai.chat's CPU
+// per call over the minimal server's with each client. The app is the
 // compiled server as `main` builds it (see bench-server.ts), every call what the app's tRPC client
 // sends. Figures only: nothing here passes or fails.
 //
@@ -67,6 +70,14 @@ async function checkAnswers(app: BenchServer) {
   }
 }
 
+/** The same for a server that has ai.chat alone. */
+async function checkChat(server: BenchServer) {
+  const request = trpcCall(server, 'ai.chat', question(SHORT));
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+  const text = await response.text();
+  if (response.status !== 200 || !text.includes('Inertia')) throw new Error(`ai.chat answered ${response.status}: ${text.slice(0, 500)}`);
+}
+
 async function profile(app: BenchServer) {
   const procedure = process.env.BENCH_CPU_PROFILE_OF === 'ai.chat' ? 'ai.chat' : 'ai.chatStream';
   await measure(app, trpcCall(app, procedure, question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
@@ -119,6 +130,9 @@ async function main() {
   await checkAnswers(app);
   if (CPU_PROFILE_DIR) return profile(app);
   const appAlone = await startBenchServer(['app-offline'], { compiled: true });
+  const minimalSdk = await startBenchServer(['minimal-openai-sdk', `${upstream.url}/v1`], { compiled: true });
+  const minimalKeepAlive = await startBenchServer(['minimal-keep-alive', `${upstream.url}/v1`], { compiled: true });
+  for (const server of [minimalSdk, minimalKeepAlive]) await checkChat(server);
   const baseline = BASELINE ? await startBenchServer(['app-openai', `${upstream.url}/v1`], { serverAt: BASELINE }) : undefined;
   if (baseline) await checkAnswers(baseline);
   const workersLabel = `, ${WORKERS} workers`;
@@ -131,6 +145,8 @@ async function main() {
     { name: 'upstream directly, completion', server: upstream, request: upstreamCall(upstream, null) },
     { name: `upstream directly, ${SHORT}-piece stream`, server: upstream, request: upstreamCall(upstream, SHORT) },
     { name: 'ai.chat, no model call (offline)', server: appAlone, request: trpcCall(appAlone, 'ai.chat', question(SHORT)) },
+    { name: 'minimal server, openai SDK', server: minimalSdk, request: trpcCall(minimalSdk, 'ai.chat', question(SHORT)) },
+    { name: 'minimal server, keep-alive client', server: minimalKeepAlive, request: trpcCall(minimalKeepAlive, 'ai.chat', question(SHORT)) },
     ...appSides(app, ''),
     ...(workersApp ? appSides(workersApp, workersLabel).slice(0, 2) : []),
     ...(baseline ? appSides(baseline, ` (${BASELINE})`) : []),
@@ -139,7 +155,7 @@ async function main() {
   for (const side of sides) await runLoad(side.request, { connections: 64, durationMs: 2_000, processes: LOAD_PROCESSES });
   for (const clients of CLIENTS) {
     const phases = await interleaved(sides, ROUNDS, { connections: clients, seconds: SECONDS, processes: Math.min(clients, LOAD_PROCESSES) });
-    const [directChat, directStream, alone, chat, short, long, ...others] = phases;
+    const [directChat, directStream, alone, minimalSdkChat, minimalKeepAliveChat, chat, short, long, ...others] = phases;
     const [workersChat, workersShort] = workersApp ? others.splice(0, 2) : [];
     const before = others;
     console.log(`${clients} client${clients === 1 ? '' : 's'}:`);
@@ -149,6 +165,11 @@ async function main() {
     console.log(
       `  the app alone, no model call: ${spreadOf(alone.map((phase) => phase.perSecond), 0)} calls/s = ${spreadOf(alone.map((phase, round) => phase.perSecond / directChat[round].perSecond), 3)}x the upstream directly, ` +
         `added p99 ${spreadOf(alone.map((phase, round) => phase.p99Ms - directChat[round].p99Ms), 1)} ms, ${spreadOf(alone.map((phase) => phase.cpuMicrosPerCall), 0)} µs CPU per call`,
+    );
+    const cpuOver = (mine: Phase[], theirs: Phase[]) => spreadOf(mine.map((phase, round) => phase.cpuMicrosPerCall / theirs[round].cpuMicrosPerCall), 2);
+    console.log(
+      `  ai.chat CPU per call / the minimal server's with the same (keep-alive) client: ${cpuOver(chat, minimalKeepAliveChat)}x (goal <= 1.2x), ` +
+        `/ with the openai SDK: ${cpuOver(chat, minimalSdkChat)}x; the minimal server's, openai SDK / keep-alive client: ${cpuOver(minimalSdkChat, minimalKeepAliveChat)}x`,
     );
     if (workersChat) {
       const perRound = (figure: (round: number) => number) => workersChat.map((_, round) => figure(round));

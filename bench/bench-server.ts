@@ -1,5 +1,7 @@
 // One server under test, run in its own process so the load generator does not share its event loop.
-//   bench-server.ts app-offline | app-openai <upstream base URL> | bare <base64 body> <content type> | fake-upstream
+//   bench-server.ts app-offline | app-openai <upstream base URL> | minimal-openai-sdk | minimal-keep-alive <upstream base URL>
+//                   | bare <base64 body> <content type> | fake-upstream
+// The minimal servers are Fastify + tRPC + superjson + zod and a model call alone (see minimal-server.ts).
 // The fake upstream answers at once: a completion, or with `stream: true` every piece in one write.
 // Reports { port, token } to the parent over IPC once listening (token: a signed-in session of the app
 // modes), and answers { cpu } with the process's CPU time used so far, in microseconds.
@@ -19,6 +21,7 @@ import type { ModelProvider } from '../server/src/model/provider';
 import { settingsWith } from '../server/src/settings';
 import { openStore } from '../server/src/store/open-store';
 import { DEEP_LINK } from '../server/test-support/start-test-app';
+import { startMinimalServer } from './minimal-server';
 
 const FAKE_ANSWER = 'Inertia is the tendency of a body to keep its state of motion.';
 const DEFAULT_PIECES = 20;
@@ -69,6 +72,8 @@ async function listen(mode: string | undefined, args: string[]): Promise<Listeni
     const gate = createConcurrencyGate(256, 256);
     return productionApp(createOpenAICompatibleProvider({ baseURL: args[0], model: 'fake-model', timeoutMs: 10_000, maxOutputTokens: 64, gate }));
   }
+  if (mode === 'minimal-openai-sdk') return { port: await startMinimalServer('openai-sdk', args[0]) };
+  if (mode === 'minimal-keep-alive') return { port: await startMinimalServer('keep-alive', args[0]) };
   if (mode === 'bare') {
     const body = Buffer.from(args[0], 'base64');
     return { port: await serve(http.createServer((req, res) => drain(req, () => res.writeHead(200, { 'content-type': args[1] }).end(body)))) };
