@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
@@ -14,8 +16,12 @@ const config = getDefaultConfig(__dirname);
 // ES module files, so two copies of the RPC library would ship; resolving all of it as ES modules
 // keeps one.
 const resolveDefault = config.resolver.resolveRequest;
+const REANIMATED_LEFT_OUT = path.join(__dirname, 'native', 'reanimated-left-out.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform !== 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
+    return { type: 'sourceFile', filePath: REANIMATED_LEFT_OUT };
+  }
   if (platform !== 'web' && moduleName.startsWith('@trpc/')) {
     return resolve({ ...context, mainFields: ['react-native', 'module', 'main'], unstable_conditionNames: ['import', 'react-native'] }, moduleName, platform);
   }

@@ -55,6 +55,8 @@ function ensureReferenceApp() {
 // leaves the debug info out of the .hbc; Expo's export passes the same flags only with source maps.
 const ANDROID_RELEASE_EXPORT = ['--source-maps'];
 
+// Vantorel's raw Android bytecode over the reference's: the budget the phone's start-up is held to.
+const BYTECODE_BUDGET = 1.85;
 // Vantorel's zipped Android size (bytecode and assets) over the reference's, as measured for this
 // release (bytecode 1.92× raw, 2.00× zipped; assets 0.51× zipped): it must not grow.
 const ANDROID_BUDGET = 1.38;
@@ -247,8 +249,11 @@ async function main() {
     row('Bytes on the wire for a cold Home load', bytes(median(refStatic.map((l) => l.transferred))), bytes(median(ours.map((l) => l.transferred))), ratio(median(ours.map((l) => l.transferred)), median(refStatic.map((l) => l.transferred))));
     row(`Web cold load, heading painted (median of ${LOADS})`, `${median(times[0]).toFixed(0)} ms (pre-rendered)`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[0])));
     row('same, against the reference built as a single-page app', `${median(times[1]).toFixed(0)} ms`, `${median(times[2]).toFixed(0)} ms`, ratio(median(times[2]), median(times[1])));
+    const bytecodeRatio = ourAndroid.hbc.raw / refAndroid.hbc.raw;
     const androidRatio = ourZipped / refZipped;
-    console.log(`\nAndroid budget: ${ANDROID_BUDGET.toFixed(2)}× zipped; this build ${androidRatio.toFixed(2)}× (${androidRatio <= ANDROID_BUDGET ? 'within it' : 'over it'})`);
+    const within = (figure: number, budget: number) => (figure <= budget ? 'within it' : 'over it');
+    console.log(`\nAndroid bytecode budget: ${BYTECODE_BUDGET.toFixed(2)}× raw; this build ${bytecodeRatio.toFixed(2)}× (${within(bytecodeRatio, BYTECODE_BUDGET)})`);
+    console.log(`Android bytecode and assets budget: ${ANDROID_BUDGET.toFixed(2)}× zipped; this build ${androidRatio.toFixed(2)}× (${within(androidRatio, ANDROID_BUDGET)})`);
     console.log('\nspread of the cold loads (ms):');
     for (const [index, side] of sides.entries()) console.log(`  ${side.name.padEnd(24)} median ${median(times[index]).toFixed(1)}, ${spread(times[index])}`);
   } finally {

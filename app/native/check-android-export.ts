@@ -28,3 +28,14 @@ test('the only font the Android export ships is the icon subset the app draws wi
     'a font the app does not draw with is in the Android bundle (expo-router native tabs\u2019 Material Symbols font comes back when metro.config.js no longer switches it off)',
   );
 });
+
+test('the app styles nothing with animations or transitions, which on the phone would need the animation library it leaves out', async () => {
+  // metro.config.js gives the phone's bundle an empty module for react-native-reanimated; NativeWind
+  // calls it only for these declarations, so one of them would fail on the phone alone.
+  const { default: postcss } = await import('postcss');
+  const { default: tailwind } = await import('tailwindcss');
+  const config = require(path.join(appDir, 'tailwind.config.js')) as { content: string[] };
+  const stylesheet = path.join(appDir, 'global.css');
+  const { css } = await postcss([tailwind({ ...config, content: config.content.map((glob) => path.join(appDir, glob)) })]).process(fs.readFileSync(stylesheet, 'utf8'), { from: stylesheet });
+  assert.deepEqual(css.match(/[^;{}]*(?:animation|transition|@keyframes)[^;{}]*/g) ?? [], []);
+});
