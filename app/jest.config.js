@@ -1,3 +1,5 @@
+const { OUTPUT_DIR, REPLACED } = require('./chat/components/markdown/formula-font/make-formula-font');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
@@ -10,6 +12,8 @@ module.exports = {
     '\\.css$': '<rootDir>/test-support/empty-module.js',
     // Published for ESM "import" only, which jest's resolver does not ask for.
     '^remend$': '<rootDir>/../node_modules/remend/dist/index.js',
+    // The formula font the bundle typesets with (only mathjax-full's font module asks for these names).
+    [`^\\./tex/(${REPLACED.join('|')})\\.js$`]: `${OUTPUT_DIR}/$1.js`,
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction))',

@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
+const { formulaFontFile, makeFormulaFont } = require('./chat/components/markdown/formula-font/make-formula-font');
 const { makeIconFont } = require('./icon-font/make-icon-font');
 
 // The tabs are drawn in JavaScript, not by expo-router's native tabs, so their Material Symbols icons
@@ -19,6 +20,8 @@ const resolveDefault = config.resolver.resolveRequest;
 const REANIMATED_LEFT_OUT = path.join(__dirname, 'native', 'reanimated-left-out.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
+  const formulaFont = formulaFontFile(context.originModulePath, moduleName);
+  if (formulaFont) return { type: 'sourceFile', filePath: formulaFont };
   if (platform !== 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
     return { type: 'sourceFile', filePath: REANIMATED_LEFT_OUT };
   }
@@ -28,5 +31,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
-// Every bundle (start, export, run) first brings the icon font subset up to date with the icon map.
+// Every bundle (start, export, run) first brings the icon font subset up to date with the icon map,
+// and the formula font with mathjax-full.
+makeFormulaFont();
 module.exports = makeIconFont().then(() => withNativeWind(config, { input: './global.css' }));
