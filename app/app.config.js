@@ -43,8 +43,10 @@ module.exports = ({ config }) => ({
       backgroundColor: APP_BACKGROUND,
     },
     // The app uses the network, its state (the chat's offline notice, through expo-network),
-    // haptics and the microphone (dictation) only; the template's and libraries' extras are removed.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE', 'android.permission.RECORD_AUDIO'],
+    // haptics, the microphone (dictation) and the camera (a photo of the problem, asked for when
+    // first used) only; the template's and libraries' extras are removed. Choosing a picture goes
+    // through the system's photo picker, which needs no storage permission.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE', 'android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',

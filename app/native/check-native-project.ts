@@ -15,7 +15,7 @@ import { themeColors } from '../theme/theme.config';
 
 const appDir = path.resolve(__dirname, '..');
 const APP_BACKGROUND = themeColors.background.dark;
-const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.VIBRATE'];
+const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.VIBRATE'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Real-looking release settings, so the production profile's guard lets prebuild through; nothing
@@ -177,7 +177,7 @@ const checks: [string, () => void | Promise<void>][] = [
       ),
   ],
   ['a release build answers no development-client scheme', () => assert.ok(viewFilterData().flat().every((entry) => !entry['android:scheme']?.startsWith('exp+')))],
-  ['the app asks only for the network, its state, vibration and the microphone', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
+  ['the app asks only for the network, its state, vibration, the microphone and the camera', () => assert.deepEqual(permissions(false), ALLOWED_PERMISSIONS)],
   [
     'the speech recognition service is visible to the app (its <queries> entry, for the Google app)',
     () => {
