@@ -1,9 +1,10 @@
 import { TRPCError } from '@trpc/server';
+import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
 import { imageSize } from 'image-size';
 
 import { imageEnd, kindOf, MEDIA_TYPES } from './image-end';
 
-export const MAX_PICTURES = 4;
+export const MAX_PICTURES = MAX_PICTURES_PER_QUESTION;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Pixels on either side, read from the header: a small file can claim a picture that would take gigabytes to decode. */
 export const MAX_PICTURE_SIDE = 4096;
