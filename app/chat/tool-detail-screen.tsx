@@ -27,6 +27,8 @@ import { useAgentChat, useLiveConversation } from './state/use-agent-chat';
 import { readableConversations, useConversationList } from './conversation/use-conversation-list';
 import { useSpeech } from './speech/use-speech';
 import { StreamingAnswerContext } from './state/streaming-answer';
+import { usePictureCapability } from './pictures/use-picture-capability';
+import type { AttachedPicture } from './pictures/picture-source.types';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 // Recent conversations offered on an empty chat; the rest are in the conversation list.
@@ -54,6 +56,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
   const storedList = useConversationList(agent.id);
+  const picturesAvailable = usePictureCapability();
   const stored = storedList.state;
   const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
   const dictation = useDictation(agent.id);
@@ -102,8 +105,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   );
 
   const sendQuestion = useCallback(
-    (question: string) => {
-      if (!editing) return send(question);
+    (question: string, pictures: readonly AttachedPicture[]) => {
+      if (!editing) return send(question, pictures);
       const sent = askAgainFrom(editing.index, question);
       if (sent) setEditing(undefined);
       return sent;
@@ -147,6 +150,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
           <StreamingAnswerContext.Provider value={chat.streamingAnswer}>
             <ChatTranscript
               agent={agent}
+              conversationId={chat.conversation.id}
               turns={turns}
               canAsk={chat.canAsk}
               errorText={chat.errorText}
@@ -165,6 +169,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             accentColor={agent.accentColor}
             canAsk={chat.canAsk}
             onSend={sendQuestion}
+            pictures={picturesAvailable}
             answering={chat.busy}
             onStopAnswer={chat.stopAnswer}
             offline={chat.offline}

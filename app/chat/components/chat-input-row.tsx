@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
 import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -8,8 +9,13 @@ import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../../components/tappable';
+import type { AttachedPicture, PictureSource } from '../pictures/picture-source.types';
+import { useAttachedPictures, type AttachProblem } from '../pictures/use-attached-pictures';
+import { usePastedPictures } from '../pictures/use-pasted-pictures';
+import { AttachedPictures } from './attached-pictures';
 import { enterToSend } from './enter-to-send';
 import { useFieldGrowth } from './field-growth';
+import { PictureButton } from './picture-button';
 
 /** A question being changed: its text to start from and how many turns after it sending replaces. */
 export type EditedQuestion = { index: number; text: string; laterTurns: number };
@@ -19,8 +25,10 @@ type ChatInputRowProps = {
   accentColor: string;
   /** Nothing is streaming and the device is online. */
   canAsk: boolean;
-  /** Sends the question; false when it was not sent (the text then stays in the field). */
-  onSend: (question: string) => boolean;
+  /** Sends the question with its pictures; false when it was not sent (the text and pictures then stay). */
+  onSend: (question: string, pictures: readonly AttachedPicture[]) => boolean;
+  /** Whether the server's model reads pictures. */
+  pictures: 'yes' | 'no' | 'unknown';
   /** While an answer streams the button stops it instead. */
   answering: boolean;
   onStopAnswer: () => void;
@@ -41,6 +49,8 @@ const STOP_ARMS_AFTER_MS = 700;
 // The count of characters shows from this share of the limit on.
 const COUNT_SHOWN_FROM = 0.8;
 
+const PROBLEM_KEYS = { unreadable: 'pictures.unreadable', full: 'pictures.full', 'camera-refused': 'pictures.cameraRefused' } as const satisfies Record<AttachProblem, string>;
+
 function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): string {
   const number = index + 1;
   return laterTurns === 0 ? t('inputRow.editingAnswer', { number }) : t('inputRow.editingLater', { number, count: laterTurns });
@@ -50,19 +60,26 @@ function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): 
  * The question field and the send button, which becomes a stop button while an answer streams.
  * The field's text lives here, so typing redraws this row and nothing else of the chat.
  */
-export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, pictures, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   const rightToLeft = useRightToLeft();
   const [text, setText] = useState('');
+  const attached = useAttachedPictures();
+  const [explainUnavailable, setExplainUnavailable] = useState(false);
   useEffect(() => {
     if (editing) setText(editing.text);
   }, [editing]);
   const tooLong = maxQuestionChars !== undefined && text.trim().length > maxQuestionChars;
   const countShown = maxQuestionChars !== undefined && text.length >= maxQuestionChars * COUNT_SHOWN_FROM;
-  const canSend = canAsk && text.trim() !== '' && !tooLong;
+  const { add } = attached;
+  const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' ? void add(sources) : setExplainUnavailable(true)), [add, pictures]);
+  usePastedPictures(pasted, MAX_PICTURES_PER_QUESTION);
+  const canSend = canAsk && (text.trim() !== '' || attached.attached.length > 0) && !tooLong;
   const send = () => {
-    if (canSend && onSend(text)) setText('');
+    if (!canSend || !onSend(text, attached.attached)) return;
+    setText('');
+    attached.clear();
   };
   const field = useFieldGrowth(text, { min: BUTTON, max: MAX_INPUT_HEIGHT });
   const answeringSince = useRef(0);
@@ -72,8 +89,15 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   const stopAnswer = () => {
     if (Date.now() - answeringSince.current >= STOP_ARMS_AFTER_MS) onStopAnswer();
   };
+  const note = explainUnavailable && pictures === 'no' ? t('pictures.unavailable') : attached.problem ? t(PROBLEM_KEYS[attached.problem], { max: MAX_PICTURES_PER_QUESTION }) : undefined;
   return (
     <View className="border-t border-border bg-background px-4 py-3">
+      {note ? (
+        <Text accessibilityRole="alert" className="pb-2 text-xs text-dim">
+          {note}
+        </Text>
+      ) : null}
+      <AttachedPictures pictures={attached.attached} onRemove={attached.remove} />
       {offline ? (
         <Text accessibilityRole="alert" className="pb-2 text-xs text-dim">
           {t('inputRow.offline')}
@@ -89,6 +113,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       ) : null}
       {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
       <View className="flex-row flex-wrap items-end justify-end gap-2">
+        <PictureButton accentColor={accentColor} available={pictures} onPick={(origin) => void attached.pick(origin)} onUnavailable={() => setExplainUnavailable(true)} />
         <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
             ref={field}

@@ -16,6 +16,8 @@ import { useContentGrowth } from './use-content-growth';
 
 type ChatTranscriptProps = {
   agent: Agent;
+  /** The conversation the turns are of, where their pictures are kept. */
+  conversationId: string;
   turns: Turn[];
   canAsk: boolean;
   errorText: string;
@@ -55,7 +57,7 @@ function useReducedMotion(): boolean {
  * and the error banner after them. The view follows the end while the reader is near it, and
  * offers "Jump to latest" once they have scrolled up.
  */
-export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
+export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
   const { t } = useTranslation('chat');
   const scrollRef = useRef<ScrollView>(null);
   const following = useRef(true);
@@ -104,7 +106,7 @@ export function ChatTranscript({ agent, turns, canAsk, errorText, saveProblem, a
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
         {turns.map((turn, index) => (
           // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
-          <TurnView key={turn.id} turn={turn} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} speaking={speaking} handlers={handlers} />
+          <TurnView key={turn.id} turn={turn} conversationId={conversationId} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} speaking={speaking} handlers={handlers} />
         ))}
         {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}

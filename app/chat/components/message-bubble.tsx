@@ -19,6 +19,8 @@ export type MessageBubbleProps = {
   text: string;
   agent: Agent;
   streaming?: boolean;
+  /** Drawn in the bubble above the text: a question's pictures. */
+  pictures?: ReactNode;
   /** The line under the bubble: who wrote it, its state and its actions. */
   children?: ReactNode;
 };
@@ -27,7 +29,7 @@ export type MessageBubbleProps = {
  * One message: the user's at the line's end in the accent colour, the agent's at its start, rendered
  * from its markdown. An answer that cannot be drawn shows as plain text; the rest of the chat goes on.
  */
-export function MessageBubble({ role, text, agent, streaming = false, children }: MessageBubbleProps) {
+export function MessageBubble({ role, text, agent, streaming = false, pictures, children }: MessageBubbleProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   const { name } = useCatalogueText().agent(agent);
@@ -45,8 +47,9 @@ export function MessageBubble({ role, text, agent, streaming = false, children }
         <Text numberOfLines={1} style={SPEAKER_ONLY_HEARD}>
           {fromUser ? t('message.fromUser') : t('message.fromAgent', { name })}
         </Text>
+        {pictures}
         {fromUser ? (
-          <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
+          text === '' ? null : <Text selectable style={{ fontSize: 15, lineHeight: 21, color: SemanticColors.onPrimary }}>
             {text}
           </Text>
         ) : (

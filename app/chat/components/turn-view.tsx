@@ -8,6 +8,7 @@ import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Action, CopyShareActions } from './answer-actions';
 import { ListenControl } from './listen-control';
 import { MessageBubble } from './message-bubble';
+import { TurnPictures } from './turn-pictures';
 
 /** What the controls under the turns do; one object for the whole transcript, so that turns can skip redrawing. */
 export type TurnHandlers = {
@@ -22,6 +23,8 @@ export type TurnHandlers = {
 
 export type TurnViewProps = {
   turn: Turn;
+  /** Where the turn's pictures are kept. */
+  conversationId: string;
   index: number;
   agent: Agent;
   /** Only the last turn can be retried, regenerated or continued: later turns would depend on it. */
@@ -50,7 +53,7 @@ function Label({ text }: { text: string }) {
 }
 
 /** One question and its answer, with the controls that belong to each. */
-export const TurnView = memo(function TurnView({ turn, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
+export const TurnView = memo(function TurnView({ turn, conversationId, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
   const { t } = useTranslation('chat');
   const { name } = useCatalogueText().agent(agent);
   const number = index + 1;
@@ -65,7 +68,7 @@ export const TurnView = memo(function TurnView({ turn, index, agent, isLast, can
   const retryable = failed || (turn.state === 'stopped' && !hasAnswer);
   return (
     <>
-      <MessageBubble role="user" text={turn.question} agent={agent}>
+      <MessageBubble role="user" text={turn.question} agent={agent} pictures={turn.pictures?.length ? <TurnPictures conversationId={conversationId} pictures={turn.pictures} question={number} /> : undefined}>
         <Label text={t('turn.you')} />
         {!hasAnswer && note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
         {canAsk ? <Action label={t('turn.edit')} accessibilityLabel={t('turn.editQuestion', { number })} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}

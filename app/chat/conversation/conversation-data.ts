@@ -1,11 +1,31 @@
 import { AI_AGENTS } from '@vantorel/core/agents';
 
+import { pictureStore } from '../pictures/picture-store';
+import type { Conversation } from './conversation';
 import { deleteAllConversations, listConversations } from './conversation-store';
 import { clearHistory } from './history-log';
 
-/** Every readable conversation of every agent as one JSON document, with the name it is saved under. */
+/** A conversation as exported: each picture in its turn as a JPEG data URL, or marked missing when the device no longer has it. */
+async function withPictures(conversation: Conversation) {
+  const turns = await Promise.all(
+    conversation.turns.map(async (turn) => {
+      if (!turn.pictures?.length) return turn;
+      const pictures = await Promise.all(
+        turn.pictures.map(async ({ id, width, height }) => {
+          const dataUrl = await pictureStore.dataUrl(conversation.id, id);
+          return dataUrl ? { id, width, height, dataUrl } : { id, width, height, missing: true };
+        }),
+      );
+      return { ...turn, pictures };
+    }),
+  );
+  return { ...conversation, turns };
+}
+
+/** Every readable conversation of every agent, pictures included, as one JSON document, with the name it is saved under. */
 export async function conversationsExport(now = new Date()): Promise<{ fileName: string; text: string }> {
-  const conversations = (await listConversations()).flatMap((entry) => ('conversation' in entry ? [entry.conversation] : []));
+  const stored = (await listConversations()).flatMap((entry) => ('conversation' in entry ? [entry.conversation] : []));
+  const conversations = await Promise.all(stored.map(withPictures));
   const text = JSON.stringify({ app: 'Vantorel', exportedAt: now.toISOString(), conversations }, null, 2);
   return { fileName: `vantorel-conversations-${now.toISOString().slice(0, 10)}.json`, text };
 }

@@ -1,6 +1,7 @@
 import { inTurn } from '../../storage/key-queue';
 import { CONVERSATION_KEY_PREFIX, storedConversations } from '../../storage/stored-values';
-import { TURN_STATES, type Conversation, type Turn } from './conversation';
+import { pictureStore } from '../pictures/picture-store';
+import { TURN_STATES, type Conversation, type Turn, type TurnPicture } from './conversation';
 
 /** Conversations kept per agent; starting one more removes that agent's least recently used. */
 export const MAX_CONVERSATIONS_PER_AGENT = 50;
@@ -8,11 +9,19 @@ export const MAX_CONVERSATIONS_PER_AGENT = 50;
 export const MAX_STORED_CHARS = 2_000_000;
 /** One conversation, in characters (about 100 long answers): beyond it the conversation is no longer saved. */
 export const MAX_CONVERSATION_CHARS = 400_000;
+/**
+ * The pictures of all conversations together, in bytes (about 200 photos as the app prepares them):
+ * starting a new conversation removes the least recently used ones beyond it, pictures and all.
+ */
+export const MAX_STORED_PICTURE_BYTES = 60_000_000;
+
+// Room kept for the new conversation's first question at its largest (4 pictures of about 1 MB).
+const MAX_QUESTION_PICTURE_BYTES = 4_000_000;
 
 const FORMAT_VERSION = 1;
 
-/** A stored conversation, or the key of a stored value that is not one (kept until the user deletes it). */
-export type StoredConversation = { key: string; conversation: Conversation; size: number } | { key: string; unreadable: true };
+/** A stored conversation (`size` its characters, `pictureBytes` its pictures'), or the key of a stored value that is not one (kept until the user deletes it). */
+export type StoredConversation = { key: string; conversation: Conversation; size: number; pictureBytes: number } | { key: string; unreadable: true };
 
 export type SaveOutcome = 'saved' | 'full' | 'failed';
 
@@ -20,15 +29,38 @@ export function conversationKey(agentId: string, id: string): string {
   return `${CONVERSATION_KEY_PREFIX}${agentId}:${id}`;
 }
 
+/** The conversation id within a key (agent ids have no colon), so that even an unreadable value's pictures can be removed. */
+function conversationIdOf(key: string): string {
+  return key.slice(key.lastIndexOf(':') + 1);
+}
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 // The span a Date can show (±8.64e15 ms, about 275,000 years either way): a time beyond it cannot be formatted.
 const MAX_TIME_MS = 8.64e15;
 const isTime = (value: unknown): value is number => typeof value === 'number' && Math.abs(value) <= MAX_TIME_MS;
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+function isPicture(value: unknown): value is TurnPicture {
+  const picture = value as TurnPicture;
+  return typeof value === 'object' && value !== null && isText(picture.id) && isCount(picture.width) && isCount(picture.height) && isCount(picture.bytes);
+}
 
 function isTurn(value: unknown): value is Turn {
   const turn = value as Turn;
-  return typeof value === 'object' && value !== null && isText(turn.id) && isText(turn.question) && isText(turn.answer) && TURN_STATES.includes(turn.state) && isTime(turn.askedAt);
+  const pictures = turn?.pictures;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    isText(turn.id) &&
+    isText(turn.question) &&
+    (pictures === undefined || (Array.isArray(pictures) && pictures.every(isPicture))) &&
+    isText(turn.answer) &&
+    TURN_STATES.includes(turn.state) &&
+    isTime(turn.askedAt)
+  );
 }
+
+const pictureBytesOf = (conversation: Conversation) => conversation.turns.reduce((sum, turn) => sum + (turn.pictures ?? []).reduce((bytes, picture) => bytes + picture.bytes, 0), 0);
 
 /**
  * The text stored under `key` as a conversation, or undefined when it is not one of ours (of this
@@ -64,7 +96,7 @@ async function readKeys(keys: string[]): Promise<StoredConversation[]> {
   return read.flatMap(({ key, text }): StoredConversation[] => {
     if (text === undefined) return [];
     const conversation = decode(key, text);
-    return conversation ? [{ key, conversation, size: text.length }] : [{ key, unreadable: true }];
+    return conversation ? [{ key, conversation, size: text.length, pictureBytes: pictureBytesOf(conversation) }] : [{ key, unreadable: true }];
   });
 }
 
@@ -124,20 +156,21 @@ export function saveTurn(conversation: Conversation, turn: Turn): Promise<SaveOu
   }).catch(() => 'failed' as const);
 }
 
-/** Deletes one stored value under the conversations' keys; false when the store refused. */
+/** Deletes one stored value under the conversations' keys, with its pictures; false when the store refused. */
 export function deleteStoredConversation(key: string): Promise<boolean> {
   return inTurn(key, () => storedConversations.value(key).remove()).then(
-    () => true,
+    () => pictureStore.removeConversation(conversationIdOf(key)),
     () => false,
   );
 }
 
-/** Deletes every stored conversation (readable or not); false when the store refused any. */
+/** Deletes every stored conversation (readable or not) and every picture; false when the store refused any. */
 export async function deleteAllConversations(): Promise<boolean> {
   try {
     const keys = await storedConversations.keys();
     const deleted = await Promise.all(keys.map(deleteStoredConversation));
-    return deleted.every(Boolean);
+    // Also any picture whose conversation was never saved (a question sent as the app closed).
+    return (await pictureStore.removeAll()) && deleted.every(Boolean);
   } catch {
     return false;
   }
@@ -145,18 +178,21 @@ export async function deleteAllConversations(): Promise<boolean> {
 
 /**
  * Before a new conversation is first saved: the agent keeps at most its newest
- * MAX_CONVERSATIONS_PER_AGENT - 1 others, and all together stay within MAX_STORED_CHARS, the least
- * recently used going first. Unreadable values are never removed here: only the user deletes them.
+ * MAX_CONVERSATIONS_PER_AGENT - 1 others, and all together stay within MAX_STORED_CHARS and
+ * MAX_STORED_PICTURE_BYTES, the least recently used going first (with their pictures). Unreadable
+ * values are never removed here: only the user deletes them.
  */
 export async function makeRoomForConversation(agentId: string): Promise<void> {
   try {
     const stored = (await listConversations()).flatMap((entry) => ('conversation' in entry ? [entry] : []));
     const doomed = new Set<string>(stored.filter((entry) => entry.conversation.agentId === agentId).slice(MAX_CONVERSATIONS_PER_AGENT - 1).map((entry) => entry.key));
     let total = 0;
+    let pictureBytes = 0;
     for (const entry of stored) {
       if (doomed.has(entry.key)) continue;
       total += entry.size;
-      if (total > MAX_STORED_CHARS - MAX_CONVERSATION_CHARS) doomed.add(entry.key);
+      pictureBytes += entry.pictureBytes;
+      if (total > MAX_STORED_CHARS - MAX_CONVERSATION_CHARS || pictureBytes > MAX_STORED_PICTURE_BYTES - MAX_QUESTION_PICTURE_BYTES) doomed.add(entry.key);
     }
     await Promise.all([...doomed].map(deleteStoredConversation));
   } catch {

@@ -11,14 +11,17 @@ import { i18n } from '../../i18n/i18n';
  */
 export type TurnState = 'streaming' | 'complete' | 'stopped' | 'interrupted' | 'cut-short' | 'filtered' | 'broken-off' | 'failed';
 
-/** One question and its answer. */
-export type Turn = { id: string; question: string; answer: string; state: TurnState; askedAt: number };
+/** A picture that went with a question: kept in the picture store under its conversation, referred to here by id. */
+export type TurnPicture = { id: string; width: number; height: number; bytes: number };
+
+/** One question (its words, its pictures if any) and its answer. */
+export type Turn = { id: string; question: string; pictures?: TurnPicture[]; answer: string; state: TurnState; askedAt: number };
 
 /** An agent's ordered turns, kept on the device. */
 export type Conversation = { id: string; agentId: string; createdAt: number; updatedAt: number; turns: Turn[] };
 
-/** An earlier message as the server takes it with a new question. */
-export type ContextMessage = { role: 'user' | 'assistant'; content: string };
+/** An earlier message as the server takes it with a new question: a question's pictures only by their number, never sent again. */
+export type ContextMessage = { role: 'user' | 'assistant'; content: string; pictures?: number };
 
 export const TURN_STATES: readonly TurnState[] = ['streaming', 'complete', 'stopped', 'interrupted', 'cut-short', 'filtered', 'broken-off', 'failed'];
 
@@ -32,9 +35,11 @@ export function newConversation(agentId: string): Conversation {
   return { id: newId(), agentId, createdAt: now, updatedAt: now, turns: [] };
 }
 
-/** What the conversation list calls it: its first question, on one line. */
+/** What the conversation list calls it: its first question, on one line (or, for pictures alone, that it was pictures). */
 export function conversationTitle(conversation: Conversation): string {
-  return (conversation.turns[0]?.question ?? '').replace(/\s+/g, ' ').trim();
+  const first = conversation.turns[0];
+  const words = (first?.question ?? '').replace(/\s+/g, ' ').trim();
+  return words === '' && first?.pictures?.length ? i18n.t('chat:pictures.count', { count: first.pictures.length }) : words;
 }
 
 /**
@@ -58,7 +63,7 @@ export function contextMessages(turns: readonly Turn[], limits = CONTEXT_LIMITS)
     kept.unshift(turn);
   }
   return kept.flatMap((turn) => [
-    { role: 'user' as const, content: turn.question },
+    { role: 'user' as const, content: turn.question, ...(turn.pictures?.length ? { pictures: turn.pictures.length } : {}) },
     { role: 'assistant' as const, content: turn.answer },
   ]);
 }
@@ -90,7 +95,9 @@ export function conversationMarkdown(conversation: Conversation, agentName: stri
   const turns = conversation.turns.map((turn) => {
     const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
     const note = noteKey ? i18n.t(noteKey) : undefined;
-    const question = turn.question
+    const pictures = turn.pictures?.length ? `${i18n.t('chat:pictures.count', { count: turn.pictures.length })}\n` : '';
+    const question = `${pictures}${turn.question}`
+      .trimEnd()
       .split('\n')
       .map((line) => `> ${line}`)
       .join('\n');

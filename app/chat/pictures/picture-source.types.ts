@@ -8,3 +8,6 @@ export type PictureOrigin = 'camera' | 'library';
 
 /** What picking gave: the pictures (none when the user backed out), or that the camera may not be used. */
 export type PickOutcome = { pictures: PictureSource[] } | { refused: 'camera-permission' };
+
+/** A prepared picture waiting in the input row under the id it will be kept by. */
+export type AttachedPicture = PreparedPicture & { id: string };

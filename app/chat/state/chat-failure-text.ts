@@ -17,6 +17,7 @@ const FAILURE_TEXTS = {
   restarting: 'failures.restarting',
   'briefly-unavailable': 'failures.brieflyUnavailable',
   'server-error': 'failures.serverError',
+  'pictures-unsupported': 'failures.noPictures',
 } as const satisfies Partial<Record<FailureCode, string>>;
 const WAIT_UNITS = { seconds: 'failures.rateLimitedSeconds', minutes: 'failures.rateLimitedMinutes', hours: 'failures.rateLimitedHours' } as const;
 

@@ -6,6 +6,8 @@ import type { Agent } from '@vantorel/core/agents';
 import { contextPreference } from '../conversation/flag-preferences';
 import { joinContinuation, newConversation, type Conversation, type Turn } from '../conversation/conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
+import { keepPictures, storedPictures } from '../pictures/question-pictures';
+import type { AttachedPicture } from '../pictures/picture-source.types';
 import type { AnswerEffects } from './answer-effects';
 import { answerInFlight, beginAnswerInFlight, type AnswerInFlight } from './answers-in-flight';
 import { chatFailureText } from './chat-failure-text';
@@ -96,8 +98,9 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   // Nothing new is sent offline or while an answer streams.
   const mayAsk = useCallback(() => !isOffline() && !inFlight.current, [isOffline]);
 
+  /** Streams the answer to `exchange`; `pictures` gives its question's pictures as data URLs once the turn is shown. */
   const run = useCallback(
-    async (exchange: Exchange) => {
+    async (exchange: Exchange, pictures: () => Promise<string[]> = async () => []) => {
       if (!mayAsk()) return;
       const { kept, turn, userMessage, context, logged } = exchange;
       inFlight.current = true;
@@ -129,8 +132,9 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
         await events.ended(ended, { logged, screenOpen: open.current });
       };
       try {
+        const sentPictures = await pictures();
         const items = await client.ai.chatStream.mutate(
-          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}) },
+          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}), ...(sentPictures.length > 0 ? { pictures: sentPictures } : {}) },
           { signal: controller.signal },
         );
         for await (const item of items) {
@@ -163,12 +167,14 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     [agent, client, commit, effects, mayAsk],
   );
 
-  /** Sends a new question at the end of the conversation; false when nothing was sent. */
+  /** Sends a new question (words, pictures or both) at the end of the conversation; false when nothing was sent. */
   const send = useCallback(
-    (text: string): boolean => {
+    (text: string, attached: readonly AttachedPicture[] = []): boolean => {
       const question = text.trim();
-      if (question === '' || !mayAsk()) return false;
-      void run(questionExchange(latest.current.turns, question, remember.current));
+      if ((question === '' && attached.length === 0) || !mayAsk()) return false;
+      const conversationId = latest.current.id;
+      const exchange = questionExchange(latest.current.turns, question, remember.current, attached.map(({ id, width, height, base64 }) => ({ id, width, height, bytes: Math.floor((base64.length * 3) / 4) })));
+      void run(exchange, () => keepPictures(conversationId, attached));
       return true;
     },
     [mayAsk, run],
@@ -179,7 +185,8 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     (index: number, question?: string): boolean => {
       const exchange = askAgainExchange(latest.current.turns, index, remember.current, question);
       if (!exchange || !mayAsk()) return false;
-      void run(exchange);
+      const conversationId = latest.current.id;
+      void run(exchange, () => storedPictures(conversationId, exchange.turn.pictures ?? []));
       return true;
     },
     [mayAsk, run],

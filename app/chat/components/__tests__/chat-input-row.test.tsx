@@ -19,6 +19,7 @@ function renderRow(canAsk: boolean, { answering = false, offline = false, accept
       accentColor={ACCENT}
       canAsk={canAsk}
       onSend={onSend}
+      pictures="no"
       answering={answering}
       onStopAnswer={onStopAnswer}
       offline={offline}

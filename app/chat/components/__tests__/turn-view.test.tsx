@@ -29,7 +29,7 @@ const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop
 function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canAsk = true } = {}) {
   const on = handlers();
   const whole: Turn = { id: 't', question: 'Why?', answer: 'Line one\nLine two', state: 'complete', askedAt: 1, ...turn };
-  render(<TurnView turn={whole} index={2} agent={agent} isLast={isLast} canAsk={canAsk} speaking={speaking} handlers={on} />, { wrapper });
+  render(<TurnView turn={whole} conversationId="c" index={2} agent={agent} isLast={isLast} canAsk={canAsk} speaking={speaking} handlers={on} />, { wrapper });
   return on;
 }
 
@@ -105,7 +105,7 @@ test("a streaming answer's bubble follows its pieces alone; a finished answer sh
   const on = handlers();
   const view = (shown: Turn) => (
     <StreamingAnswerContext.Provider value={answer}>
-      <TurnView turn={shown} index={0} agent={agent} isLast canAsk={false} speaking={false} handlers={on} />
+      <TurnView turn={shown} conversationId="c" index={0} agent={agent} isLast canAsk={false} speaking={false} handlers={on} />
     </StreamingAnswerContext.Provider>
   );
   const { rerender } = render(view(turn), { wrapper });
