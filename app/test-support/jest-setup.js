@@ -16,6 +16,9 @@ globalThis.expo.modules.ExpoNavigationBar = { setStyle: jest.fn(), setHidden: je
 // AsyncStorage has no native module under jest: every suite gets the library's in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
+// The app's files (its pictures), in memory (test-support/memory-file-system.ts).
+jest.mock('expo-file-system', () => require('./memory-file-system').memoryFileSystem.module);
+
 // The device's network, online unless a test says otherwise (test-support/fake-network.ts).
 jest.mock('expo-network', () => require('./fake-network').fakeNetwork.module);
 

@@ -48,7 +48,7 @@ function StoredPicture({ conversationId, picture, number, question }: { conversa
   return (
     <>
       <Tappable accessibilityRole="button" accessibilityLabel={t('pictures.open', { number, question })} onPress={() => setViewing(true)} look="tile" style={{ ...size, minWidth: 48, minHeight: 48 }}>
-        <Image source={{ uri }} onError={() => setBroken(true)} style={{ ...size, borderRadius: 10 }} />
+        <Image testID="stored-picture" source={{ uri }} onError={() => setBroken(true)} style={{ ...size, borderRadius: 10 }} />
       </Tappable>
       {viewing ? <PictureViewer uri={uri} number={number} onClose={() => setViewing(false)} onError={() => setBroken(true)} /> : null}
     </>

@@ -42,6 +42,8 @@ export function ZoomablePicture({ uri, label, scale, onScale, onError }: Zoomabl
   return (
     <View style={{ flex: 1, overflow: 'hidden' }} {...responder.panHandlers}>
       <Image
+        accessible
+        accessibilityRole="image"
         accessibilityLabel={label}
         source={{ uri }}
         resizeMode="contain"

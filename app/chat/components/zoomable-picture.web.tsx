@@ -25,7 +25,7 @@ export function ZoomablePicture({ uri, label, scale, onScale, onError }: Zoomabl
   }, []);
   return (
     <View ref={area} style={{ flex: 1, overflow: 'hidden' }}>
-      <Image accessibilityLabel={label} source={{ uri }} resizeMode="contain" onError={onError} style={{ flex: 1, transform: [{ scale }] }} />
+      <Image accessible accessibilityRole="image" accessibilityLabel={label} source={{ uri }} resizeMode="contain" onError={onError} style={{ flex: 1, transform: [{ scale }] }} />
     </View>
   );
 }

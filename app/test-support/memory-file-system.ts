@@ -1,0 +1,65 @@
+/**
+ * An in-memory stand-in for expo-file-system's File, Directory and Paths (the parts the app uses),
+ * so that tests see what the app keeps on the device, and can damage or remove it.
+ */
+const files = new Map<string, string>();
+const folders = new Set<string>();
+
+const join = (parent: Entry | string, name: string) => `${typeof parent === 'string' ? parent : parent.uri}/${name}`;
+const within = (uri: string, folder: string) => uri === folder || uri.startsWith(`${folder}/`);
+
+abstract class Entry {
+  readonly uri: string;
+  constructor(parent: Entry | string, name?: string) {
+    this.uri = name === undefined ? (typeof parent === 'string' ? parent : parent.uri) : join(parent, name);
+  }
+}
+
+class Directory extends Entry {
+  get exists() {
+    return folders.has(this.uri);
+  }
+  create() {
+    folders.add(this.uri);
+  }
+  delete() {
+    if (!this.exists) throw new Error(`no such folder: ${this.uri}`);
+    for (const uri of [...files.keys()]) if (within(uri, this.uri)) files.delete(uri);
+    for (const uri of [...folders]) if (within(uri, this.uri)) folders.delete(uri);
+  }
+}
+
+class File extends Entry {
+  get exists() {
+    return files.has(this.uri);
+  }
+  create() {
+    files.set(this.uri, '');
+  }
+  write(content: string, options?: { encoding?: string }) {
+    if (options?.encoding !== 'base64') throw new Error('the app writes pictures as base64');
+    files.set(this.uri, content);
+  }
+  async base64() {
+    const content = files.get(this.uri);
+    if (content === undefined) throw new Error(`no such file: ${this.uri}`);
+    return content;
+  }
+  delete() {
+    files.delete(this.uri);
+  }
+}
+
+const Paths = { document: new Directory('file:///documents') };
+
+export const memoryFileSystem = {
+  module: { File, Directory, Paths },
+  /** Every file kept, by its URI, with its base64 content. */
+  files: () => new Map(files),
+  /** Replaces what a file holds, or removes it, as a damaged or half-restored device would. */
+  damage: (uri: string, content?: string) => (content === undefined ? files.delete(uri) : files.set(uri, content)),
+  reset: () => {
+    files.clear();
+    folders.clear();
+  },
+};
