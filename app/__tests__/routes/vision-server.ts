@@ -18,7 +18,9 @@ async function start(requestsFile: string) {
     response.end(`${chunk({ content: RECORDED_ANSWER }, null)}${chunk({}, 'stop')}data: [DONE]\n\n`);
   });
   Object.assign(process.env, { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_BASE_URL: upstream.baseURL, VANTOREL_OPENAI_MODEL: 'fake-model' });
-  await import('../../../server/src/main');
+  // Named by a variable so that the app's type check does not take in the whole server.
+  const serverMain = '../../../server/src/main';
+  await import(serverMain);
 }
 
 if (process.env.VISION_REQUESTS_FILE) void start(process.env.VISION_REQUESTS_FILE);

@@ -61,7 +61,7 @@ test('a sent question leaves the field; one that was not sent stays in it', () =
     const onSend = renderRow(true, { accepts });
     fireEvent.changeText(field(), 'What is mass?');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(onSend).toHaveBeenCalledWith('What is mass?');
+    expect(onSend).toHaveBeenCalledWith('What is mass?', []);
     expect(field()).toHaveDisplayValue(accepts ? '' : 'What is mass?');
     screen.unmount();
   }
@@ -102,6 +102,6 @@ test('in a right-to-left layout the send arrow turns round with the row', () => 
   const arrow = screen.getByText('↑');
   expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ transform: [{ scaleX: -1 }] });
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  expect(onSend).toHaveBeenCalledWith('مرحبا');
+  expect(onSend).toHaveBeenCalledWith('مرحبا', []);
   jest.restoreAllMocks();
 });
