@@ -22,6 +22,8 @@ export const FAILURE_CODES = [
   'message-too-long',
   'message-empty',
   'unknown-agent',
+  // A question with pictures for a model that reads none (the server says so in advance, see ai.capabilities).
+  'pictures-unsupported',
   'invalid-request',
   'not-found',
   'client-gone',

@@ -120,7 +120,7 @@ export const aiRouter = router({
     const sentPictures = input.pictures ?? [];
     const userMessage = checkedQuestion(input.userMessage, ctx, sentPictures.length > 0);
     // Refused before any picture is even decoded: this model would never see it.
-    if (sentPictures.length > 0 && !ctx.model.readsPictures) throw new TRPCError({ code: 'BAD_REQUEST', message: NO_PICTURES_MESSAGE });
+    if (sentPictures.length > 0 && !ctx.model.readsPictures) throw failure('BAD_REQUEST', NO_PICTURES_MESSAGE, { failure: 'pictures-unsupported' });
     const pictures = checkedPictures(sentPictures);
     const sent = input.history ?? [];
     const history = fitToBudget(checkedHistory(sent, ctx.limits), userMessage.length, ctx.limits.contextBudgetChars);

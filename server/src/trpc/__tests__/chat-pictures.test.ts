@@ -161,7 +161,7 @@ describe('a model that cannot read pictures', () => {
         const asked = upstream.received();
         const received = await ask(served.url, 'What is this?', { pictures: [dataUrl(small)] });
         assert.equal((received.error as Error | undefined)?.message, NO_PICTURES_MESSAGE);
-        assert.equal((received.error as { data?: { httpStatus?: number } }).data?.httpStatus, 400);
+        assert.deepEqual((received.error as { data?: { httpStatus?: number; failure?: string } }).data, { ...(received.error as { data: object }).data, httpStatus: 400, failure: 'pictures-unsupported' });
         assert.equal(upstream.received(), asked);
         assert.equal((await ask(served.url, 'In words, then')).error, undefined);
       } finally {
