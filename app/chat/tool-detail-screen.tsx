@@ -27,7 +27,6 @@ import { useAgentChat, useLiveConversation } from './state/use-agent-chat';
 import { readableConversations, useConversationList } from './conversation/use-conversation-list';
 import { useSpeech } from './speech/use-speech';
 import { StreamingAnswerContext } from './state/streaming-answer';
-import { usePictureCapability } from './pictures/use-picture-capability';
 import type { AttachedPicture } from './pictures/picture-source.types';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
@@ -52,11 +51,11 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const speech = useSpeech();
   const chat = useAgentChat(agent, useAnswerEffects(agent.id, speech));
   const capabilities = useCapabilities();
+  const picturesAvailable = capabilities === undefined ? 'unknown' : capabilities.pictures ? 'yes' : 'no';
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
   const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
   const storedList = useConversationList(agent.id);
-  const picturesAvailable = usePictureCapability();
   const stored = storedList.state;
   const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
   const dictation = useDictation(agent.id);

@@ -3,7 +3,6 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { getQueryKey } from '@trpc/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -68,8 +67,6 @@ beforeEach(async () => {
   fetchCalls = 0;
   answerGate = undefined;
   queryClient = new QueryClient();
-  // What the server's model reads is known already (its own tests ask for it), so each fetch here is a question.
-  queryClient.setQueryData(getQueryKey(trpcModule.trpc.ai.capabilities, undefined, 'query'), { pictures: false });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
   nextQuestionFetch = undefined;
