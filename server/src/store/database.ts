@@ -152,7 +152,11 @@ function wrap(db: DatabaseSync): AppDatabase {
 /** Rows as ordinary objects, with BLOBs as Buffers (node:sqlite gives null-prototype objects and Uint8Arrays). */
 function asRow(row: Record<string, SQLOutputValue>): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) copy[key] = value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+  // A null-prototype row has only its own columns: for…in needs no check, and makes no pair per column.
+  for (const key in row) {
+    const value = row[key];
+    copy[key] = value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+  }
   return copy;
 }
 
