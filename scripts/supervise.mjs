@@ -6,33 +6,43 @@ import os from 'node:os';
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /**
- * Runs `node ...args` on this Node, passes Ctrl-C and SIGTERM on to it, and resolves with how it
- * ended: `{ status, signal, stopping, error }`, where status is its exit code or 128 + the number of
- * the signal that ended it (as a shell reports it) and `stopping` says one of those signals was passed
- * on. With `group`, the child leads a process group of its own and the signal goes to the whole group,
- * for a child that runs tools of its own and cannot pass a signal on while it waits for them.
+ * Starts `node ...args` on this Node and passes Ctrl-C and SIGTERM on to it. `ended` resolves with how
+ * it ended: `{ status, signal, stopping, error }`, where status is its exit code or 128 + the number of
+ * the signal that ended it (as a shell reports it) and `stopping` says a stop was passed on or asked
+ * for with `stop`. With `group`, the child leads a process group of its own and signals go to the
+ * whole group, for a child that runs tools of its own and cannot pass a signal on while it waits for them.
  */
-export function runForwardingSignals(args, { cwd, stdio = 'inherit', group = false }) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd, stdio, detached: group });
-    let stopping = false;
-    const forward = (signal) => {
-      stopping = true;
-      try {
-        if (group) process.kill(-child.pid, signal);
-        else child.kill(signal);
-      } catch {
-        // Already gone: its exit is on its way.
-      }
-    };
-    for (const signal of STOP_SIGNALS) process.on(signal, forward);
-    const finish = (ended) => {
-      for (const signal of STOP_SIGNALS) process.off(signal, forward);
-      resolve({ stopping, ...ended });
+export function startForwardingSignals(args, { cwd, env = process.env, stdio = 'inherit', group = false }) {
+  const child = spawn(process.execPath, args, { cwd, env, stdio, detached: group });
+  let stopping = false;
+  let done = false;
+  const stop = (signal) => {
+    if (done) return;
+    stopping = true;
+    try {
+      if (group) process.kill(-child.pid, signal);
+      else child.kill(signal);
+    } catch {
+      // Already gone: its exit is on its way.
+    }
+  };
+  const ended = new Promise((resolve) => {
+    for (const signal of STOP_SIGNALS) process.on(signal, stop);
+    const finish = (how) => {
+      if (done) return;
+      done = true;
+      for (const signal of STOP_SIGNALS) process.off(signal, stop);
+      resolve({ stopping, ...how });
     };
     child.on('error', (error) => finish({ status: 1, error }));
     child.on('exit', (code, signal) => finish(signal ? { status: 128 + (os.constants.signals[signal] ?? 0), signal } : { status: code ?? 1 }));
   });
+  return { ended, stop };
+}
+
+/** `startForwardingSignals`, resolving with how the child ended. */
+export function runForwardingSignals(args, options) {
+  return startForwardingSignals(args, options).ended;
 }
 
 /**

@@ -13,6 +13,8 @@ const optionalText = z
   .optional()
   .transform((value) => (value && value.trim() !== '' ? value.trim() : undefined));
 
+const isOrigin = (text: string) => URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol) && new URL(text).origin === text;
+
 /** Every environment setting of the server, with its default. Nothing else reads process.env. */
 const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
@@ -32,6 +34,11 @@ const schema = z.object({
   VANTOREL_SHARED_MODEL_CONCURRENCY: z.coerce.number().int().min(1).max(1_000_000).optional(),
   /** How long a call waits for a slot of the shared cap before it is told the model is busy. */
   VANTOREL_SHARED_MODEL_WAIT_MS: int(0, 600_000).default(5_000),
+  /**
+   * Development only (`npm run dev` sets it): the web dev server's origin, e.g. http://localhost:8081,
+   * whose pages may call the API from the browser with their cookies. Unset, no other origin may.
+   */
+  VANTOREL_DEV_ORIGIN: optionalText.refine((origin) => origin === undefined || isOrigin(origin), 'must be an origin: scheme, host and port, such as http://localhost:8081'),
   /** The origin at which clients reach this server (for redirects); defaults to http://HOST:PORT. */
   VANTOREL_PUBLIC_URL: optionalText,
   VANTOREL_APP_ID: z.string().default(DEFAULT_APP_ID),

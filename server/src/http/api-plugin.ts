@@ -9,11 +9,13 @@ import { contextFactory, limitsFrom } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
 import type { Allowances } from './allowances';
 import { registerBatchLimit } from './batch-limit';
-import { errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
+import { clientError, errorHandler, errorShapeOf, MAX_PARAM_LENGTH, sendError, TRPC_PREFIX } from './error-replies';
 import { healthRoutes, type HealthRoutesOptions } from './health-routes';
 import { pictureRoute } from './picture-route';
 import { logTrpcFailure } from './trpc-failures';
 import { sendWholeTrpcReplies } from './whole-trpc-replies';
+
+const CROSS_ORIGIN_REFUSED = 'This server takes no calls from pages of other web origins.';
 
 export type ApiPluginOptions = {
   settings: Settings;
@@ -41,7 +43,13 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
   app.all('/*', notFound);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // A browser's preflight for a call from another origin, which no configured origin answered (see
+    // VANTOREL_DEV_ORIGIN). Said so here: tRPC would refuse its missing body as an unsupported type.
+    if (request.method === 'OPTIONS') {
+      reply.header('allow', 'GET, HEAD, POST');
+      throw clientError(405, CROSS_ORIGIN_REFUSED);
+    }
     // tRPC counts each call of a batch itself (see modelProcedure).
     if (errorShapeOf(request.url) === 'trpc') return;
     const allowance = request.routeOptions.config?.allowance ?? 'call';

@@ -1,4 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 
 import { authRoutesOptions } from '../auth/auth-options';
@@ -55,6 +56,9 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
   });
   // First, so that every reply has them, even one refused by a later hook.
   registerSecurityHeaders(app, headers);
+  // Development: the pages of the web dev server, another origin, call the API. Answered before the
+  // allowances and the routes, so a preflight is never counted or refused.
+  if (settings.VANTOREL_DEV_ORIGIN) await app.register(fastifyCors, { origin: [settings.VANTOREL_DEV_ORIGIN], credentials: true });
   app.setErrorHandler(handleError);
   refuseWithoutHost(app);
   refuseWhileClosing(app);

@@ -18,6 +18,7 @@ export const RESTARTING_MESSAGE = 'The server is restarting. Please try again.';
 const CODES: Record<number, { code: number; name: string }> = {
   400: { code: -32600, name: 'BAD_REQUEST' },
   404: { code: -32004, name: 'NOT_FOUND' },
+  405: { code: -32005, name: 'METHOD_NOT_SUPPORTED' },
   408: { code: -32008, name: 'TIMEOUT' },
   413: { code: -32013, name: 'PAYLOAD_TOO_LARGE' },
   414: { code: -32600, name: 'BAD_REQUEST' },
