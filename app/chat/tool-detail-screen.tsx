@@ -11,6 +11,7 @@ import { ChatTranscript } from './components/chat-transcript';
 import { ConversationsPanel } from './components/conversations-panel';
 import { DictationBar } from './components/dictation-bar';
 import { MicrophoneButton } from './components/microphone-button';
+import { ReadAlongContext, type ReadAlong } from './components/read-along';
 import { SpeakingBar } from './components/speaking-bar';
 import { VoiceConversationToggle } from './components/voice-conversation-toggle';
 import type { TurnHandlers } from './components/turn-view';
@@ -91,10 +92,13 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     openConversation();
   }, [openConversation]);
 
+  const { position, readFrom } = speech;
+  const readAlong = useMemo<ReadAlong>(() => ({ position, readFrom: (answerId, blockKey) => void readFrom(answerId, blockKey) }), [position, readFrom]);
+
   const turns = chat.conversation.turns;
   const handlers = useMemo<TurnHandlers>(
     () => ({
-      onListen: (text) => void speech.speakText(text),
+      onListen: (turn) => void speech.speakText(turn.answer, { id: turn.id, question: turn.question }),
       onStop: () => void speech.stopSpeaking(),
       onEdit: (index) => setEditing(editableQuestion(index)),
       onAskAgain: (index) => void askAgainFrom(index),
@@ -147,21 +151,25 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             voiceConversation={voiceToggle}
           />
           <StreamingAnswerContext.Provider value={chat.streamingAnswer}>
-            <ChatTranscript
-              agent={agent}
-              conversationId={chat.conversation.id}
-              turns={turns}
-              canAsk={chat.canAsk}
-              errorText={chat.errorText}
-              saveProblem={chat.saveProblem}
-              audioEnabled={speech.audioEnabled}
-              speaking={speech.speaking}
-              handlers={handlers}
-              recent={recent}
-              onOpenConversation={openStored}
-            />
+            <ReadAlongContext.Provider value={readAlong}>
+              <ChatTranscript
+                agent={agent}
+                conversationId={chat.conversation.id}
+                turns={turns}
+                canAsk={chat.canAsk}
+                errorText={chat.errorText}
+                saveProblem={chat.saveProblem}
+                audioEnabled={speech.audioEnabled}
+                speaking={speech.speaking}
+                handlers={handlers}
+                recent={recent}
+                onOpenConversation={openStored}
+              />
+            </ReadAlongContext.Provider>
           </StreamingAnswerContext.Provider>
-          {speech.speaking ? <SpeakingBar accentColor={agent.accentColor} onStop={voice.stopSpeaking} /> : null}
+          {speech.speaking ? (
+            <SpeakingBar accentColor={agent.accentColor} paused={speech.paused} onStop={voice.stopSpeaking} onPause={() => void speech.pause()} onResume={speech.resume} />
+          ) : null}
           <DictationBar dictation={dictation} voice={voice} accentColor={agent.accentColor} />
           <ChatInputRow
             placeholder={texts.inputPlaceholder}

@@ -62,7 +62,7 @@ afterEach(async () => {
 test('shows the heading, the three sections with their rows, the audio note, the conversations and the footer', async () => {
   await openSettings();
   expect(screen.getByText('Configuration')).toBeOnTheScreen();
-  expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Settings', 'Preferences', 'Account', 'About', 'Conversations']);
+  expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Settings', 'Preferences', 'Account', 'About', 'Reading speed', 'Conversations']);
   for (const label of ['Audible Responses', 'Push Notifications', 'Haptic Feedback', 'Remember the conversation']) expect(switchIsOn(label)).toBe(true);
   expect(screen.getAllByRole('link').map((node) => node.props.accessibilityLabel)).toEqual([
     'Manage Subscription',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useTranslation } from 'react-i18next';
@@ -9,6 +9,7 @@ import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../../components/tappable';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
+import { RevealReadingContext } from './read-along';
 import { ThinkingRow } from './thinking-row';
 import { useReaderScroll } from './use-reader-scroll';
 import { TurnView, type TurnHandlers } from './turn-view';
@@ -86,7 +87,32 @@ export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText
   // whether they went up ("Jump to latest") or stayed near it come throttled, after the next piece.
   const heldAt = useRef(-Infinity);
   const growth = useContentGrowth(scrollRef, () => following.current && performance.now() - heldAt.current > READER_HOLD_MS && toEnd());
-  const readerScroll = useReaderScroll(() => (heldAt.current = performance.now()));
+  // The reading aloud is kept in view, unless the reader has scrolled away from it; once it is in
+  // their view again (they came back, or tapped a paragraph to read from), it is followed again.
+  const readerAway = useRef(false);
+  const viewport = useRef(0);
+  const readerScroll = useReaderScroll(() => {
+    heldAt.current = performance.now();
+    readerAway.current = true;
+  });
+  const reveal = useCallback(
+    (block: View) => {
+      const scroll = scrollRef.current;
+      const content = scroll?.getInnerViewNode();
+      if (!scroll || !content) return;
+      block.measureLayout(
+        content,
+        (_x, top, _width, height) => {
+          const shownFrom = lastOffset.current;
+          const inView = top >= shownFrom && top + Math.min(height, viewport.current) <= shownFrom + viewport.current;
+          if (inView) readerAway.current = false;
+          else if (!readerAway.current) scroll.scrollTo({ y: Math.max(0, top - viewport.current / 4), animated });
+        },
+        () => undefined,
+      );
+    },
+    [animated],
+  );
 
   const last = turns[turns.length - 1];
   const waiting = last?.state === 'streaming' && last.answer === '';
@@ -101,8 +127,12 @@ export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText
         scrollEventThrottle={100}
         {...growth}
         {...readerScroll}
-        onLayout={() => following.current && toEnd()}
+        onLayout={({ nativeEvent }) => {
+          viewport.current = nativeEvent.layout.height;
+          if (following.current) toEnd();
+        }}
       >
+        <RevealReadingContext.Provider value={reveal}>
         {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
         {turns.map((turn, index) => (
           // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
@@ -111,6 +141,7 @@ export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText
         {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}
         {saveProblem ? <Text className="pb-2 text-center text-xs text-dim">{saveProblem}</Text> : null}
+        </RevealReadingContext.Provider>
       </ScrollView>
       {awayFromEnd && turns.length > 0 ? (
         <Tappable

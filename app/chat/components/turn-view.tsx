@@ -12,7 +12,8 @@ import { TurnPictures } from './turn-pictures';
 
 /** What the controls under the turns do; one object for the whole transcript, so that turns can skip redrawing. */
 export type TurnHandlers = {
-  onListen: (text: string) => void;
+  /** Reads turn `turn`'s answer aloud. */
+  onListen: (turn: Turn) => void;
   onStop: () => void;
   /** Puts turn `index`'s question in the field to be changed and sent again. */
   onEdit: (index: number) => void;
@@ -75,12 +76,12 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
         {canAsk && isLast && retryable ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
       </MessageBubble>
       {hasAnswer ? (
-        <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming}>
+        <MessageBubble role="agent" text={turn.answer} agent={agent} streaming={streaming} answerId={turn.id}>
           <Label text={name} />
           {note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
           {streaming ? null : (
             <>
-              <ListenControl accentColor={color} speaking={speaking} number={number} onListen={() => handlers.onListen(turn.answer)} onStop={handlers.onStop} />
+              <ListenControl accentColor={color} speaking={speaking} number={number} onListen={() => handlers.onListen(turn)} onStop={handlers.onStop} />
               <CopyShareActions text={turn.answer} subject={answerSubject} color={color} />
               {canAsk && isLast && turn.state === 'cut-short' ? <Action label={t('turn.continue')} accessibilityLabel={t('turn.continueAnswer', { number })} glyph="▸" pointing color={color} onPress={handlers.onContinue} /> : null}
               {canAsk && isLast && !failed ? <Action label={t('turn.regenerate')} accessibilityLabel={t('turn.regenerateAnswer', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}

@@ -132,6 +132,15 @@ const UNITS = new Set(['m', 'km', 'cm', 'mm', 's', 'ms', 'min', 'h', 'kg', 'g', 
 // "m/s", "m s^-1", "km/h", "°C": unit symbols with a power, joined by "/", "·" or spaces.
 const UNIT_PART = /^(°C|[A-Za-z]+)(?:\^(-?\d))?$/;
 
+function decimalMark(language: string): string {
+  try {
+    return new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+  } catch {
+    // An engine without the language's number rules, or without parts: the point as written.
+    return '.';
+  }
+}
+
 /** Atoms written back as plain TeX with scripts ("s^{2}"), or undefined when they hold other commands. */
 function sourceOf(atoms: Atom[]): string | undefined {
   let source = '';
@@ -155,7 +164,7 @@ class FormulaSpeaker {
   constructor({ say, language }: FormulaVocabulary) {
     this.say = say;
     // "9.8" is "9,8" in most of the app's languages, and a voice reads "9.8" there as a date or two numbers.
-    this.decimalMark = new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+    this.decimalMark = decimalMark(language);
   }
 
   /** A run of atoms; at each relation the words so far become its left side. */

@@ -14,6 +14,7 @@ import { useLanguageSetting } from '../../components/settings/language-setting';
 import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
+import { SpeechRateSetting } from '../../components/settings/speech-rate-setting';
 import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
 import { useAudioPreference } from '../../chat/conversation/use-flag-preference';
 
@@ -47,6 +48,7 @@ export default function SettingsScreen() {
         <SettingsSectionCard key={section.title} section={section} />
       ))}
       <AudioNote enabled={audibleResponses} />
+      <SpeechRateSetting />
       <ConversationSettings />
       <SettingsFooter />
       {language.listOpen ? <LanguageList choice={language.choice} onChoose={language.choose} onClose={language.closeList} /> : null}

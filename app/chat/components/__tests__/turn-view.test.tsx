@@ -50,7 +50,7 @@ test("the user's question: accent bubble with dark text, sharp top corner at the
 test('each control says what it does and to which turn', () => {
   const on = renderTurn({});
   for (const [name, handler, argument] of [
-    ['Listen to answer 3', on.onListen, 'Line one\nLine two'],
+    ['Listen to answer 3', on.onListen, expect.objectContaining({ id: 't', answer: 'Line one\nLine two' })],
     ['Edit question 3', on.onEdit, 2],
     ['Regenerate answer 3', on.onAskAgain, 2],
   ] as const) {

@@ -1,17 +1,32 @@
 import type { Token, Tokens } from 'marked';
-import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
 
 import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
 import type { MathToken } from '../../markdown/parse-answer';
+import { inlineLeaf, lineTokens } from '../../markdown/spoken-text';
 import { textDirection, type TextDirection } from '../../markdown/text-direction';
+import type { ShownRange } from '../../speech/speech';
+import { RevealReadingContext } from '../read-along';
 import { Fonts, type RuntimePalette } from '../../../theme/palette';
-import { SemanticColors } from '../../../theme/semantic-colors';
+import { SemanticColors, withAlpha } from '../../../theme/semantic-colors';
 import { useColors } from '../../../theme/use-colors';
-import { MathFormula } from './math-formula';
+import { MathFormula, type MathFormulaProps } from './math-formula';
 
-export type MarkdownViewProps = { markdown: string; streaming?: boolean };
+/** The block being read aloud (by key) and, in a paragraph or heading, the sentence and word read. */
+export type BlockReading = { blockKey: string; sentence?: ShownRange; word?: ShownRange };
+
+export type MarkdownViewProps = {
+  markdown: string;
+  streaming?: boolean;
+  /** While this answer is read aloud: what to mark, and where a tap on a paragraph goes on reading. */
+  reading?: BlockReading;
+  readFrom?: ReadFrom;
+};
+
+/** A tap on a paragraph or heading goes on reading from it; `hint` tells a screen reader so. */
+export type ReadFrom = { hint: string; at: (blockKey: string) => void };
 
 const FONT_SIZE = 15;
 const HEADING_SIZES = [22, 19, 17, 16, 15, 15];
@@ -34,6 +49,10 @@ function markdownStyles(colors: RuntimePalette) {
     marker: { fontSize: FONT_SIZE, lineHeight: 21, color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
     cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64 },
     foreground: colors.foreground,
+    // Read-along: the sentence read aloud is tinted, the word (where the engine says it) more so.
+    sentenceMark: { backgroundColor: withAlpha(colors.primary, '30') } satisfies TextStyle,
+    wordMark: { backgroundColor: withAlpha(colors.primary, '60'), textDecorationLine: 'underline' } satisfies TextStyle,
+    blockMark: { backgroundColor: withAlpha(colors.primary, '20'), borderRadius: 6 } satisfies ViewStyle,
   };
 }
 
@@ -44,7 +63,7 @@ type Styles = ReturnType<typeof markdownStyles>;
  * repaired first. Each block is drawn once for its source: as the answer grows, only its last
  * block is drawn anew.
  */
-export const MarkdownView = memo(function MarkdownView({ markdown, streaming = false }: MarkdownViewProps) {
+export const MarkdownView = memo(function MarkdownView({ markdown, streaming = false, reading, readFrom }: MarkdownViewProps) {
   const colors = useColors();
   const styles = useMemo(() => markdownStyles(colors), [colors]);
   const [read] = useState(createAnswerReader);
@@ -54,7 +73,15 @@ export const MarkdownView = memo(function MarkdownView({ markdown, streaming = f
   return (
     <View style={BLOCK_GAP}>
       {groups.map((group, index) => (
-        <BlockGroup key={group[0].key} blocks={group} final={(index + 1) * GROUP_SIZE <= settled} styles={styles} />
+        <BlockGroup
+          key={group[0].key}
+          blocks={group}
+          final={(index + 1) * GROUP_SIZE <= settled}
+          styles={styles}
+          // Only the group that holds the block read is drawn anew as the reading moves.
+          reading={reading && group.some((block) => block.key === reading.blockKey) ? reading : undefined}
+          readFrom={readFrom}
+        />
       ))}
     </View>
   );
@@ -71,33 +98,59 @@ const BLOCK_GAP = { gap: 8 } as const;
 const SKIPPED_OUT_OF_SIGHT: ViewStyle | undefined =
   Platform.OS === 'web' ? ({ ...BLOCK_GAP, contentVisibility: 'auto', containIntrinsicSize: 'auto none auto 800px' } as ViewStyle) : undefined;
 
-type GroupProps = { blocks: AnswerBlock[]; final: boolean; styles: Styles };
+type GroupProps = { blocks: AnswerBlock[]; final: boolean; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, final, styles }: GroupProps) {
+  function BlockGroup({ blocks, final, styles, reading, readFrom }: GroupProps) {
     return (
       <View style={final && SKIPPED_OUT_OF_SIGHT ? SKIPPED_OUT_OF_SIGHT : BLOCK_GAP}>
         {blocks.map((block) => (
-          <MarkdownBlock key={block.key} block={block} styles={styles} />
+          <MarkdownBlock key={block.key} block={block} styles={styles} reading={reading?.blockKey === block.key ? reading : undefined} readFrom={readFrom} />
         ))}
       </View>
     );
   },
   (before, after) =>
-    before.styles === after.styles && before.final === after.final && before.blocks.length === after.blocks.length && before.blocks.every((block, index) => block === after.blocks[index]),
+    before.styles === after.styles &&
+    before.final === after.final &&
+    sameReading(before.reading, after.reading) &&
+    before.readFrom === after.readFrom &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, index) => block === after.blocks[index]),
 );
 
-type BlockProps = { block: AnswerBlock; styles: Styles };
+const sameRange = (before?: ShownRange, after?: ShownRange) => before?.start === after?.start && before?.end === after?.end;
+const sameReading = (before?: BlockReading, after?: BlockReading) =>
+  before?.blockKey === after?.blockKey && sameRange(before?.sentence, after?.sentence) && sameRange(before?.word, after?.word);
+
+type BlockProps = { block: AnswerBlock; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
 
 const MarkdownBlock = memo(
-  function MarkdownBlock({ block, styles }: BlockProps) {
+  function MarkdownBlock({ block, styles, reading, readFrom }: BlockProps) {
     const { token } = block;
-    if (!MIRRORED_BLOCKS.has(token.type)) return renderBlock(token, styles);
+    const tap = readFrom && lineTokens(token) ? { onPress: () => readFrom.at(block.key), hint: readFrom.hint } : {};
+    const drawn = renderBlock(token, styles, { marks: reading, ...tap });
+    const content = MIRRORED_BLOCKS.has(token.type) ? <View {...WRITTEN[textDirection(block.source)]}>{drawn}</View> : drawn;
     // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
-    return <View {...WRITTEN[textDirection(block.source)]}>{renderBlock(token, styles)}</View>;
+    return reading ? <ReadBlock reading={reading} marked={!lineTokens(token) || !reading.sentence} styles={styles}>{content}</ReadBlock> : content;
   },
-  (before, after) => before.block.source === after.block.source && before.styles === after.styles,
+  (before, after) => before.block.source === after.block.source && before.styles === after.styles && sameReading(before.reading, after.reading) && before.readFrom === after.readFrom,
 );
+
+/** The block being read: kept in view as the reading moves on; marked whole where no sentence in it can be. */
+function ReadBlock({ reading, marked, styles, children }: { reading: BlockReading; marked: boolean; styles: Styles; children: ReactNode }) {
+  const reveal = useContext(RevealReadingContext);
+  const view = useRef<View>(null);
+  const at = reading.sentence?.start;
+  useEffect(() => {
+    if (view.current) reveal(view.current);
+  }, [reveal, at]);
+  return (
+    <View ref={view} collapsable={false} style={marked ? styles.blockMark : undefined}>
+      {children}
+    </View>
+  );
+}
 
 // Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
 const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
@@ -113,13 +166,17 @@ function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
   return blocks.map((token, index) => <Fragment key={index}>{renderBlock(token, styles)}</Fragment>);
 }
 
-function renderBlock(token: Token, styles: Styles): ReactNode {
+/** Read-along's part in drawing a line: what it marks, and a tap that goes on reading from it. */
+type LineReading = { marks?: LineMarks; onPress?: () => void; hint?: string };
+type LineMarks = { sentence?: ShownRange; word?: ShownRange };
+
+function renderBlock(token: Token, styles: Styles, line: LineReading = {}): ReactNode {
   switch (token.type) {
     case 'paragraph':
     case 'text':
       return (
-        <Text selectable style={styles.paragraph}>
-          {token.tokens ? renderLine(token.tokens, token.text, styles) : decodeEntities(token.text)}
+        <Text selectable style={styles.paragraph} onPress={line.onPress} accessibilityHint={line.hint}>
+          {token.tokens ? renderLine(token.tokens, token.text, styles, line.marks) : decodeEntities(token.text)}
         </Text>
       );
     case 'heading':
@@ -129,8 +186,10 @@ function renderBlock(token: Token, styles: Styles): ReactNode {
           accessibilityRole="header"
           {...headingLevel(token.depth)}
           style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}
+          onPress={line.onPress}
+          accessibilityHint={line.hint}
         >
-          {renderLine(token.tokens ?? [], token.text, styles)}
+          {renderLine(token.tokens ?? [], token.text, styles, line.marks)}
         </Text>
       );
     case 'code':
@@ -221,8 +280,8 @@ const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps
   );
 }, sameSource);
 
-function renderMath(token: MathToken, styles: Styles): ReactNode {
-  return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} />;
+function renderMath(token: MathToken, styles: Styles, mark?: MathFormulaProps['mark']): ReactNode {
+  return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} mark={mark} />;
 }
 
 /**
@@ -241,8 +300,38 @@ function pieceCount(tokens: Token[], limit: number): number {
   return count;
 }
 
-function renderLine(tokens: Token[], text: string, styles: Styles): ReactNode {
-  return pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE ? text : renderInline(tokens, styles);
+function renderLine(tokens: Token[], text: string, styles: Styles, marks?: LineMarks): ReactNode {
+  if (pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE) return text;
+  // A line being read is drawn with its marks, run by run in its shown text; otherwise each run keeps what it drew.
+  return marks?.sentence ? renderMarkedInline(tokens, styles, { marks, at: 0 }) : renderInline(tokens, styles);
+}
+
+/** Where a marked line is drawn up to, in its shown text (each formula one character), and what it marks. */
+type Marking = { marks: LineMarks; at: number };
+
+function renderMarkedInline(tokens: Token[], styles: Styles, marking: Marking): ReactNode[] {
+  return tokens.map((token, index) => <Fragment key={index}>{renderSpan(token, styles, marking)}</Fragment>);
+}
+
+const within = (at: number, range?: ShownRange) => range !== undefined && at >= range.start && at < range.end;
+
+/** A stretch of shown text cut where the sentence and word marks begin and end, each run with its mark. */
+function markedRuns(text: string, start: number, { sentence, word }: LineMarks, styles: Styles): ReactNode[] {
+  const cuts = new Set([0, text.length]);
+  for (const edge of [sentence?.start, sentence?.end, word?.start, word?.end]) if (edge !== undefined && edge > start && edge < start + text.length) cuts.add(edge - start);
+  const points = [...cuts].sort((a, b) => a - b);
+  return points.slice(1).map((end, index) => {
+    const from = points[index];
+    const run = text.slice(from, end);
+    const mark = within(start + from, word) ? styles.wordMark : within(start + from, sentence) ? styles.sentenceMark : undefined;
+    return mark ? (
+      <Text key={from} style={mark}>
+        {run}
+      </Text>
+    ) : (
+      run
+    );
+  });
 }
 
 // A run is keyed by where it starts in its line, so as the line grows or its repaired end changes
@@ -269,33 +358,36 @@ const InlineRun = memo(
     before.styles === after.styles && before.token.raw === after.token.raw && before.token.type === after.token.type && targetOf(before.token) === targetOf(after.token),
 );
 
-function renderSpan(token: Token, styles: Styles): ReactNode {
-  switch (token.type) {
-    case 'text':
-      return token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text);
-    case 'escape':
-      return token.text;
-    case 'strong':
-      return <Text style={styles.strong}>{renderInline(token.tokens ?? [], styles)}</Text>;
-    case 'em':
-      return <Text style={styles.em}>{renderInline(token.tokens ?? [], styles)}</Text>;
-    case 'del':
-      return <Text style={styles.del}>{renderInline(token.tokens ?? [], styles)}</Text>;
-    case 'codespan':
-      return <Text style={styles.codeSpan}>{token.text}</Text>;
-    case 'br':
-      return '\n';
-    case 'link':
-      return renderLink(token as Tokens.Link, renderInline(token.tokens ?? [], styles), styles);
-    case 'image':
-      return renderLink(token as Tokens.Image, decodeEntities(token.text), styles);
-    case 'math':
-      return renderMath(token as MathToken, styles);
-    case 'html':
-      return htmlAsText(token.text);
-    default:
-      return null;
+/** One run of a line, as `inlineLeaf` says it shows; in a line being read, with its marks. */
+function renderSpan(token: Token, styles: Styles, marking?: Marking): ReactNode {
+  const leaf = inlineLeaf(token);
+  if ('children' in leaf) {
+    const inner = marking ? renderMarkedInline(leaf.children, styles, marking) : renderInline(leaf.children, styles);
+    switch (token.type) {
+      case 'strong':
+        return <Text style={styles.strong}>{inner}</Text>;
+      case 'em':
+        return <Text style={styles.em}>{inner}</Text>;
+      case 'del':
+        return <Text style={styles.del}>{inner}</Text>;
+      case 'link':
+        return renderLink(token as Tokens.Link, inner, styles);
+      default:
+        return inner;
+    }
   }
+  const start = marking?.at ?? 0;
+  if ('formula' in leaf) {
+    // A formula read as words is marked as one.
+    if (marking) marking.at += 1;
+    const mark = marking && (within(start, marking.marks.word) ? styles.wordMark : within(start, marking.marks.sentence) ? styles.sentenceMark : undefined);
+    return renderMath(token as MathToken, styles, mark);
+  }
+  if (marking) marking.at += leaf.text.length;
+  const shown = marking ? markedRuns(leaf.text, start, marking.marks, styles) : leaf.text;
+  if (token.type === 'codespan') return <Text style={styles.codeSpan}>{shown}</Text>;
+  if (token.type === 'image') return renderLink(token as Tokens.Image, shown, styles);
+  return shown;
 }
 
 function renderLink(token: Tokens.Link | Tokens.Image, label: ReactNode, styles: Styles): ReactNode {

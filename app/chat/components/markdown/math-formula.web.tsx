@@ -28,7 +28,7 @@ const loadTypesetter = () =>
   }));
 
 /** On the web a formula becomes MathML, which the browser lays out itself. */
-export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle }: MathFormulaProps) {
+export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle, mark }: MathFormulaProps) {
   const [typeset, setTypeset] = useState(() => loaded);
   useEffect(() => {
     if (typeset) return;
@@ -43,13 +43,13 @@ export const MathFormula = memo(function MathFormula({ tex, display, color, font
   const label = useMemo(() => formulaReader(language)(tex), [tex, language]);
 
   const markup = typeset?.(tex, display);
-  if (markup === null) return <Text style={fallbackStyle}>{tex}</Text>;
+  if (markup === null) return <Text style={[fallbackStyle, mark]}>{tex}</Text>;
   // Until the typesetter has arrived the place stays empty rather than showing raw TeX.
   return createElement('span', {
     role: 'img',
     'aria-label': label,
     'data-testid': 'math-formula',
-    style: { color, fontSize, display: display ? 'block' : 'inline', textAlign: display ? 'center' : undefined, overflowX: 'auto' },
+    style: { color, fontSize, backgroundColor: mark?.backgroundColor, display: display ? 'block' : 'inline', textAlign: display ? 'center' : undefined, overflowX: 'auto' },
     dangerouslySetInnerHTML: markup,
   });
 });

@@ -43,7 +43,7 @@ function VoiceHarness() {
   return (
     <ThemeProvider>
       <VoiceConversationToggle voice={voice} accentColor="#00D4FF" />
-      {speaking ? <SpeakingBar accentColor="#00D4FF" onStop={voice.stopSpeaking} /> : null}
+      {speaking ? <SpeakingBar accentColor="#00D4FF" paused={false} onStop={voice.stopSpeaking} onPause={() => undefined} onResume={() => undefined} /> : null}
       <DictationBar dictation={dictation} voice={voice} accentColor="#00D4FF" />
     </ThemeProvider>
   );
