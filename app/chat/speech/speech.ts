@@ -358,7 +358,8 @@ function utterancesOf(sentence: SpokenSentence, voice: string, blockKey: string)
 function wordAt({ sentence, offset, text }: Utterance, charIndex: number, charLength?: number): { start: number; end: number } | undefined {
   const origin = sentence.shown?.origin;
   if (!origin || charIndex < 0 || charIndex >= text.length) return undefined;
-  const length = charLength && charLength > 0 ? charLength : Math.max(1, text.slice(charIndex).search(/\s|$/));
+  // Without a length the word runs to the next space, or to the stop before one.
+  const length = charLength && charLength > 0 ? charLength : Math.max(1, text.slice(charIndex).search(/\s|[.,;:!?…،؛](?=\s|$)|$/));
   const first = origin[offset + charIndex];
   const last = origin[Math.min(offset + charIndex + length, origin.length) - 1];
   return first === undefined || last === undefined ? undefined : { start: first, end: last + 1 };

@@ -264,6 +264,43 @@ describe('reading an answer while it streams', () => {
   });
 });
 
+describe('the voice and the words of each answer', () => {
+  /** Reads `answer` whole, notifying each utterance done; what the engine was handed, with each one's language. */
+  async function voices(answer: string, question: string) {
+    mockEngine.module.maxSpeechInputLength = 4000;
+    const { session } = openSession();
+    await session.speakText(answer, { id: 't', question });
+    for (let handed = 0; handed < mockEngine.utterances.length; handed += 1) {
+      mockEngine.utterances[handed].options.onDone?.();
+      await flush();
+    }
+    return mockEngine.utterances.map(({ text, options }) => [text, options.language]);
+  }
+
+  test.each([
+    ['## Projectile motion\n\nA ball thrown sideways keeps its speed while gravity pulls it down.', 'Projectile motion'],
+    ['Newton second law\n\nThe net force on a body equals its mass times its acceleration.', 'Newton second law'],
+    ['### Photosynthesis overview\n\nPlants turn light, water and carbon dioxide into sugar and oxygen.', 'Photosynthesis overview'],
+  ])('an answer opening with a short heading is read in English, heading included: %s', async (answer, heading) => {
+    const said = await voices(answer, 'photosynthesis');
+    expect(said[0]).toEqual([heading, 'en']);
+    expect(said.every(([, language]) => language === 'en')).toBe(true);
+  });
+
+  test('a whole paragraph in another language gets its voice; a stray term does not', async () => {
+    const said = await voices(
+      'Here is the translation into German, in a natural everyday register:\n\nDas Wetter ist heute schön, deshalb gehen wir im Park spazieren.\n\nThe word order changes after "deshalb", which machine learning models often get wrong.',
+      'Translate this into German: The weather is nice today, so we go for a walk in the park.',
+    );
+    expect(said.map(([, language]) => language)).toEqual(['en', 'de', 'en']);
+  });
+
+  test('a formula is read in the words of the answer’s language', async () => {
+    const said = await voices('الطاقة الحركية تساوي $\\frac{1}{2} m v^2$ حيث m الكتلة و v السرعة.', 'ما هي الطاقة الحركية؟');
+    expect(said).toEqual([['الطاقة الحركية تساوي 1 على 2 m v تربيع حيث m الكتلة و v السرعة.', 'ar']]);
+  });
+});
+
 describe('stopping', () => {
   test('stopSpeaking stops the service and then clears the flag', async () => {
     const { session, speaking } = openSession();
