@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FORMULA_MARK } from '../../markdown/spoken-text';
 import { createSpeechSession, type ReadingPosition } from '../speech';
-import { fakeSpeech as mockEngine } from './fake-speech-engine';
+import { fakeSpeech as mockEngine, type Utterance } from './fake-speech-engine';
 
 jest.mock('expo-speech', () => require('./fake-speech-engine').fakeSpeech.module);
 
@@ -22,6 +22,10 @@ function openSession() {
 
 /** The shown text a position marks, in a block whose shown text is `shown`. */
 const marked = (shown: string, range?: { start: number; end: number }) => (range ? shown.slice(range.start, range.end) : undefined);
+
+/** The engine says it has reached a word of `utterance` (as Android's range events and the browser's boundary events do). */
+const reachWord = (utterance: Utterance, event: { charIndex: number; charLength?: number }) =>
+  (utterance.options.onBoundary as ((event: { charIndex: number; charLength?: number }) => void) | undefined)?.(event);
 
 const done = async () => {
   mockEngine.last().options.onDone?.();
@@ -63,10 +67,10 @@ describe('with word boundaries: the word is marked inside its sentence', () => {
     const { session, now } = openSession();
     await session.speakText(PHYSICS, { id: 'turn-1', question: '' });
     await done();
-    const { text, options } = mockEngine.last();
+    const utterance = mockEngine.last();
     const words: (string | undefined)[] = [];
     for (const word of ['equals', 'c', 'squared', 'rest']) {
-      options.onBoundary?.(boundary(text, word) as never);
+      reachWord(utterance, boundary(utterance.text, word));
       words.push(marked(PHYSICS_SHOWN, now()?.word));
     }
     expect(words).toEqual(['equals', FORMULA_MARK, FORMULA_MARK, 'rest']);
@@ -80,8 +84,8 @@ describe('with word boundaries: the word is marked inside its sentence', () => {
     expect(mockEngine.last().options.language).toBe('ar');
     expect(marked(arabic, now()?.sentence)).toBe('الجاذبية قوة تجذب الأجسام.');
     await done();
-    const { text, options } = mockEngine.last();
-    options.onBoundary?.({ charIndex: text.indexOf('القمر'), charLength: 'القمر'.length } as never);
+    const utterance = mockEngine.last();
+    reachWord(utterance, { charIndex: utterance.text.indexOf('القمر'), charLength: 'القمر'.length });
     expect(marked(arabic, now()?.sentence)).toBe('وهي التي تبقي القمر في مداره حول الأرض.');
     expect(marked(arabic, now()?.word)).toBe('القمر');
   });
@@ -91,7 +95,7 @@ describe('with word boundaries: the word is marked inside its sentence', () => {
     await session.speakText(PHYSICS, { id: 'turn-1', question: '' });
     const first = mockEngine.last();
     await done();
-    first.options.onBoundary?.({ charIndex: 0, charLength: 6 } as never);
+    reachWord(first, { charIndex: 0, charLength: 6 });
     expect(marked(PHYSICS_SHOWN, now()?.sentence)).toBe(`It equals ${FORMULA_MARK} at rest.`);
     expect(now()?.word).toBeUndefined();
   });

@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ThemeProvider } from '../../../../theme/theme-provider';
 import { FORMULA_MARK } from '../../../markdown/spoken-text';
 import { MarkdownView, type BlockReading } from '../markdown-view';
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
-const tint = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never)?.backgroundColor as string | undefined;
+const tint = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.backgroundColor as string | undefined;
+// Host views and texts, as drawn (not the components that make them).
+const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
 const markedTexts = () =>
   screen
-    .UNSAFE_root.findAll((node) => node.type === 'Text' && typeof node.props.children === 'string' && tint(node) !== undefined)
+    .UNSAFE_root.findAll((node) => isHost(node, 'Text') && typeof node.props.children === 'string' && tint(node) !== undefined)
     .map((node) => [node.props.children as string, tint(node)]);
 
 const ANSWER = 'Energy is **conserved**. It equals $mc^2$ at rest.\n\n- a list item';
@@ -29,7 +32,7 @@ test('the sentence read is tinted across its runs, bold included; the rest of th
   expect(marks.map(([text]) => text)).toEqual(['Energy is ', 'conserved', '.']);
   expect(new Set(marks.map(([, colour]) => colour)).size).toBe(1);
   // The mark sits inside the bold run, which stays bold.
-  const bold = screen.UNSAFE_root.findAll((node) => node.type === 'Text' && StyleSheet.flatten(node.props.style)?.fontWeight === '700');
+  const bold = screen.UNSAFE_root.findAll((node) => isHost(node, 'Text') && StyleSheet.flatten(node.props.style)?.fontWeight === '700');
   expect(bold[0]).toHaveTextContent('conserved');
 });
 
@@ -49,7 +52,7 @@ test('a block with no sentence to mark (a list) is tinted whole', () => {
   show({ blockKey: String(ANSWER.indexOf('- a list')) });
   expect(markedTexts()).toEqual([]);
   expect(screen.getByText('a list item')).toBeOnTheScreen();
-  expect(screen.UNSAFE_root.findAll((node) => node.type === 'View' && tint(node) !== undefined)).not.toEqual([]);
+  expect(screen.UNSAFE_root.findAll((node) => isHost(node, 'View') && tint(node) !== undefined)).not.toEqual([]);
 });
 
 test('while the answer is read, a tap on a paragraph reads from it, and says so to a screen reader', () => {
