@@ -19,7 +19,10 @@ class Directory extends Entry {
   get exists() {
     return folders.has(this.uri);
   }
-  create() {
+  create(options?: { intermediates?: boolean }) {
+    const parent = this.uri.slice(0, this.uri.lastIndexOf('/'));
+    if (!folders.has(parent) && !options?.intermediates && parent !== Paths.document.uri) throw new Error(`no such folder: ${parent}`);
+    for (let at = this.uri.indexOf('/', 'file:///'.length); at > 0; at = this.uri.indexOf('/', at + 1)) folders.add(this.uri.slice(0, at));
     folders.add(this.uri);
   }
   delete() {
@@ -51,6 +54,7 @@ class File extends Entry {
 }
 
 const Paths = { document: new Directory('file:///documents') };
+folders.add(Paths.document.uri);
 
 export const memoryFileSystem = {
   module: { File, Directory, Paths },
@@ -61,5 +65,6 @@ export const memoryFileSystem = {
   reset: () => {
     files.clear();
     folders.clear();
+    folders.add(Paths.document.uri);
   },
 };

@@ -125,10 +125,11 @@ test('a PNG chosen through the file chooser reaches the model as an image_url pa
   await thumbnail.waitFor();
   assert.ok(await thumbnail.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 40));
   await thumbnail.click();
-  await page.getByRole('img', { name: 'Picture 1, full size' }).waitFor();
+  const viewer = page.getByRole('dialog', { name: 'Picture 1, full size' });
+  await viewer.getByRole('img', { name: 'Picture 1, full size' }).first().waitFor();
   await keepScreenshot(page, 'pictures-full-size');
   await page.keyboard.press('Escape');
-  await page.getByRole('img', { name: 'Picture 1, full size' }).waitFor({ state: 'detached' });
+  await viewer.waitFor({ state: 'detached' });
   await page.close();
 });
 
