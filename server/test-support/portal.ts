@@ -1,6 +1,16 @@
 import { DEEP_LINK, TEST_APP_ID } from './start-test-app';
 
-export type PortalFields = { appId?: string; redirectUri?: string; state?: string; type?: string; name?: string; email?: string; action?: string };
+export type PortalFields = {
+  appId?: string;
+  redirectUri?: string;
+  state?: string;
+  type?: string;
+  name?: string;
+  email?: string;
+  action?: string;
+  code_challenge?: string;
+  code_challenge_method?: string;
+};
 
 /** Submits the portal's form as a browser would; the reply is not followed. */
 export function submitPortal(url: string, fields: PortalFields, headers: Record<string, string> = {}): Promise<Response> {

@@ -79,7 +79,7 @@ function chatOnNewConnection(url: string, address: string): Promise<number> {
 
 /**
  * `ai.chat` on a connection of its own: answered (with any status), reset (a failure the client can
- * retry), or left unanswered for `giveUpMs`.
+ * retry), or left unanswered for `giveUpMs` (the fault this looks for leaves it unanswered for good).
  */
 function chatOutcome(url: string, giveUpMs: number): Promise<'answered' | 'reset' | 'unanswered'> {
   const body = JSON.stringify({ json: { systemPrompt: AI_AGENTS[0].systemPrompt, userMessage: 'What is inertia?' } });
@@ -232,13 +232,22 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     );
     const answering = () => new Set(requestLines(server).map((line) => line.worker));
 
+    // The workers accept from the shared socket themselves, so which one takes a connection is the
+    // kernel's choice: calls go out several at once, and as many rounds as it takes (bounded).
+    const untilAnswering = async (worker: number) => {
+      for (let round = 0; !answering().has(worker); round++) {
+        assert.ok(round < 50, `worker ${worker} answers`);
+        const answered = await Promise.all(Array.from({ length: 8 }, () => chatOnNewConnection(server.url, nextAddress())));
+        assert.deepEqual(new Set(answered), new Set([200]));
+        // A request's line is written once it is answered: give the last ones a moment.
+        await sleep(20);
+      }
+    };
     const address = nextAddress();
-    const statuses = [];
-    for (let call = 0; call < 12; call++) statuses.push(await chatOnNewConnection(server.url, address));
+    const statuses = await Promise.all(Array.from({ length: 12 }, () => chatOnNewConnection(server.url, address)));
     assert.deepEqual(statuses.sort(), [...Array(ADDRESS_ALLOWANCE).fill(200), ...Array(12 - ADDRESS_ALLOWANCE).fill(429)]);
-    // A request's line is written once it is answered: give the last ones a moment.
-    for (let wait = 0; answering().size < 2 && wait < 50; wait++) await sleep(20);
-    assert.deepEqual(answering(), new Set([1, 2]));
+    await untilAnswering(1);
+    await untilAnswering(2);
 
     const victim = requestLines(server).find((line) => line.worker === 1)!.pid;
     process.kill(victim, 'SIGKILL');
@@ -247,10 +256,7 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
       await sleep(20);
     }
     assert.ok(logged(server).includes('worker 1 exited with signal SIGKILL; starting another'));
-    for (let call = 0; !answering().has(3); call++) {
-      assert.ok(call < 10, 'the new worker answers');
-      assert.equal(await chatOnNewConnection(server.url, nextAddress()), 200);
-    }
+    await untilAnswering(3);
 
     const workers = new Set(requestLines(server).map((line) => line.pid));
     server.child.kill('SIGTERM');
@@ -264,7 +270,7 @@ describe('several instances on one PostgreSQL and one Redis', { skip: missingEng
     let loading = true;
     const load = Promise.all(
       Array.from({ length: 16 }, async () => {
-        while (loading) outcomes[await chatOutcome(server.url, 10_000)]++;
+        while (loading) outcomes[await chatOutcome(server.url, 30_000)]++;
       }),
     );
     for (let kill = 0; kill < 3; kill++) {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { AuthStore, CodeRow, UserRow } from '../store/auth-store';
 import type { SessionUser } from '../http/caller';
-import { hashSecret, newSecret, sameHash } from './secrets';
+import { hashSecret, newSecret, pkceChallenge, sameHash } from './secrets';
 
 /** The user record as clients receive it. */
 export type PublicUser = { id: number; openId: string; name: string; email: string; loginMethod: string; lastSignedIn: string };
@@ -19,7 +19,7 @@ export type AuditEvent =
   | { event: 'logout_everywhere'; userId: number; sessionsRevoked: number }
   | { event: 'session_revoked'; userId: number };
 
-type ExchangeRefusal = 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'issued for another redirect' | 'user gone';
+type ExchangeRefusal = 'unknown code' | 'code already used' | 'code expired' | 'state mismatch' | 'verifier mismatch' | 'issued for another redirect' | 'user gone';
 
 /** What the person signing in is told for each refusal. */
 const REFUSAL_MESSAGES: Record<ExchangeRefusal, string> = {
@@ -27,6 +27,7 @@ const REFUSAL_MESSAGES: Record<ExchangeRefusal, string> = {
   'code already used': 'The sign-in code has already been used.',
   'code expired': 'The sign-in code has expired. Please sign in again.',
   'state mismatch': 'The sign-in state does not match.',
+  'verifier mismatch': 'This sign-in was started by another app or device. Please sign in again from this app.',
   'issued for another redirect': 'This sign-in code was issued for another app or address. Please sign in again.',
   'user gone': 'The sign-in code is not valid.',
 };
@@ -57,12 +58,15 @@ export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now =
       return store.signIn({ ...person, openId: randomBytes(12).toString('hex'), loginMethod: 'email' }, now());
     },
 
-    /** A one-time code for this user, bound to the state the app sent, the redirect URI it goes to and the app. */
-    async issueCode(userId: number, state: string, redirectUri: string): Promise<string> {
+    /**
+     * A one-time code for this user, bound to the state the app sent, the redirect URI it goes to, the
+     * app and, when the app sent one, its PKCE challenge (S256).
+     */
+    async issueCode(userId: number, state: string, redirectUri: string, codeChallenge?: string): Promise<string> {
       const code = newSecret();
       const at = now();
       await store.saveCode(
-        { codeHash: hashSecret(code), stateHash: hashSecret(state), userId, redirectUri, appId, expiresAt: at + codeTtlMs },
+        { codeHash: hashSecret(code), stateHash: hashSecret(state), userId, redirectUri, appId, codeChallenge: codeChallenge ?? null, expiresAt: at + codeTtlMs },
         at - EXPIRED_CODE_RETENTION_MS,
       );
       audit({ event: 'code_issued', userId });
@@ -71,15 +75,17 @@ export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now =
 
     /**
      * Exchanges a code once for a new session. The code must have been issued for one of
-     * `redirectUris` (those the calling exchange serves) and for this app; a refused code is spent too.
+     * `redirectUris` (those the calling exchange serves) and for this app, and one bound to a PKCE
+     * challenge needs the verifier it was made from; a refused code is spent too.
      */
-    async exchangeCode(code: string, state: string, redirectUris: readonly string[]): Promise<{ token: string; user: UserRow }> {
+    async exchangeCode(code: string, state: string, redirectUris: readonly string[], codeVerifier?: string): Promise<{ token: string; user: UserRow }> {
       const at = now();
       const stateHash = hashSecret(state);
       const refusalOf = (stored: CodeRow): ExchangeRefusal | null => {
         if (stored.usedAt !== null) return 'code already used';
         if (stored.expiresAt <= at) return 'code expired';
         if (!sameHash(stored.stateHash, stateHash)) return 'state mismatch';
+        if (stored.codeChallenge !== null && (codeVerifier === undefined || pkceChallenge(codeVerifier) !== stored.codeChallenge)) return 'verifier mismatch';
         if (stored.appId !== appId || !redirectUris.includes(stored.redirectUri)) return 'issued for another redirect';
         return null;
       };

@@ -1,5 +1,8 @@
-/** What the sign-in form carries from the app's request through to its submission. */
-export type PortalRequest = { appId: string; redirectUri: string; state: string; type: string };
+/**
+ * What the sign-in form carries from the app's request through to its submission, under the names
+ * of the request's query (a PKCE challenge keeps its OAuth names); empty when the request had none.
+ */
+export type PortalRequest = { appId: string; redirectUri: string; state: string; type: string; code_challenge: string; code_challenge_method: string };
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

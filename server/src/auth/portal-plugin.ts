@@ -57,14 +57,24 @@ export async function portalPlugin(app: FastifyInstance, options: PortalPluginOp
     // Each code issued may make a user and a session: the address may complete only so many an hour.
     await options.allowances.signInCompleted(request);
     const user = await options.auth.signIn({ name, email });
-    const code = await options.auth.issueCode(user.id, portal.state, target);
+    const code = await options.auth.issueCode(user.id, portal.state, target, portal.code_challenge || undefined);
     return reply.redirect(withParams(target, { code, state: portal.state }), 303);
   });
 }
 
 function readPortalRequest(fields: Fields): PortalRequest {
-  return { appId: text(fields.appId), redirectUri: text(fields.redirectUri), state: text(fields.state), type: text(fields.type) };
+  return {
+    appId: text(fields.appId),
+    redirectUri: text(fields.redirectUri),
+    state: text(fields.state),
+    type: text(fields.type),
+    code_challenge: text(fields.code_challenge),
+    code_challenge_method: text(fields.code_challenge_method),
+  };
 }
+
+// An S256 challenge is a SHA-256 in base64url: 43 characters.
+const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Where the portal may send the answer (the redirect URI as an absolute URL), or why it refuses the request. */
 function checkPortalRequest(portal: PortalRequest, request: FastifyRequest, options: AuthRoutesOptions): { target: string } | { refusal: string } {
@@ -72,6 +82,9 @@ function checkPortalRequest(portal: PortalRequest, request: FastifyRequest, opti
   if (portal.type !== 'signIn') return { refusal: 'This kind of sign-in request is not supported.' };
   if (!portal.state || portal.state.length > MAX_FIELD_CHARS) return { refusal: 'The sign-in request has no valid state.' };
   if (portal.redirectUri.length > MAX_FIELD_CHARS) return { refusal: 'The redirect address of this sign-in request is not allowed.' };
+  if ((portal.code_challenge || portal.code_challenge_method) && (portal.code_challenge_method !== 'S256' || !S256_CHALLENGE.test(portal.code_challenge))) {
+    return { refusal: 'The sign-in request has no valid code challenge (S256).' };
+  }
   const origins = webOrigins(request, options);
   const target = allowedRedirect(portal.redirectUri, { deepLinks: options.deepLinks, webCallbacks: webCallbacks(origins), base: baseOrigin(request, origins) });
   if (target) return { target };

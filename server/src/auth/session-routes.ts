@@ -10,6 +10,8 @@ import { WEB_SIGN_IN_NEEDS_PUBLIC_URL, webCallbacks, webOrigins } from './web-or
 
 const MISSING_CODE_MESSAGE = 'The code and state are required.';
 const INVALID_SESSION_MESSAGE = 'The session is not valid.';
+const BAD_VERIFIER_MESSAGE = 'The code verifier is not valid.';
+const PKCE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 const FOREIGN_ORIGIN_MESSAGE = 'Signing out can only be asked for from this app.';
 
 /** The REST side of sign-in and sessions, registered under the API prefix. */
@@ -39,10 +41,13 @@ function registerExchange(app: FastifyInstance, options: AuthRoutesOptions) {
     const query = request.query as Fields;
     const code = text(query.code);
     const state = text(query.state);
+    // RFC 7636's verifier: 43 to 128 of its unreserved characters; anything else can match no challenge.
+    const verifier = text(query.code_verifier);
     if (!code || !state) return reply.code(400).send({ error: MISSING_CODE_MESSAGE });
+    if (verifier && !PKCE_VERIFIER.test(verifier)) return reply.code(400).send({ error: BAD_VERIFIER_MESSAGE });
     try {
       // Only codes issued for the app's deep links: a web callback's code is no good here.
-      const session = await auth.exchangeCode(code, state, deepLinks);
+      const session = await auth.exchangeCode(code, state, deepLinks, verifier || undefined);
       return { app_session_id: session.token, user: toPublicUser(session.user) };
     } catch (error) {
       if (error instanceof SignInError) return reply.code(400).send({ error: error.message });

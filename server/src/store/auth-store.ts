@@ -17,6 +17,8 @@ export type CodeRow = {
   /** The redirect URI and app the code was issued for: it is good only at the exchange that serves them. */
   redirectUri: string;
   appId: string;
+  /** The PKCE challenge (S256) the app sent with its sign-in request: the exchange must show its verifier. None for the portal's own sign-ins. */
+  codeChallenge: string | null;
   expiresAt: number;
   usedAt: number | null;
 };
@@ -68,12 +70,12 @@ export function createAuthStore(db: AppDatabase): AuthStore {
   const userByEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`);
   const userById = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
   const insertCode = db.prepare<Omit<CodeRow, 'usedAt'>>(
-    `INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, expires_at)
-     VALUES (@codeHash, @stateHash, @userId, @redirectUri, @appId, @expiresAt)`,
+    `INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, code_challenge, expires_at)
+     VALUES (@codeHash, @stateHash, @userId, @redirectUri, @appId, @codeChallenge, @expiresAt)`,
   );
   const codeByHash = db.prepare<[Buffer], CodeRow>(
     `SELECT code_hash AS codeHash, state_hash AS stateHash, user_id AS userId, redirect_uri AS redirectUri, app_id AS appId,
-            expires_at AS expiresAt, used_at AS usedAt
+            code_challenge AS codeChallenge, expires_at AS expiresAt, used_at AS usedAt
      FROM auth_codes WHERE code_hash = ?`,
   );
   const markCodeUsed = db.prepare<[number, Buffer]>('UPDATE auth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL');

@@ -69,6 +69,10 @@ CREATE TABLE audit_events (
   `
 CREATE INDEX sessions_user ON sessions(user_id);
 `,
+  // A sign-in the app started binds its code to the app's PKCE challenge.
+  `
+ALTER TABLE auth_codes ADD COLUMN code_challenge TEXT;
+`,
 ];
 
 /**

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { test } from 'node:test';
@@ -238,6 +239,39 @@ const attacks: Attack[] = [
       assert.deepEqual(Object.fromEntries(target.searchParams), { error: 'This sign-in code was issued for another app or address. Please sign in again.' });
       // Both codes are spent by the refusal: trying again at the right exchange does not work either.
       assert.equal((await fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code: app.code, state: app.state })}`)).status, 400);
+    },
+  },
+  {
+    name: "a code bound to the app's PKCE challenge is exchanged only with its verifier; the portal's own codes need none",
+    run: async (served) => {
+      const verifier = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+      const challenge = createHash('sha256').update(verifier).digest('base64url');
+      const exchange = (code: string, state: string, codeVerifier?: string) =>
+        fetch(`${served.url}/api/oauth/mobile?${new URLSearchParams({ code, state, ...(codeVerifier === undefined ? {} : { code_verifier: codeVerifier }) })}`);
+      const refused = [
+        ['no verifier (the code taken by another app)', undefined, 'This sign-in was started by another app or device. Please sign in again from this app.'],
+        ['the wrong verifier', 'x'.repeat(43), 'This sign-in was started by another app or device. Please sign in again from this app.'],
+        ['a verifier of forbidden characters', `${verifier}!`, 'The code verifier is not valid.'],
+      ] as const;
+      for (const [what, sent, message] of refused) {
+        const bound = await signInForCode(served.url, { code_challenge: challenge, code_challenge_method: 'S256' });
+        const reply = await exchange(bound.code, bound.state, sent);
+        assert.deepEqual([reply.status, await reply.json()], [400, { error: message }], what);
+      }
+      const bound = await signInForCode(served.url, { code_challenge: challenge, code_challenge_method: 'S256' });
+      assert.equal((await exchange(bound.code, bound.state, verifier)).status, 200);
+      const unbound = await signInForCode(served.url);
+      assert.equal((await exchange(unbound.code, unbound.state)).status, 200);
+
+      for (const fields of [{ code_challenge: challenge, code_challenge_method: 'plain' }, { code_challenge: 'short', code_challenge_method: 'S256' }, { code_challenge_method: 'S256' }]) {
+        const reply = await submitPortal(served.url, fields);
+        assert.equal(reply.status, 400, JSON.stringify(fields));
+        assert.match(await reply.text(), /no valid code challenge/);
+      }
+      // The form carries the challenge from the app's request to its submission.
+      const query = new URLSearchParams({ appId: TEST_APP_ID, redirectUri: DEEP_LINK, state: 's', type: 'signIn', code_challenge: challenge, code_challenge_method: 'S256' });
+      assert.match(await (await fetch(`${served.url}/app-auth?${query}`)).text(), new RegExp(`name="code_challenge" value="${challenge}"`));
+      assertNoSecretIn(served.logs(), [verifier, challenge]);
     },
   },
   {

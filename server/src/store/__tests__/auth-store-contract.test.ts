@@ -19,10 +19,10 @@ const ada = { openId: 'o-ada', email: 'ada@example.test', name: 'Ada', loginMeth
 
 const REDIRECT = 'zorvi20240115093000:///oauth/callback';
 
-async function withCode(store: AuthStore, code = 'code', expiresAt = NOW + MINUTE) {
+async function withCode(store: AuthStore, code = 'code', expiresAt = NOW + MINUTE, codeChallenge: string | null = null) {
   const user = await store.signIn(ada, NOW);
   const codeHash = hashSecret(code);
-  await store.saveCode({ codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', expiresAt }, NOW - 60 * MINUTE);
+  await store.saveCode({ codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', codeChallenge, expiresAt }, NOW - 60 * MINUTE);
   return { user, codeHash };
 }
 
@@ -64,13 +64,23 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
     async (store) => {
       const { user, codeHash } = await withCode(store);
       const first = await store.redeemCode(codeHash, NOW, accept, newSession('t1'));
-      assert.deepEqual(first, { code: { codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', expiresAt: NOW + MINUTE, usedAt: null }, user });
+      assert.deepEqual(first, { code: { codeHash, stateHash: hashSecret('state'), userId: user.id, redirectUri: REDIRECT, appId: 'app', codeChallenge: null, expiresAt: NOW + MINUTE, usedAt: null }, user });
       assert.deepEqual((await store.activeSession(hashSecret('t1'), NOW + 1))?.user, user);
       const again = await store.redeemCode(codeHash, NOW + 1, accept, newSession('t2'));
       assert.equal(again.code?.usedAt, NOW);
       assert.equal(again.user, undefined);
       assert.equal(await store.activeSession(hashSecret('t2'), NOW + 1), undefined);
       assert.deepEqual(await store.redeemCode(hashSecret('unknown'), NOW, accept, newSession('t3')), { code: undefined, user: undefined });
+    },
+  ],
+  [
+    "a code keeps the app's PKCE challenge, as it is given to the exchange's check",
+    async (store) => {
+      const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+      const { codeHash } = await withCode(store, 'bound', NOW + MINUTE, challenge);
+      let checked: string | null | undefined;
+      await store.redeemCode(codeHash, NOW, (code) => ((checked = code.codeChallenge), true), newSession('bound'));
+      assert.equal(checked, challenge);
     },
   ],
   [
@@ -127,7 +137,7 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
       await store.revokeSession(hashSecret('revoked'), NOW);
       await sessionFor(store, 'ended', NOW, NOW + 1);
       const bob = await store.signIn({ openId: 'o-bob', email: 'bob@example.test', name: 'Bob', loginMethod: 'email' }, NOW);
-      await store.saveCode({ codeHash: hashSecret('for-bob'), stateHash: hashSecret('state'), userId: bob.id, redirectUri: REDIRECT, appId: 'app', expiresAt: NOW + MINUTE }, NOW - MINUTE);
+      await store.saveCode({ codeHash: hashSecret('for-bob'), stateHash: hashSecret('state'), userId: bob.id, redirectUri: REDIRECT, appId: 'app', codeChallenge: null, expiresAt: NOW + MINUTE }, NOW - MINUTE);
       await store.redeemCode(hashSecret('for-bob'), NOW, accept, newSession('bob'));
 
       assert.equal(await store.revokeUserSessions(user.id, NOW + 1), 2);

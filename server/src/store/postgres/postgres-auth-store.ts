@@ -3,10 +3,10 @@ import type pg from 'pg';
 import type { AuthStore, CodeRow, SessionRow, UserRow } from '../auth-store';
 
 type UserRecord = { id: number; open_id: string; name: string; email: string; login_method: string; last_signed_in: Date };
-type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; redirect_uri: string; app_id: string; expires_at: Date; used_at: Date | null };
+type CodeRecord = { code_hash: Buffer; state_hash: Buffer; user_id: number; redirect_uri: string; app_id: string; code_challenge: string | null; expires_at: Date; used_at: Date | null };
 
 const USER_COLUMNS = 'u.id, u.open_id, u.name, u.email, u.login_method, u.last_signed_in';
-const CODE_COLUMNS = 'code_hash, state_hash, user_id, redirect_uri, app_id, expires_at, used_at';
+const CODE_COLUMNS = 'code_hash, state_hash, user_id, redirect_uri, app_id, code_challenge, expires_at, used_at';
 
 const toUser = (row: UserRecord): UserRow => ({
   id: row.id,
@@ -23,6 +23,7 @@ const toCode = (row: CodeRecord): CodeRow => ({
   userId: row.user_id,
   redirectUri: row.redirect_uri,
   appId: row.app_id,
+  codeChallenge: row.code_challenge,
   expiresAt: row.expires_at.getTime(),
   usedAt: row.used_at && row.used_at.getTime(),
 });
@@ -51,14 +52,10 @@ export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
 
     async saveCode(code, pruneBefore) {
       await pool.query('DELETE FROM auth_codes WHERE expires_at < $1', [at(pruneBefore)]);
-      await pool.query('INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, expires_at) VALUES ($1, $2, $3, $4, $5, $6)', [
-        code.codeHash,
-        code.stateHash,
-        code.userId,
-        code.redirectUri,
-        code.appId,
-        at(code.expiresAt),
-      ]);
+      await pool.query(
+        'INSERT INTO auth_codes (code_hash, state_hash, user_id, redirect_uri, app_id, code_challenge, expires_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [code.codeHash, code.stateHash, code.userId, code.redirectUri, code.appId, code.codeChallenge, at(code.expiresAt)],
+      );
     },
 
     async redeemCode(codeHash, now, accepts, session) {
@@ -70,7 +67,7 @@ export function createPostgresAuthStore(pool: pg.Pool): AuthStore {
         // committed mark (one statement with a CTE would read the row as it stood before).
         const taken = await client.query<CodeRecord>(
           `UPDATE auth_codes SET used_at = $2 WHERE code_hash = $1 AND used_at IS NULL
-           RETURNING code_hash, state_hash, user_id, redirect_uri, app_id, expires_at, NULL::timestamptz AS used_at`,
+           RETURNING code_hash, state_hash, user_id, redirect_uri, app_id, code_challenge, expires_at, NULL::timestamptz AS used_at`,
           [codeHash, at(now)],
         );
         if (!taken.rows[0]) {

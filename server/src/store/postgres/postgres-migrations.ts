@@ -58,6 +58,11 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     name: 'sessions found by user, for signing out everywhere',
     sql: 'CREATE INDEX sessions_user ON sessions (user_id);',
   },
+  {
+    version: 4,
+    name: "sign-in codes bound to the app's PKCE challenge",
+    sql: 'ALTER TABLE auth_codes ADD COLUMN code_challenge text;',
+  },
 ];
 
 /** Any 64-bit number no other part of an application sharing the database uses for an advisory lock. */
