@@ -17,6 +17,8 @@ export type AuthRoutesOptions = {
   webAppUrl?: string;
   /** "auto": Secure when the server is reached over HTTPS. */
   cookieSecure: 'auto' | 'true' | 'false';
+  /** The development page's origin, which may call the API with the user's cookie (VANTOREL_DEV_ORIGIN). */
+  devOrigin?: string;
 };
 
 export function authRoutesOptions(settings: Settings, auth: AuthService): AuthRoutesOptions {
@@ -28,6 +30,7 @@ export function authRoutesOptions(settings: Settings, auth: AuthService): AuthRo
     trustProxy: settings.VANTOREL_TRUST_PROXY !== false,
     webAppUrl: settings.VANTOREL_WEB_APP_URL === undefined ? undefined : trimOneTrailingSlash(settings.VANTOREL_WEB_APP_URL),
     cookieSecure: settings.VANTOREL_COOKIE_SECURE,
+    devOrigin: settings.VANTOREL_DEV_ORIGIN,
   };
 }
 

@@ -78,7 +78,7 @@ function registerExchange(app: FastifyInstance, options: AuthRoutesOptions) {
   });
 }
 
-function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl }: AuthRoutesOptions) {
+function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl, devOrigin }: AuthRoutesOptions) {
   app.get('/auth/me', async (request) => {
     const session = await auth.sessionOf(readCredentials(request).token);
     return { user: session ? toPublicUser(session.user) : null };
@@ -86,7 +86,7 @@ function registerSessions(app: FastifyInstance, { auth, cookieSecure, publicUrl 
 
   // Another site's page could post these with the user's cookie: only our own pages (or no browser) may.
   const ownOrigin = { onRequest: async (request: FastifyRequest) => {
-    if (!fromOwnOrigin(request)) throw clientError(403, FOREIGN_ORIGIN_MESSAGE);
+    if (!fromOwnOrigin(request, devOrigin)) throw clientError(403, FOREIGN_ORIGIN_MESSAGE);
   } };
 
   app.post('/auth/logout', ownOrigin, async (request, reply) => {

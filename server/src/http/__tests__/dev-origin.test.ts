@@ -49,6 +49,12 @@ describe('the web dev server may call the API from the browser, and no other ori
       await t.test(name, async () => assert.deepEqual(await crossOrigin(served(), origin), expected));
     }
   });
+
+  test('signing out is taken from the dev page, as from our own, and refused from the same host on another port', async () => {
+    const logout = (origin: string) => fetch(`${development.url}/api/auth/logout`, { method: 'POST', headers: { origin, 'sec-fetch-site': 'same-site' } });
+    assert.equal((await logout(DEV_ORIGIN)).status, 200);
+    assert.equal((await logout('http://localhost:8082')).status, 403);
+  });
 });
 
 test('the dev origin must be an origin', () => {
