@@ -15,7 +15,7 @@ import path from 'node:path';
 import { memoryFileSystem } from '../../test-support/memory-file-system';
 import { realFetch } from '../../test-support/real-fetch';
 import { ThemeProvider } from '../../theme/theme-provider';
-import { startChatServer, startVisionServer, type ChatServer } from './chat-server';
+import { startVisionServer, type ChatServer } from './chat-server';
 import { RECORDED_ANSWER } from './vision-server';
 
 jest.mock('expo-speech', () => require('../../chat/speech/__tests__/fake-speech-engine').fakeSpeech.module);
@@ -52,18 +52,12 @@ const upstreamRequests = (): { messages: { role: string; content: unknown }[] }[
   fs.existsSync(requestsFile) ? fs.readFileSync(requestsFile, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line)) : [];
 const lastQuestion = () => upstreamRequests().at(-1)?.messages.at(-1);
 let visionServer: ChatServer;
-let wordsServer: ChatServer;
 let trpcModule: TrpcModule;
 let ToolDetailScreen: typeof import('../../routes/tool/[id]').default;
 let queryClient: QueryClient;
-// The endpoint is a build setting read once: each test's requests are sent on to the server it talks to.
-let target: ChatServer;
 
 beforeAll(async () => {
-  [visionServer, wordsServer] = await Promise.all([
-    startVisionServer(requestsFile),
-    startChatServer(),
-  ]);
+  visionServer = await startVisionServer(requestsFile);
   process.env.EXPO_PUBLIC_API_BASE_URL = visionServer.url;
   trpcModule = require('../../api-client/trpc');
   ToolDetailScreen = require('../../routes/tool/[id]').default;
@@ -71,7 +65,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await Promise.all([visionServer?.stop(), wordsServer?.stop()]);
+  await visionServer?.stop();
   fs.rmSync(path.dirname(requestsFile), { recursive: true, force: true });
 });
 
@@ -81,7 +75,7 @@ beforeEach(async () => {
   memoryFileSystem.reset();
   queryClient = new QueryClient();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => realFetch(String(input).replace(visionServer.url, target.url), init));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(realFetch);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
   picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///picked/graph.heic' }, { uri: 'file:///picked/working.png' }] } as ImagePicker.ImagePickerResult);
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///camera/page.jpg' }] } as ImagePicker.ImagePickerResult);
@@ -94,9 +88,8 @@ afterEach(() => {
 
 jest.setTimeout(30_000);
 
-/** The physics chat against `server`, pushed above a stand-in directory. */
-async function openChat(server: ChatServer) {
-  target = server;
+/** The physics chat, pushed above a stand-in directory. */
+async function openChat() {
   function Root() {
     const [client] = useState(() => trpcModule.createTRPCClient());
     const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
@@ -114,18 +107,10 @@ async function openChat(server: ChatServer) {
   }
   renderRouter({ _layout: Root, index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
   act(() => router.push('/tool/physics'));
-  // The picture control waits for the server to say whether its model reads pictures; when it cannot, the control's hint says so.
-  const readsPictures = server === visionServer;
-  await waitFor(
-    () => {
-      expect(pictureButton().props.accessibilityState).toMatchObject({ disabled: !readsPictures });
-      expect(pictureButton().props.accessibilityHint).toBe(readsPictures ? undefined : UNAVAILABLE);
-    },
-    { timeout: 10_000 },
-  );
+  // The picture control waits for the server to say that its model reads pictures.
+  await waitFor(() => expect(pictureButton().props.accessibilityState).toMatchObject({ disabled: false }), { timeout: 10_000 });
 }
 
-const UNAVAILABLE = "Pictures can't be sent: this server's language model reads only words.";
 const pictureButton = () => screen.getByRole('button', { name: 'Add a picture' });
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const keptPictures = () => [...memoryFileSystem.files().keys()];
@@ -138,7 +123,7 @@ async function attachFromLibrary() {
 
 describe('pictures with a question', () => {
   test('attach, remove one, send the other alone: the model gets it as an image_url part, the bubble shows it and opens it full size', async () => {
-    await openChat(visionServer);
+    await openChat();
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
     await attachFromLibrary();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ selectionLimit: 4, allowsMultipleSelection: true, exif: false }));
@@ -168,7 +153,7 @@ describe('pictures with a question', () => {
   });
 
   test('a photo from the camera goes with the words; the permission is asked for only then', async () => {
-    await openChat(visionServer);
+    await openChat();
     fireEvent.press(pictureButton());
     expect(screen.getByText('The camera is used only for the photo you send with this question.')).toBeOnTheScreen();
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
@@ -188,7 +173,7 @@ describe('pictures with a question', () => {
   });
 
   test('at most four pictures wait for one question', async () => {
-    await openChat(visionServer);
+    await openChat();
     await attachFromLibrary();
     fireEvent.press(pictureButton());
     fireEvent.press(screen.getByRole('button', { name: 'Choose from library' }));
@@ -201,7 +186,7 @@ describe('pictures with a question', () => {
   });
 
   test('a stored picture that is gone or damaged shows a placeholder, and the rest of the conversation stays; deleting the conversation removes its pictures', async () => {
-    await openChat(visionServer);
+    await openChat();
     await attachFromLibrary();
     fireEvent.changeText(screen.getByLabelText('Question'), 'What do these show?');
     fireEvent.press(sendButton());
@@ -228,11 +213,4 @@ describe('pictures with a question', () => {
     await waitFor(() => expect(keptPictures()).toEqual([]));
   });
 
-  test('a server whose model reads only words: the control says why and offers nothing to pick', async () => {
-    await openChat(wordsServer);
-    fireEvent.press(pictureButton());
-    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Choose from library' })).toBeNull();
-    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
-  });
 });

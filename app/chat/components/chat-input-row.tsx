@@ -67,13 +67,17 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   const [text, setText] = useState('');
   const attached = useAttachedPictures();
   const [explainUnavailable, setExplainUnavailable] = useState(false);
+  const { clear } = attached;
   useEffect(() => {
-    if (editing) setText(editing.text);
-  }, [editing]);
+    if (!editing) return;
+    setText(editing.text);
+    // An edited question keeps the pictures it was asked with; none are added to it.
+    clear();
+  }, [editing, clear]);
   const tooLong = maxQuestionChars !== undefined && text.trim().length > maxQuestionChars;
   const countShown = maxQuestionChars !== undefined && text.length >= maxQuestionChars * COUNT_SHOWN_FROM;
   const { add } = attached;
-  const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' ? void add(sources) : setExplainUnavailable(true)), [add, pictures]);
+  const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' && !editing ? void add(sources) : setExplainUnavailable(pictures === 'no')), [add, pictures, editing]);
   usePastedPictures(pasted, MAX_PICTURES_PER_QUESTION);
   const canSend = canAsk && (text.trim() !== '' || attached.attached.length > 0) && !tooLong;
   const send = () => {
@@ -113,7 +117,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       ) : null}
       {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
       <View className="flex-row flex-wrap items-end justify-end gap-2">
-        <PictureButton accentColor={accentColor} available={pictures} onPick={(origin) => void attached.pick(origin)} onUnavailable={() => setExplainUnavailable(true)} />
+        {editing ? null : <PictureButton accentColor={accentColor} available={pictures} onPick={(origin) => void attached.pick(origin)} onUnavailable={() => setExplainUnavailable(true)} />}
         <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
             ref={field}

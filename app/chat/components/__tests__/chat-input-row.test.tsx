@@ -105,3 +105,18 @@ test('in a right-to-left layout the send arrow turns round with the row', () => 
   expect(onSend).toHaveBeenCalledWith('مرحبا', []);
   jest.restoreAllMocks();
 });
+
+test.each([
+  ['reads only words', 'no', "Pictures can't be sent: this server's language model reads only words."],
+  ['has not said yet', 'unknown', undefined],
+] as const)('while the server %s, the picture control (48 dp) offers nothing to pick and says why when it can', (_, pictures, reason) => {
+  render(<ChatInputRow placeholder="Ask" accentColor={ACCENT} canAsk onSend={() => true} pictures={pictures} answering={false} onStopAnswer={() => {}} offline={false} onCancelEdit={() => {}} />, { wrapper });
+  const control = screen.getByRole('button', { name: 'Add a picture' });
+  expect(control.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(control.props.accessibilityHint).toBe(reason);
+  expect(StyleSheet.flatten(control.props.style)).toMatchObject({ width: 48, height: 48 });
+  fireEvent.press(control);
+  expect(screen.queryByRole('button', { name: 'Choose from library' })).toBeNull();
+  if (reason) expect(screen.getByText(reason)).toBeOnTheScreen();
+  else expect(screen.queryByRole('alert')).toBeNull();
+});
