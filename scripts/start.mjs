@@ -53,4 +53,8 @@ if (reason) await buildWebApp(reason);
 const began = performance.now();
 await buildServer();
 console.log(`Built the server in ${took(began)}.`);
-process.exit(await runSupervised(path.join(root, 'server', 'dist', 'main.js'), { cwd: path.join(root, 'server') }));
+const serverDir = path.join(root, 'server');
+// With no model configured, the first start fetches one (see docs/getting-started.md).
+const fetched = await runForwardingSignals([path.join(serverDir, 'dist', 'first-start.js')], { cwd: serverDir });
+if (fetched.stopping || fetched.status !== 0) process.exit(fetched.status);
+process.exit(await runSupervised(path.join(serverDir, 'dist', 'main.js'), { cwd: serverDir }));

@@ -1,5 +1,6 @@
-// Compiles the server for production into ES modules under dist/ (run dist/main.js): the server's
-// TypeScript and the workspace's shared package bundled in, every npm package left in node_modules.
+// Compiles the server for production into ES modules under dist/ (run dist/main.js; dist/first-start.js
+// is `npm start`'s step before it): the server's TypeScript and the workspace's shared package bundled
+// in, every npm package left in node_modules.
 // Modules the sources import dynamically (the PostgreSQL store, the shared Redis) become chunks of
 // their own, so the packages they import load only in the configurations that choose them. Running plain
 // JavaScript saves the TypeScript loader's start-up time and memory; development and tests keep running
@@ -26,7 +27,8 @@ export async function buildServer() {
   // Chunk names carry content hashes: clear the last build's instead of piling them up.
   fs.rmSync(outdir, { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(serverDir, 'src', 'main.ts')],
+    // The server, and what `npm start` runs before it (fetching a model on the first start).
+    entryPoints: [path.join(serverDir, 'src', 'main.ts'), path.join(serverDir, 'src', 'first-start.ts')],
     outdir,
     bundle: true,
     splitting: true,

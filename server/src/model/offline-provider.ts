@@ -1,8 +1,8 @@
 import type { AnswerRequest, ModelProvider } from './provider';
 
 export const OFFLINE_SETUP_HINT =
-  'Set VANTOREL_MODEL_PROVIDER=openai with VANTOREL_OPENAI_BASE_URL, VANTOREL_OPENAI_MODEL and VANTOREL_OPENAI_API_KEY, ' +
-  'or VANTOREL_MODEL_PROVIDER=llama with VANTOREL_LLAMA_MODEL_PATH pointing at a GGUF file (or run `npm run model:pull`).';
+  'Set VANTOREL_OPENAI_BASE_URL and VANTOREL_OPENAI_MODEL for an OpenAI-compatible service (with VANTOREL_OPENAI_API_KEY for a hosted one), ' +
+  'or VANTOREL_LLAMA_MODEL_PATH to a GGUF file, or run `npm run model:pull`.';
 
 export const OFFLINE_HISTORY_NOTE = 'I do not use the earlier messages of this conversation.';
 
