@@ -47,7 +47,7 @@ describe('the server process', () => {
   });
 
   const started: [string, () => Record<string, string>, RegExp, 'SIGINT' | 'SIGTERM'][] = [
-    ['the offline responder with setup advice', () => ({}), /^model provider: offline .*VANTOREL_MODEL_PROVIDER=.*`npm run model:pull`/, 'SIGTERM'],
+    ['the offline responder with setup advice', () => ({}), /^model provider: offline .*Set VANTOREL_OPENAI_BASE_URL and VANTOREL_OPENAI_MODEL .*`npm run model:pull`/, 'SIGTERM'],
     ['the in-process model on a GGUF file', () => ({ VANTOREL_LLAMA_MODEL_PATH: writeTinyGguf(path.join(dir, 'tiny.gguf')), VANTOREL_MAX_OUTPUT_TOKENS: '4' }), /^model provider: in-process, model: tiny\.gguf$/, 'SIGINT'],
   ];
   for (const [name, env, providerLine, signal] of started) {
