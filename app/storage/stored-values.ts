@@ -88,6 +88,9 @@ export const storedContextPreference = storedValue(local, 'conversation_context_
 /** Saved conversations, one key each: "conversation:" + agent id + ":" + conversation id. */
 export const CONVERSATION_KEY_PREFIX = 'conversation:';
 export const storedConversations = storedFamily(local, CONVERSATION_KEY_PREFIX, asText);
+/** Each agent's practice cards, one key each: "deck:" + agent id. */
+export const DECK_KEY_PREFIX = 'deck:';
+export const storedDecks = storedFamily(local, DECK_KEY_PREFIX, asText);
 /** The language dictation listens for with an agent, and the one it listened for last with any (BCP 47 tags). */
 export const storedDictationLanguage = (agentId: string) => storedValue(local, `dictation_language_${agentId}`, asText);
 export const storedLastDictationLanguage = storedValue(local, 'dictation_language_last', asText);

@@ -10,9 +10,9 @@ import { logUsage, modelCallError, rejectOnAbort, UNKNOWN_AGENT_MESSAGE } from '
 import type { Context } from '../trpc/context';
 import { checkedHistory, fitToBudget, historyInput } from '../trpc/conversation';
 import { modelProcedure, router } from '../trpc/init';
-import { grading, GRADING_FORMAT, gradingRequest, quiz, QUIZ_FORMAT, QUIZ_REQUEST, readReply } from './quiz';
+import { grading, quiz } from '@vantorel/core/quiz';
 
-export type { Grading, Quiz, QuizQuestion } from './quiz';
+import { GRADING_FORMAT, gradingRequest, QUIZ_FORMAT, QUIZ_REQUEST, readReply } from './quiz';
 
 export const UNREADABLE_QUIZ_MESSAGE = 'The model did not write a usable quiz. Please try again.';
 export const UNREADABLE_GRADING_MESSAGE = 'The model could not judge this answer. Please try again.';

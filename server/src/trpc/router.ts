@@ -2,7 +2,6 @@ import { practiceRouter } from '../practice/practice-router';
 import { aiRouter } from './ai-router';
 
 export type { ChatStreamItem, CutShort } from './ai-router';
-export type { Grading, Quiz, QuizQuestion } from '../practice/practice-router';
 import { mergeRouters, router } from './init';
 
 export const appRouter = router({

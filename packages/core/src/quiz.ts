@@ -1,0 +1,47 @@
+import { z } from 'zod';
+
+/** Questions in one quiz. */
+export const QUIZ_QUESTIONS = 5;
+
+const text = (max: number) => z.string().trim().min(1).max(max);
+
+const common = {
+  question: text(500),
+  /** One line on why the answer is right, shown when the card is turned over. */
+  explanation: z.string().trim().max(500),
+};
+
+const choiceQuestion = z.object({
+  kind: z.literal('choice'),
+  ...common,
+  options: z.array(text(200)).length(4),
+  /** Index of the right option. */
+  correctOption: z.number().int().min(0).max(3),
+});
+
+const numberQuestion = z.object({
+  kind: z.literal('number'),
+  ...common,
+  answer: z.number(),
+  /** How far from `answer` a reply may be and still be right. */
+  tolerance: z.number().min(0),
+  /** "" when the number has none. */
+  unit: z.string().trim().max(30),
+});
+
+const shortQuestion = z.object({
+  kind: z.literal('short'),
+  ...common,
+  answer: text(300),
+});
+
+/** A quiz question as the model writes it, the server checks it and the app keeps it on a card. */
+export const quizQuestion = z.discriminatedUnion('kind', [choiceQuestion, numberQuestion, shortQuestion]);
+export const quiz = z.object({ questions: z.array(quizQuestion).length(QUIZ_QUESTIONS) });
+
+export type QuizQuestion = z.infer<typeof quizQuestion>;
+export type Quiz = z.infer<typeof quiz>;
+
+/** The model's verdict on a short answer. */
+export const grading = z.object({ correct: z.boolean(), reason: text(300) });
+export type Grading = z.infer<typeof grading>;
