@@ -1,7 +1,7 @@
 import type { QuizQuestion } from '@vantorel/core/quiz';
 
-/** What the learner gave: an option's index, a typed text, or "I don't know". */
-export type Reply = { kind: 'option'; index: number } | { kind: 'text'; text: string } | { kind: 'unknown' };
+/** What the learner gave: an option's index, a typed text, "I don't know", or nothing but a look at the answer. */
+export type Reply = { kind: 'option'; index: number } | { kind: 'text'; text: string } | { kind: 'unknown' } | { kind: 'shown' };
 
 /** The verdict on a reply; "ask-model" for a short answer, which the model judges. */
 export type Verdict = { correct: boolean } | 'ask-model';
@@ -22,9 +22,12 @@ export function readNumber(text: string): number {
   return match ? Number(match[0].replace(',', '.')) : Number.NaN;
 }
 
-/** Grades a reply on the device where it can: choices and numbers; "I don't know" is never right. */
+/**
+ * Grades a reply on the device where it can: choices and numbers; "I don't know" is never right,
+ * and neither is an answer only looked at (the learner rates that one).
+ */
 export function grade(question: QuizQuestion, reply: Reply): Verdict {
-  if (reply.kind === 'unknown') return { correct: false };
+  if (reply.kind === 'unknown' || reply.kind === 'shown') return { correct: false };
   switch (question.kind) {
     case 'choice':
       return { correct: reply.kind === 'option' && reply.index === question.correctOption };

@@ -1,6 +1,6 @@
 /** Downloads a text file: the browser saves it where the user keeps downloads. */
-export async function deliverFile(fileName: string, text: string): Promise<void> {
-  const address = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+export async function deliverFile(fileName: string, text: string, type = 'application/json'): Promise<void> {
+  const address = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = address;
   link.download = fileName;

@@ -11,6 +11,7 @@ import { FeaturedAgentCard } from '../../components/home/featured-agent-card';
 import { HeadlineFigures } from '../../components/home/headline-figures';
 import { HowItWorksCard } from '../../components/home/how-it-works-card';
 import { OfferBanner } from '../../components/home/offer-banner';
+import { PracticeLink } from '../../practice/components/practice-link';
 import { ScreenHeading } from '../../components/screen-heading';
 import { ScreenTitle } from '../../components/screen-title';
 import { ScrollingScreen } from '../../components/scrolling-screen';
@@ -43,6 +44,7 @@ export default function HomeScreen() {
       <ScreenTitle title={t('title')} />
       <ScreenHeading kicker={t('common:appName')} title={t('heading.title')} subtitle={t('heading.subtitle')} />
       <OfferBanner onPress={openPricing} />
+      <PracticeLink />
       <FeatureTiles />
 
       <View className="flex-row items-center justify-between">
