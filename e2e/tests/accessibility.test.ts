@@ -15,6 +15,7 @@ const SCREENS: Screen[] = [
   { path: '/tools', title: 'Agents · Vantorel', ready: '30 agents found' },
   { path: '/subscriptions', title: 'Plans · Vantorel', ready: 'Simple & Fair' },
   { path: '/settings', title: 'Settings · Vantorel', ready: 'Configuration' },
+  { path: '/practice', title: 'Practice · Vantorel', ready: 'Your decks' },
   { path: '/dev/theme-lab', title: 'Theme lab · Vantorel', ready: 'Press count: 0' },
   // The screen logs the portal's error as it shows it.
   { path: '/oauth/callback?error=Sign-in%20was%20cancelled.', title: 'Signing in · Vantorel', ready: 'Authentication failed', expectedErrors: /^\[OAuth\] / },

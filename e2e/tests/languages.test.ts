@@ -66,7 +66,7 @@ async function askInChat(page: Page, language: string, question: string) {
 
 // The theme lab names the colour hook and its tokens as the code spells them.
 const LAB_IDENTIFIERS = ['useColors', 'primary', 'background', 'surface', 'foreground', 'muted', 'border', 'success', 'warning', 'error'];
-const SCREENS: [string, string[]?][] = [['/'], ['/tools'], ['/subscriptions'], ['/settings'], ['/conversations'], ['/dev/theme-lab', LAB_IDENTIFIERS], ['/oauth/callback'], ['/tool/physics']];
+const SCREENS: [string, string[]?][] = [['/'], ['/tools'], ['/subscriptions'], ['/settings'], ['/conversations'], ['/practice'], ['/dev/theme-lab', LAB_IDENTIFIERS], ['/oauth/callback'], ['/tool/physics']];
 
 test('in the pseudo-locale every screen shows only catalogue texts, none of them cut short', async () => {
   for (const [address, identifiers] of SCREENS) {

@@ -57,7 +57,7 @@ export function ConversationSettings() {
           <Tappable
             accessibilityRole="checkbox"
             accessibilityLabel={t('conversations.alsoDeleteCards')}
-            accessibilityState={{ checked: withCards }}
+            aria-checked={withCards}
             onPress={() => setWithCards((on) => !on)}
             look="chip"
             style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 }}

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
@@ -19,17 +19,16 @@ export function PracticeLink() {
       accessibilityLabel={t('home.label', { status })}
       onPress={() => router.push('/practice')}
       look="banner"
-      style={{ minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 18, borderWidth: 1, borderColor: withAlpha(SemanticColors.brand, '30'), backgroundColor: withAlpha(SemanticColors.brand, '10') }}
+      style={{ minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 18, borderWidth: 1, borderColor: withAlpha(SemanticColors.brand, '30'), backgroundColor: withAlpha(SemanticColors.brand, '10') }}
     >
-      <Text aria-hidden style={{ fontSize: 24 }}>
-        🧠
-      </Text>
-      <View className="flex-1 gap-1">
-        <Text className="text-base font-bold text-foreground">{t('home.title')}</Text>
+      {/* One text, the status on its own line: what is shown reads as one phrase, as the link's name does. */}
+      <Text className="flex-1 text-base font-bold leading-6 text-foreground">
+        {t('home.title')}
+        {'\n'}
         <Text className="text-sm" style={{ color: due > 0 ? SemanticColors.brand : SemanticColors.textDim, fontWeight: due > 0 ? '700' : '400' }}>
           {status}
         </Text>
-      </View>
+      </Text>
       <Text aria-hidden className="text-lg font-bold" style={{ color: SemanticColors.brand, transform: rightToLeft ? [{ scaleX: -1 }] : [] }}>
         →
       </Text>

@@ -16,7 +16,7 @@ const OPTION_LETTERS = ['A', 'B', 'C', 'D'];
 export type QuestionAnswerProps = {
   question: QuizQuestion;
   onReply: (reply: Reply) => void;
-  /** Offers "Show answer" (to rate oneself) in place of "I don't know". */
+  /** Also offers "Show answer", to look and rate oneself. */
   selfRated?: boolean;
 };
 
@@ -49,7 +49,16 @@ export function QuestionAnswer({ question, onReply, selfRated = false }: Questio
       ) : (
         <TypedAnswer question={question} onReply={onReply} />
       )}
-      {selfRated ? <PillButton label={t('review.show')} onPress={() => onReply({ kind: 'shown' })} /> : <PillButton label={t('answer.dontKnow')} onPress={() => onReply({ kind: 'unknown' })} />}
+      <View className="flex-row flex-wrap gap-2">
+        <View className="flex-1">
+          <PillButton label={t('answer.dontKnow')} onPress={() => onReply({ kind: 'unknown' })} />
+        </View>
+        {selfRated ? (
+          <View className="flex-1">
+            <PillButton label={t('review.show')} onPress={() => onReply({ kind: 'shown' })} />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }

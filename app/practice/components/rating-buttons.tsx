@@ -28,7 +28,7 @@ export function RatingButtons({ intervals, selected, onSelect }: RatingButtonsPr
               key={rating}
               accessibilityRole="radio"
               accessibilityLabel={t('ratings.label', { rating: t(`ratings.${rating}`), when })}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onSelect(rating)}
               look="chip"
               style={{
