@@ -103,8 +103,9 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
       onEdit: (index) => setEditing(editableQuestion(index)),
       onAskAgain: (index) => void askAgainFrom(index),
       onContinue: continueAnswer,
+      onQuiz: () => router.push({ pathname: '/quiz', params: { agent: agent.id, conversation: shown.current } }),
     }),
-    [askAgainFrom, continueAnswer, editableQuestion, speech.speakText, speech.stopSpeaking],
+    [agent.id, askAgainFrom, continueAnswer, editableQuestion, speech.speakText, speech.stopSpeaking],
   );
 
   const sendQuestion = useCallback(

@@ -209,6 +209,33 @@ test('"Remember the conversation" is stored; "Delete all conversations" asks fir
   expect(await AsyncStorage.getAllKeys()).toEqual(['conversation_context_enabled']);
 });
 
+test('the practice cards go with the export; "Delete all conversations" keeps them unless the learner ticks them too', async () => {
+  const { Share } = require('react-native') as typeof import('react-native');
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const deck = { version: 1, agentId: 'physics', cards: [] };
+  await AsyncStorage.setItem('deck:physics', JSON.stringify(deck));
+  await AsyncStorage.setItem('conversation:physics:a', JSON.stringify({ version: 1, id: 'a', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [] }));
+  await openSettings();
+
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Export my conversations' })));
+  const [{ message }] = share.mock.calls.at(-1) as [{ message: string }];
+  expect(JSON.parse(message).decks).toEqual([{ agentId: 'physics', cards: [] }]);
+
+  const deleteAll = async (withCards: boolean) => {
+    fireEvent.press(screen.getByRole('link', { name: 'Delete all conversations' }));
+    const tick = screen.getByRole('checkbox', { name: 'Also delete my practice cards' });
+    expect(tick).not.toBeChecked();
+    if (withCards) fireEvent.press(tick);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete all' })));
+    expect(screen.getByText('All conversations were deleted.')).toBeOnTheScreen();
+  };
+  await deleteAll(false);
+  expect(await AsyncStorage.getItem('conversation:physics:a')).toBeNull();
+  expect(await AsyncStorage.getItem('deck:physics')).toBe(JSON.stringify(deck));
+  await deleteAll(true);
+  expect(await AsyncStorage.getItem('deck:physics')).toBeNull();
+});
+
 describe('the Language row', () => {
   const LANGUAGE_NAMES = ['System default', 'English', 'Español', 'Français', 'Deutsch', 'Português (Brasil)', 'العربية', 'हिन्दी', '日本語', '简体中文', 'Русский'];
   const languageRow = () => screen.getByRole('button', { name: /^Language, / });

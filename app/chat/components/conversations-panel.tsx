@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
@@ -12,6 +13,7 @@ import { ConversationSearch } from '../../components/conversations/conversation-
 import { useConversationTexts } from '../../components/conversations/conversation-texts';
 import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Tappable } from '../../components/tappable';
+import { canQuiz, QuizMeButton } from '../../practice/components/quiz-me-button';
 import { CopyShareActions } from './answer-actions';
 import { useBackPress } from './use-back-press';
 
@@ -35,6 +37,7 @@ export type ConversationsPanelProps = {
  */
 export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConversation, onAskAgain }: ConversationsPanelProps) {
   const { t } = useTranslation('conversations');
+  const { t: practiceT } = useTranslation('practice');
   const { whenUsed, turnCount } = useConversationTexts();
   const agentName = useCatalogueText().agent(agent).name;
   const colors = useColors();
@@ -87,6 +90,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
           ) : (
             <>
               {'conversation' in entry ? button(t('panel.askAgain'), () => onAskAgain(entry.conversation.turns[0]?.question ?? ''), agent.accentColor, t('panel.askAgainLabel', { title })) : null}
+              {'conversation' in entry && canQuiz(entry.conversation.turns) ? <QuizMeButton agentId={agent.id} conversationId={entry.conversation.id} title={title} /> : null}
               {button(t('panel.delete'), () => setConfirming(entry.key), SemanticColors.error, t('panel.deleteLabel', { title }))}
             </>
           )}
@@ -104,6 +108,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
         <View className="flex-row flex-wrap items-center gap-2">
           {button(t('panel.newConversation'), onNewConversation)}
+          {button(practiceT('quiz.openPractice'), () => router.push('/practice'))}
           {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agentName)} subject={t('panel.shareSubject')} color={agent.accentColor} /> : null}
         </View>
         <ConversationSearch onOpen={onOpen}>

@@ -20,6 +20,8 @@ export type TurnHandlers = {
   /** Asks turn `index`'s question again in place: Retry after a failure, Regenerate after an answer. */
   onAskAgain: (index: number) => void;
   onContinue: () => void;
+  /** A quiz on the conversation so far. */
+  onQuiz: () => void;
 };
 
 export type TurnViewProps = {
@@ -56,6 +58,7 @@ function Label({ text }: { text: string }) {
 /** One question and its answer, with the controls that belong to each. */
 export const TurnView = memo(function TurnView({ turn, conversationId, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
   const { t } = useTranslation('chat');
+  const { t: practiceT } = useTranslation('practice');
   const { name } = useCatalogueText().agent(agent);
   const number = index + 1;
   const streaming = turn.state === 'streaming';
@@ -85,6 +88,7 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
               <CopyShareActions text={turn.answer} subject={answerSubject} color={color} />
               {canAsk && isLast && turn.state === 'cut-short' ? <Action label={t('turn.continue')} accessibilityLabel={t('turn.continueAnswer', { number })} glyph="▸" pointing color={color} onPress={handlers.onContinue} /> : null}
               {canAsk && isLast && !failed ? <Action label={t('turn.regenerate')} accessibilityLabel={t('turn.regenerateAnswer', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
+              {isLast ? <Action label={practiceT('quiz.open')} accessibilityLabel={practiceT('quiz.openLabel')} glyph="✓" color={color} onPress={handlers.onQuiz} /> : null}
             </>
           )}
         </MessageBubble>

@@ -1,5 +1,6 @@
 import { AI_AGENTS } from '@vantorel/core/agents';
 
+import { listDecks } from '../../practice/deck-store';
 import { pictureStore } from '../pictures/picture-store';
 import type { Conversation } from './conversation';
 import { deleteAllConversations, listConversations } from './conversation-store';
@@ -22,11 +23,15 @@ async function withPictures(conversation: Conversation) {
   return { ...conversation, turns };
 }
 
-/** Every readable conversation of every agent, pictures included, as one JSON document, with the name it is saved under. */
+/**
+ * Every readable conversation of every agent, pictures included, and every readable deck of practice
+ * cards, as one JSON document, with the name it is saved under.
+ */
 export async function conversationsExport(now = new Date()): Promise<{ fileName: string; text: string }> {
-  const stored = (await listConversations()).flatMap((entry) => ('conversation' in entry ? [entry.conversation] : []));
+  const [listed, decks] = await Promise.all([listConversations(), listDecks()]);
+  const stored = listed.flatMap((entry) => ('conversation' in entry ? [entry.conversation] : []));
   const conversations = await Promise.all(stored.map(withPictures));
-  const text = JSON.stringify({ app: 'Vantorel', exportedAt: now.toISOString(), conversations }, null, 2);
+  const text = JSON.stringify({ app: 'Vantorel', exportedAt: now.toISOString(), conversations, decks: decks.flatMap((entry) => ('deck' in entry ? [entry.deck] : [])) }, null, 2);
   return { fileName: `vantorel-conversations-${now.toISOString().slice(0, 10)}.json`, text };
 }
 

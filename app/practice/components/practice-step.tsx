@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { getAgentById } from '@vantorel/core/agents';
 import type { QuizQuestion } from '@vantorel/core/quiz';
 import { trpc } from '../../api-client/trpc';
 import { SemanticColors } from '../../theme/semantic-colors';
@@ -60,15 +59,14 @@ export function PracticeStep({ agentId, question, schedule, progress, continueLa
     if (reply.kind === 'shown') return settle({ verdict: 'shown' });
     if (verdict !== 'ask-model') return settle({ verdict: reply.kind === 'unknown' ? 'unknown' : verdict.correct ? 'right' : 'wrong' });
     setOutcome({ verdict: 'checking' });
-    const agent = getAgentById(agentId);
     try {
-      if (!agent || question.kind !== 'short' || reply.kind !== 'text') throw new Error('no agent to judge the answer');
-      const judged = await client.ai.gradeAnswer.mutate({ systemPrompt: agent.systemPrompt, question: question.question, expected: question.answer, answer: reply.text });
+      if (question.kind !== 'short' || reply.kind !== 'text') throw new Error('only a typed short answer is judged by the model');
+      const judged = await client.ai.gradeAnswer.mutate({ agentId, question: question.question, expected: question.answer, answer: reply.text });
       if (!open.current) return;
       setReason(judged.reason);
       settle({ verdict: judged.correct ? 'right' : 'wrong' });
     } catch (failure) {
-      if (open.current) settle({ verdict: 'unchecked', message: practiceFailureText(failure, t, chatT) });
+      if (open.current) settle({ verdict: 'unchecked', message: practiceFailureText(failure, 'grading', t, chatT) });
     }
   };
 

@@ -45,17 +45,17 @@ export function QuizScreen({ agentId, conversationId }: QuizScreenProps) {
 
   useEffect(() => {
     open.current = true;
-    const agent = getAgentById(agentId);
+    const known = getAgentById(agentId) !== undefined;
     setState({ status: 'making' });
     void (async () => {
       const conversation = await readConversation(agentId, conversationId);
       const history = conversation ? contextMessages(conversation.turns) : [];
-      if (!agent || history.length === 0) return open.current && setState({ status: 'missing' });
+      if (!known || history.length === 0) return open.current && setState({ status: 'missing' });
       try {
-        const { questions } = await client.ai.practice.mutate({ systemPrompt: agent.systemPrompt, history });
+        const { questions } = await client.ai.practice.mutate({ agentId, history });
         if (open.current) setState({ status: 'asking', questions, madeAt: Date.now(), index: 0, right: 0, saved: 0 });
       } catch (failure) {
-        if (open.current) setState({ status: 'failed', message: practiceFailureText(failure, t, chatT) });
+        if (open.current) setState({ status: 'failed', message: practiceFailureText(failure, 'quiz', t, chatT) });
       }
     })();
     return () => {

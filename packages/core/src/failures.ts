@@ -27,6 +27,9 @@ export const FAILURE_CODES = [
   'invalid-request',
   'not-found',
   'client-gone',
+  // Quizzes: no model that writes data runs here; the model's reply did not fit, twice.
+  'model-needed',
+  'unusable-reply',
 ] as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[number];

@@ -10,7 +10,7 @@ import { ChatTranscript } from '../chat-transcript';
 const agent = getAgentById('physics')!;
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
-const handlers = { onListen() {}, onStop() {}, onEdit() {}, onAskAgain() {}, onContinue() {} };
+const handlers = { onListen() {}, onStop() {}, onEdit() {}, onAskAgain() {}, onContinue() {}, onQuiz() {} };
 const turn = (answer: string, state: Turn['state'] = 'streaming'): Turn => ({ id: 't1', question: 'Why?', answer, state, askedAt: 1 });
 const transcript = (turns: Turn[]) => <ChatTranscript agent={agent} conversationId="c" turns={turns} canAsk={false} errorText="" audioEnabled speaking={false} handlers={handlers} recent={[]} onOpenConversation={() => {}} />;
 

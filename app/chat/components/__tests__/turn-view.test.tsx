@@ -24,7 +24,7 @@ function bubbleOf(text: string) {
   return styleOf(node);
 }
 
-const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop: jest.fn(), onEdit: jest.fn(), onAskAgain: jest.fn(), onContinue: jest.fn() });
+const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop: jest.fn(), onEdit: jest.fn(), onAskAgain: jest.fn(), onContinue: jest.fn(), onQuiz: jest.fn() });
 
 function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canAsk = true } = {}) {
   const on = handlers();
@@ -53,9 +53,11 @@ test('each control says what it does and to which turn', () => {
     ['Listen to answer 3', on.onListen, expect.objectContaining({ id: 't', answer: 'Line one\nLine two' })],
     ['Edit question 3', on.onEdit, 2],
     ['Regenerate answer 3', on.onAskAgain, 2],
+    ['Quiz me on this conversation', on.onQuiz, undefined],
   ] as const) {
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(handler).toHaveBeenCalledWith(argument);
+    if (argument === undefined) expect(handler).toHaveBeenCalled();
+    else expect(handler).toHaveBeenCalledWith(argument);
   }
   expect(screen.getByRole('button', { name: 'Copy answer 3' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /Retry|Continue/ })).toBeNull();
@@ -90,7 +92,8 @@ test.each([
 
 test('an earlier turn, or any turn while an answer streams, cannot be asked again; while the screen speaks, Listen is Stop', () => {
   const on = renderTurn({ state: 'failed', answer: 'x' }, { isLast: false, speaking: true });
-  expect(screen.queryByRole('button', { name: /Retry|Regenerate/ })).toBeNull();
+  // A quiz covers the whole conversation, so it is offered under the last answer only.
+  expect(screen.queryByRole('button', { name: /Retry|Regenerate|Quiz me/ })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
   expect(on.onStop).toHaveBeenCalledTimes(1);
   screen.unmount();

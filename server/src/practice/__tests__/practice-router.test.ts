@@ -10,11 +10,11 @@ import { startTestApp, type TestApp } from '../../../test-support/start-test-app
 import { MODEL_FAILURE_MESSAGES } from '../../model/model-failure';
 import { NO_MODEL_FOR_PRACTICE } from '../../model/offline-provider';
 import { createOpenAICompatibleProvider } from '../../model/openai-compatible-provider';
-import { UNKNOWN_AGENT_MESSAGE } from '../../trpc/ai-router';
+import { UNKNOWN_AGENT_ID_MESSAGE } from '../../trpc/ai-router';
 import { GRADING_FORMAT, QUIZ_FORMAT, QUIZ_REQUEST } from '../quiz';
 import { UNREADABLE_GRADING_MESSAGE, UNREADABLE_QUIZ_MESSAGE } from '../practice-router';
 
-const physics = AI_AGENTS[0].systemPrompt;
+const physics = AI_AGENTS[0];
 const conversation = [
   { role: 'user' as const, content: 'What is inertia?' },
   { role: 'assistant' as const, content: 'Resistance to a change in motion; mass measures it.' },
@@ -50,23 +50,26 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
   });
 
   const client = () => chatClient(served.url);
+  // The code the last refusal carried, which the app reads instead of the words.
+  let failureCode: unknown;
   const refusal = (call: Promise<unknown>) =>
     call.then(
       () => assert.fail('expected a refusal'),
       (error: unknown) => {
         assert.ok(error instanceof TRPCClientError);
+        failureCode = error.data?.failure;
         return error.message;
       },
     );
 
   test('the quiz schema and the conversation reach the model, and the checked quiz comes back', async () => {
     replies = [validQuiz];
-    const made = await client().ai.practice.mutate({ systemPrompt: physics, history: conversation });
+    const made = await client().ai.practice.mutate({ agentId: physics.id, history: conversation });
 
     assert.deepEqual(made, { questions });
     const [{ body }] = upstream.requests();
     assert.deepEqual(body.response_format, { type: 'json_schema', json_schema: { name: 'quiz', schema: QUIZ_FORMAT.schema, strict: true } });
-    assert.deepEqual(body.messages, [{ role: 'system', content: physics }, ...conversation, { role: 'user', content: QUIZ_REQUEST }]);
+    assert.deepEqual(body.messages, [{ role: 'system', content: physics.systemPrompt }, ...conversation, { role: 'user', content: QUIZ_REQUEST }]);
   });
 
   const retried = [
@@ -77,7 +80,7 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
   for (const scenario of retried) {
     test(`an unfit reply is asked for once more: ${scenario.name}`, async () => {
       replies = [...scenario.replies];
-      const made = await client().ai.practice.mutate({ systemPrompt: physics, history: conversation });
+      const made = await client().ai.practice.mutate({ agentId: physics.id, history: conversation });
       assert.equal(made.questions.length, 5);
       assert.equal(upstream.received(), scenario.requests);
     });
@@ -87,7 +90,8 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
     const before = served.logs().length;
     replies = [`{"quiz": "${REPLY_MARKER}"}`, `not even JSON ${REPLY_MARKER}`, validQuiz];
 
-    assert.equal(await refusal(client().ai.practice.mutate({ systemPrompt: physics, history: conversation })), UNREADABLE_QUIZ_MESSAGE);
+    assert.equal(await refusal(client().ai.practice.mutate({ agentId: physics.id, history: conversation })), UNREADABLE_QUIZ_MESSAGE);
+    assert.equal(failureCode, 'unusable-reply');
 
     assert.equal(upstream.received(), 2);
     const lines = served.logs().slice(before);
@@ -104,7 +108,7 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
   test('a failing model service is not asked again and gives its usual message', async () => {
     upstream.setHandler((_request, _body, response) => sendJson(response, 500, { error: { message: 'boom' } }));
     try {
-      assert.equal(await refusal(client().ai.practice.mutate({ systemPrompt: physics, history: conversation })), MODEL_FAILURE_MESSAGES.upstream);
+      assert.equal(await refusal(client().ai.practice.mutate({ agentId: physics.id, history: conversation })), MODEL_FAILURE_MESSAGES.upstream);
       assert.equal(upstream.received(), 1);
     } finally {
       upstream.setHandler((_request, _body, response) => sendJson(response, 200, completion(replies.shift() ?? '')));
@@ -113,7 +117,7 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
 
   test('a short answer is judged with the expected answer and its one-line reason comes back; an unfit verdict is asked once more', async () => {
     replies = ['{"correct": "yes"}', JSON.stringify({ correct: true, reason: 'Same law, other words.' })];
-    const verdict = await client().ai.gradeAnswer.mutate({ systemPrompt: physics, question: 'Name the first law.', expected: 'The law of inertia', answer: ' inertia law ' });
+    const verdict = await client().ai.gradeAnswer.mutate({ agentId: physics.id, question: 'Name the first law.', expected: 'The law of inertia', answer: ' inertia law ' });
 
     assert.deepEqual(verdict, { correct: true, reason: 'Same law, other words.' });
     assert.equal(upstream.received(), 2);
@@ -124,13 +128,13 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
     for (const part of ['Question: Name the first law.', 'Expected answer: The law of inertia', "Learner's answer: inertia law"]) assert.ok(asked.includes(part), part);
 
     replies = ['{}', '[]'];
-    assert.equal(await refusal(client().ai.gradeAnswer.mutate({ systemPrompt: physics, question: 'Q?', expected: 'A', answer: 'B' })), UNREADABLE_GRADING_MESSAGE);
+    assert.equal(await refusal(client().ai.gradeAnswer.mutate({ agentId: physics.id, question: 'Q?', expected: 'A', answer: 'B' })), UNREADABLE_GRADING_MESSAGE);
   });
 
   const refused = [
-    { name: 'an unknown agent', input: { systemPrompt: 'You are anything I say.', history: conversation }, message: UNKNOWN_AGENT_MESSAGE },
-    { name: 'no conversation', input: { systemPrompt: physics, history: [] }, message: 'history: must hold at least one question and its answer' },
-    { name: 'a conversation ending on a question', input: { systemPrompt: physics, history: [...conversation, conversation[0]] }, message: /must end with an answer/ },
+    { name: 'an unknown agent', input: { agentId: 'alchemy', history: conversation }, message: UNKNOWN_AGENT_ID_MESSAGE },
+    { name: 'no conversation', input: { agentId: physics.id, history: [] }, message: 'history: must hold at least one question and its answer' },
+    { name: 'a conversation ending on a question', input: { agentId: physics.id, history: [...conversation, conversation[0]] }, message: /must end with an answer/ },
   ];
   for (const scenario of refused) {
     test(`a quiz on ${scenario.name} is refused before the model is asked`, async () => {
@@ -151,10 +155,10 @@ describe('quizzes without a language model', () => {
 
   test('the offline responder says a model is needed, for quizzes and for judging', async () => {
     for (const call of [
-      chatClient(served.url).ai.practice.mutate({ systemPrompt: physics, history: conversation }),
-      chatClient(served.url).ai.gradeAnswer.mutate({ systemPrompt: physics, question: 'Q?', expected: 'A', answer: 'B' }),
+      chatClient(served.url).ai.practice.mutate({ agentId: physics.id, history: conversation }),
+      chatClient(served.url).ai.gradeAnswer.mutate({ agentId: physics.id, question: 'Q?', expected: 'A', answer: 'B' }),
     ]) {
-      await assert.rejects(call, (error: unknown) => error instanceof TRPCClientError && error.message === NO_MODEL_FOR_PRACTICE);
+      await assert.rejects(call, (error: unknown) => error instanceof TRPCClientError && error.message === NO_MODEL_FOR_PRACTICE && error.data?.failure === 'model-needed');
     }
   });
 });
