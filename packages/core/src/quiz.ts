@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// The web app runs under a Content-Security-Policy without 'unsafe-eval': zod's compiled parsers
+// (made with new Function) would be refused there, so every parser runs as plain code.
+z.config({ jitless: true });
+
 /** Questions in one quiz. */
 export const QUIZ_QUESTIONS = 5;
 
