@@ -141,8 +141,9 @@ test('the quiz, a review and the Practice screen in Arabic read right to left', 
   await field.fill('ما القصور الذاتي؟');
   await field.press('Enter');
   await page.getByText('Inertia is resistance to a change in motion', { exact: false }).waitFor();
-  await page.goto(`${app.server.url}/conversations`);
-  await page.getByRole('button', { name: 'اختبرني في: ما القصور الذاتي؟' }).click();
+  // Here from the control under the last answer, as the English test comes from the conversation list.
+  await shot(page, 'chat-ar');
+  await page.getByRole('button', { name: 'اختبرني في هذه المحادثة' }).click();
   await page.getByText('السؤال 1 من 5').waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   await shot(page, 'quiz-ar');
