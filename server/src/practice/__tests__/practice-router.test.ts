@@ -5,6 +5,7 @@ import { AI_AGENTS } from '@vantorel/core/agents';
 import { TRPCClientError } from '@trpc/client';
 
 import { chatClient } from '../../../test-support/chat-client';
+import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
 import { completion, type FakeUpstream, sendJson, startFakeUpstream } from '../../../test-support/fake-upstream';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
 import { MODEL_FAILURE_MESSAGES } from '../../model/model-failure';
@@ -143,6 +144,27 @@ describe('quizzes and short-answer judging over the OpenAI-compatible provider',
       else assert.match(message, scenario.message);
       assert.equal(upstream.received(), 0);
     });
+  }
+});
+
+test('a quiz costs the allowance of a question with those turns: one unit, and more for a long conversation', async () => {
+  const upstream = await startFakeUpstream((_request, _body, response) => sendJson(response, 200, completion(validQuiz)));
+  const model = createOpenAICompatibleProvider({ baseURL: upstream.baseURL, model: 'fake-model', timeoutMs: 5_000, maxOutputTokens: 64 });
+  const served = await startTestApp({ model, env: { VANTOREL_RATE_LIMIT_MAX: '5' } });
+  try {
+    // One unit for the call and one for each started 4,000 characters of conversation: 3 for 6,000, 2 for a short one.
+    const long = [
+      { role: 'user' as const, content: 'q'.repeat(3_000) },
+      { role: 'assistant' as const, content: 'a'.repeat(3_000) },
+    ];
+    const quizOn = (history: typeof conversation) => chatClient(served.url).ai.practice.mutate({ agentId: physics.id, history });
+    assert.equal((await quizOn(long)).questions.length, 5);
+    assert.equal((await quizOn(conversation)).questions.length, 5);
+    await assert.rejects(quizOn(conversation), (error: unknown) => error instanceof TRPCClientError && RATE_LIMITED.test(error.message));
+    assert.equal(upstream.received(), 2);
+  } finally {
+    await served.close();
+    await upstream.close();
   }
 });
 
