@@ -1,18 +1,25 @@
 import type { Token, Tokens } from 'marked';
 import { Fragment, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Linking, Platform, ScrollView, Text, View, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, Text, View, type LayoutChangeEvent, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
-import type { MathToken } from '../../markdown/parse-answer';
+import { fenceLanguage, PLOT_LANGUAGE, type MathToken } from '../../markdown/parse-answer';
 import { inlineLeaf, lineTokens } from '../../markdown/spoken-text';
-import { textDirection, type TextDirection } from '../../markdown/text-direction';
+import { textDirection } from '../../markdown/text-direction';
 import type { ShownRange } from '../../speech/speech';
 import { RevealReadingContext } from '../read-along';
 import { Fonts, type RuntimePalette } from '../../../theme/palette';
 import { SemanticColors, withAlpha } from '../../../theme/semantic-colors';
 import { useColors } from '../../../theme/use-colors';
+import { CodeBlock } from './code-block';
+import { GrowingBlock } from './growing-block';
+import { linkProps } from './link-props';
 import { MathFormula, type MathFormulaProps } from './math-formula';
+import { PlotBlock } from './plot-block';
+import { TABLE_ROLES } from './table-roles';
+import { WRITTEN } from './written-direction';
 
 /** The block being read aloud (by key) and, in a paragraph or heading, the sentence and word read. */
 export type BlockReading = { blockKey: string; sentence?: ShownRange; word?: ShownRange };
@@ -42,12 +49,10 @@ function markdownStyles(colors: RuntimePalette) {
     del: { textDecorationLine: 'line-through' } satisfies TextStyle,
     link: { color: colors.primary, textDecorationLine: 'underline' } satisfies TextStyle,
     codeSpan: { ...code, backgroundColor: colors.background } satisfies TextStyle,
-    code,
-    codeBlock: { backgroundColor: colors.background, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: 10 },
     quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
     rule: { height: 1, backgroundColor: colors.border },
     marker: { fontSize: FONT_SIZE, lineHeight: 21, color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
-    cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64 },
+    cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 48, maxWidth: MAX_CELL_WIDTH },
     foreground: colors.foreground,
     // Read-along: the sentence read aloud is tinted, the word (where the engine says it) more so.
     sentenceMark: { backgroundColor: withAlpha(colors.primary, '30') } satisfies TextStyle,
@@ -77,6 +82,7 @@ export const MarkdownView = memo(function MarkdownView({ markdown, streaming = f
           key={group[0].key}
           blocks={group}
           final={(index + 1) * GROUP_SIZE <= settled}
+          settledHere={Math.min(Math.max(settled - index * GROUP_SIZE, 0), group.length)}
           styles={styles}
           // Only the group that holds the block read is drawn anew as the reading moves.
           reading={reading && group.some((block) => block.key === reading.blockKey) ? reading : undefined}
@@ -98,14 +104,22 @@ const BLOCK_GAP = { gap: 8 } as const;
 const SKIPPED_OUT_OF_SIGHT: ViewStyle | undefined =
   Platform.OS === 'web' ? ({ ...BLOCK_GAP, contentVisibility: 'auto', containIntrinsicSize: 'auto none auto 800px' } as ViewStyle) : undefined;
 
-type GroupProps = { blocks: AnswerBlock[]; final: boolean; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
+/** `settledHere`: how many of the group's blocks, from its first, are final. */
+type GroupProps = { blocks: AnswerBlock[]; final: boolean; settledHere: number; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, final, styles, reading, readFrom }: GroupProps) {
+  function BlockGroup({ blocks, final, settledHere, styles, reading, readFrom }: GroupProps) {
     return (
       <View style={final && SKIPPED_OUT_OF_SIGHT ? SKIPPED_OUT_OF_SIGHT : BLOCK_GAP}>
-        {blocks.map((block) => (
-          <MarkdownBlock key={block.key} block={block} styles={styles} reading={reading?.blockKey === block.key ? reading : undefined} readFrom={readFrom} />
+        {blocks.map((block, index) => (
+          <MarkdownBlock
+            key={block.key}
+            block={block}
+            isGrowing={index >= settledHere}
+            styles={styles}
+            reading={reading?.blockKey === block.key ? reading : undefined}
+            readFrom={readFrom}
+          />
         ))}
       </View>
     );
@@ -113,6 +127,7 @@ const BlockGroup = memo(
   (before, after) =>
     before.styles === after.styles &&
     before.final === after.final &&
+    before.settledHere === after.settledHere &&
     sameReading(before.reading, after.reading) &&
     before.readFrom === after.readFrom &&
     before.blocks.length === after.blocks.length &&
@@ -123,18 +138,25 @@ const sameRange = (before?: ShownRange, after?: ShownRange) => before?.start ===
 const sameReading = (before?: BlockReading, after?: BlockReading) =>
   before?.blockKey === after?.blockKey && sameRange(before?.sentence, after?.sentence) && sameRange(before?.word, after?.word);
 
-type BlockProps = { block: AnswerBlock; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
+type BlockProps = { block: AnswerBlock; isGrowing: boolean; styles: Styles; reading?: BlockReading; readFrom?: ReadFrom };
 
 const MarkdownBlock = memo(
-  function MarkdownBlock({ block, styles, reading, readFrom }: BlockProps) {
+  function MarkdownBlock({ block, isGrowing, styles, reading, readFrom }: BlockProps) {
     const { token } = block;
     const tap = readFrom && lineTokens(token) ? { onPress: () => readFrom.at(block.key), hint: readFrom.hint } : {};
     const drawn = renderBlock(token, styles, { marks: reading, ...tap });
     const content = MIRRORED_BLOCKS.has(token.type) ? <View {...WRITTEN[textDirection(block.source)]}>{drawn}</View> : drawn;
     // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
-    return reading ? <ReadBlock reading={reading} marked={!lineTokens(token) || !reading.sentence} styles={styles}>{content}</ReadBlock> : content;
+    const shown = reading ? <ReadBlock reading={reading} marked={!lineTokens(token) || !reading.sentence} styles={styles}>{content}</ReadBlock> : content;
+    return <GrowingBlock.Provider value={isGrowing}>{shown}</GrowingBlock.Provider>;
   },
-  (before, after) => before.block.source === after.block.source && before.styles === after.styles && sameReading(before.reading, after.reading) && before.readFrom === after.readFrom,
+  (before, after) =>
+    before.block.source === after.block.source &&
+    before.styles === after.styles &&
+    sameReading(before.reading, after.reading) &&
+    before.readFrom === after.readFrom &&
+    // Only code waits for its block to be final (a graph is drawn then); other blocks are not drawn again for it.
+    (before.isGrowing === after.isGrowing || before.block.token.type !== 'code'),
 );
 
 /** The block being read: kept in view as the reading moves on; marked whole where no sentence in it can be. */
@@ -154,10 +176,6 @@ function ReadBlock({ reading, marked, styles, children }: { reading: BlockReadin
 
 // Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
 const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
-
-// Yoga takes a view's direction as a style; react-native-web as the element's `dir`, by which it mirrors start and end.
-const written = (direction: TextDirection): ViewProps => (Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : { style: { direction } });
-const WRITTEN: Record<TextDirection, ViewProps> = { ltr: written('ltr'), rtl: written('rtl') };
 
 // Answers sit below the chat's own heading (the agent's name, level 1): an answer's "#" is a level 2 heading.
 const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 1, 6) }) as TextProps;
@@ -192,14 +210,10 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
           {renderLine(token.tokens ?? [], token.text, styles, line.marks)}
         </Text>
       );
-    case 'code':
-      return (
-        <ScrollView horizontal style={styles.codeBlock}>
-          <Text selectable style={styles.code}>
-            {token.text}
-          </Text>
-        </ScrollView>
-      );
+    case 'code': {
+      const language = fenceLanguage(token.lang);
+      return language === PLOT_LANGUAGE ? <PlotBlock source={token.text} /> : <CodeBlock code={token.text} language={language} />;
+    }
     case 'blockquote':
       return <View style={styles.quote}>{renderBlocks(token.tokens ?? [], styles)}</View>;
     case 'list':
@@ -248,13 +262,30 @@ const ListItem = memo(function ListItem({ item, marker, styles }: ListItemProps)
   );
 }, (before, after) => sameSource(before, after) && before.marker === after.marker);
 
+// A cell grows with its words up to this width, then wraps between them.
+const MAX_CELL_WIDTH = 240;
+
+/**
+ * Columns as wide as their widest cell: each cell is laid out at its words' width first, and every
+ * cell of a column then takes the widest. Past the bubble's width the table scrolls sideways.
+ */
 function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) {
+  const { t } = useTranslation('chat');
+  const [widths, setWidths] = useState<readonly number[]>([]);
+  const measure = (column: number, width: number) =>
+    setWidths((known) => {
+      const rounded = Math.ceil(width);
+      if (rounded <= (known[column] ?? 0)) return known;
+      const grown = [...known];
+      grown[column] = rounded;
+      return grown;
+    });
   return (
-    <ScrollView horizontal>
-      <View>
-        <TableRow cells={table.header} header source={rowSource(table.header)} styles={styles} />
+    <ScrollView horizontal focusable accessibilityLabel={t('answer.table.region')}>
+      <View {...TABLE_ROLES.table}>
+        <TableRow cells={table.header} header source={rowSource(table.header)} widths={widths} measure={measure} styles={styles} />
         {table.rows.map((cells, index) => (
-          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} styles={styles} />
+          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} widths={widths} measure={measure} styles={styles} />
         ))}
       </View>
     </ScrollView>
@@ -263,22 +294,37 @@ function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) 
 
 const rowSource = (cells: Tokens.TableCell[]) => cells.map((cell) => `${cell.align}|${cell.text}`).join('\n');
 
-type TableRowProps = { cells: Tokens.TableCell[]; header: boolean; source: string; styles: Styles };
+type TableRowProps = {
+  cells: Tokens.TableCell[];
+  header: boolean;
+  source: string;
+  widths: readonly number[];
+  measure: (column: number, width: number) => void;
+  styles: Styles;
+};
 
-const TableRow = memo(function TableRow({ cells, header, styles }: TableRowProps) {
-  return (
-    <View style={{ flexDirection: 'row' }}>
-      {cells.map((cell, index) => (
-        <View key={index} style={[styles.cell, { flex: 1 }]}>
-          {/* Without an alignment of its own a cell's text starts where its direction starts. */}
-          <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
-            {renderLine(cell.tokens, cell.text, styles)}
-          </Text>
-        </View>
-      ))}
-    </View>
-  );
-}, sameSource);
+const TableRow = memo(
+  function TableRow({ cells, header, widths, measure, styles }: TableRowProps) {
+    return (
+      <View {...TABLE_ROLES.row} style={{ flexDirection: 'row' }}>
+        {cells.map((cell, index) => (
+          <View
+            key={index}
+            {...TABLE_ROLES[header ? 'header' : 'cell']}
+            style={[styles.cell, { minWidth: Math.max(styles.cell.minWidth, widths[index] ?? 0) }]}
+            onLayout={(event: LayoutChangeEvent) => measure(index, event.nativeEvent.layout.width)}
+          >
+            {/* Without an alignment of its own a cell's text starts where its direction starts. */}
+            <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
+              {renderLine(cell.tokens, cell.text, styles)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    );
+  },
+  (before, after) => sameSource(before, after) && before.widths === after.widths,
+);
 
 function renderMath(token: MathToken, styles: Styles, mark?: MathFormulaProps['mark']): ReactNode {
   return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} mark={mark} />;
@@ -394,13 +440,7 @@ function renderLink(token: Tokens.Link | Tokens.Image, label: ReactNode, styles:
   const href = token.href.trim();
   if (!OPENABLE_LINK.test(href)) return label;
   return (
-    <Text
-      accessibilityRole="link"
-      accessibilityHint={href}
-      style={styles.link}
-      // A link the system cannot open leaves the answer as it is.
-      onPress={() => void Linking.openURL(href).catch(() => undefined)}
-    >
+    <Text {...linkProps(href)} style={styles.link}>
       {label}
     </Text>
   );

@@ -34,6 +34,12 @@ const HOSTILE: [string, string, RegExp][] = [
   ['50,000 lines of a lone "$$"', `${'$$\n'.repeat(50_000)}end`, /end/],
   ['20,000 paragraphs, each before a line opening a formula that never closes', `${'a\n$$ b\n\n'.repeat(20_000)}end`, /end/],
   ['formulas nested in braces', `$${'{'.repeat(5000)}x${'}'.repeat(5000)}$ end`, /end/],
+  ['a graph of 10^6 points', `\`\`\`plot\n{"points":[${'[1,2],'.repeat(999_999)}[1,2]]}\n\`\`\`\n\nend`, /could not be drawn/],
+  ['a graph whose expression calls import', '```plot\n{"functions": ["import({}, {override: true})"]}\n```\n\nend', /import\(/],
+  ['a graph block never closed', '```plot\n{"functions": ["sin(x)"', /could not be drawn/],
+  ['a graph of unbalanced JSON followed by more answer', '```plot\n{"functions": [["tan(x)"}\n```\n\nafter', /after/],
+  ['a graph of eight functions at the most samples', `\`\`\`plot\n${JSON.stringify({ functions: ['tan(x)', '1/x', 'sin(1/x)', 'floor(x)', '9^9^x', 'x!', 'sqrt(-x)', 'log(x)'], samples: 2000 })}\n\`\`\``, /y = tan x/],
+  ['thirty graphs in one answer', Array.from({ length: 30 }, (_, n) => `\`\`\`plot\n{"functions": ["sin(${n} * x)"]}\n\`\`\``).join('\n\n'), /y = sin\(29x\)/],
   ['mixed directions and bidi controls', `- \u202Eمرحبا\u202C hello שלום\n- \u2067عربي\u2069 English 123\n\n> ${'عربي English '.repeat(2000)}`, /English/],
 ];
 
