@@ -14,6 +14,8 @@ module.exports = {
     '^remend$': '<rootDir>/../node_modules/remend/dist/index.js',
     // The formula font the bundle typesets with (only mathjax-full's font module asks for these names).
     [`^\\./tex/(${REPLACED.join('|')})\\.js$`]: `${OUTPUT_DIR}/$1.js`,
+    // The math library's single files, as its CommonJS build has them (the app bundles their ES module twins).
+    '^mathjs/lib/esm/(.*)$': '<rootDir>/../node_modules/mathjs/lib/cjs/$1',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction))',

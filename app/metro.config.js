@@ -25,6 +25,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
     return { type: 'sourceFile', filePath: REANIMATED_LEFT_OUT };
   }
+  // The graphs take the math library's single files, which its package lists no entry for: read as files, without a warning for each.
+  if (moduleName.startsWith('mathjs/lib/esm/')) return resolve({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
   if (platform !== 'web' && moduleName.startsWith('@trpc/')) {
     return resolve({ ...context, mainFields: ['react-native', 'module', 'main'], unstable_conditionNames: ['import', 'react-native'] }, moduleName, platform);
   }

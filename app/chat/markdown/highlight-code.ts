@@ -1,7 +1,6 @@
 import type { Emitter } from 'highlight.js';
 import hljs from 'highlight.js/lib/core';
 import bash from 'highlight.js/lib/languages/bash';
-import c from 'highlight.js/lib/languages/c';
 import cpp from 'highlight.js/lib/languages/cpp';
 import java from 'highlight.js/lib/languages/java';
 import javascript from 'highlight.js/lib/languages/javascript';
@@ -87,7 +86,9 @@ class RunEmitter implements Emitter {
 
 // A handful of the languages tutors write in; any other is shown as plain code.
 const highlighter = hljs.newInstance();
-for (const [name, language] of Object.entries({ bash, c, cpp, java, javascript, json, python, sql, typescript, xml })) highlighter.registerLanguage(name, language);
+for (const [name, language] of Object.entries({ bash, cpp, java, javascript, json, python, sql, typescript, xml })) highlighter.registerLanguage(name, language);
+// C reads well enough with C++'s grammar, which saves the phone's bundle a grammar of its own.
+highlighter.registerAliases(['c', 'h'], { languageName: 'cpp' });
 highlighter.configure({ __emitter: RunEmitter });
 
 // Past this the highlighter's patterns could cost more than the answer is worth colouring.

@@ -1,5 +1,7 @@
 import type { MathNode } from 'mathjs';
 
+import { createGraphMath, GRAPH_CONSTANTS, GRAPH_FUNCTIONS, type GraphMath } from './math-instance';
+
 /** An expression that has been checked and compiled: `evaluate` never throws, it answers NaN instead. */
 export type PlotExpression = { source: string; text: string; evaluate: (value: number) => number };
 
@@ -10,38 +12,18 @@ export type ExpressionFailure = 'expression';
 // definitions, `import`, `evaluate`, `parse`, units, matrices, strings, property access) is refused
 // before it is compiled, so no expression reaches more of the library than this.
 const OPERATORS = new Set(['add', 'subtract', 'multiply', 'divide', 'pow', 'mod', 'unaryMinus', 'unaryPlus', 'factorial', 'smaller', 'larger', 'smallerEq', 'largerEq', 'equal', 'unequal', 'and', 'or', 'not']);
-const FUNCTIONS = [
-  'sin', 'cos', 'tan', 'sec', 'csc', 'cot', 'asin', 'acos', 'atan', 'atan2', 'sinh', 'cosh', 'tanh',
-  'sqrt', 'cbrt', 'nthRoot', 'exp', 'log', 'log10', 'log2', 'abs', 'floor', 'ceil', 'round', 'sign', 'min', 'max', 'gamma', 'hypot',
-] as const;
-const CONSTANTS = ['pi', 'e', 'tau'] as const;
-const ALLOWED_FUNCTIONS = new Set<string>(FUNCTIONS);
-const ALLOWED_CONSTANTS = new Set<string>(CONSTANTS);
+const ALLOWED_FUNCTIONS = new Set(Object.keys(GRAPH_FUNCTIONS).filter((name) => !OPERATORS.has(name)));
+const ALLOWED_CONSTANTS = new Set(Object.keys(GRAPH_CONSTANTS));
 
 /** Longest expression and deepest bracketing accepted: a formula a tutor writes is far shorter. */
 export const MAX_EXPRESSION_LENGTH = 300;
 const MAX_BRACKET_DEPTH = 24;
 
-type MathInstance = { parse: (text: string) => MathNode };
-let instance: MathInstance | undefined;
+let instance: GraphMath | undefined;
 
-/**
- * The library, with only what expressions may use, made on the first graph: its number build
- * sets up all its functions when loaded, which the chat should not pay for before a graph arrives.
- */
-function mathInstance(): MathInstance {
-  if (instance) return instance;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const mathjs = require('mathjs/number') as typeof import('mathjs');
-  const factories = [...OPERATORS, ...FUNCTIONS, ...CONSTANTS, 'parse'].map((name) => mathjs[`${name}Dependencies` as keyof typeof mathjs]);
-  const math = mathjs.create(Object.assign({}, ...factories), { number: 'number' });
-  const parse = math.parse;
-  // Also disabled by name, as the library's security advice has it, should a check above ever let one through.
-  const refuse = () => {
-    throw new Error('not available in a graph');
-  };
-  math.import({ import: refuse, createUnit: refuse, evaluate: refuse, parse: refuse, compile: refuse, reviver: refuse }, { override: true });
-  instance = { parse };
+/** The library's instance, made on the first graph, so the chat does not set it up before a graph arrives. */
+function mathInstance(): GraphMath {
+  instance ??= createGraphMath();
   return instance;
 }
 

@@ -7,6 +7,7 @@ const SAMPLES: [string, string, [string, string][]][] = [
   ['typescript', 'function f(x: number): string { return "x"; }', [['function', 'keyword'], ['"x"', 'string']]],
   ['json', '{"mass": 2, "unit": "kg", "ok": true}', [['"kg"', 'string'], ['2', 'number']]],
   ['sql', 'SELECT name FROM planets WHERE moons > 2;', [['SELECT', 'keyword'], ['2', 'number']]],
+  ['c', 'int main(void) { return 0; }', [['int', 'type'], ['return', 'keyword'], ['0', 'number']]],
   ['html', '<p class="note">Hi</p>', [['p', 'title'], ['"note"', 'string']]],
 ];
 
