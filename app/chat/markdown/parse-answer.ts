@@ -27,8 +27,7 @@ export function fenceLanguage(info: string | undefined): string | undefined {
   return word === '' ? undefined : word;
 }
 
-/** The fence language of a graph: its block holds the graph's JSON description. */
-export const PLOT_LANGUAGE = 'plot';
+export { PLOT_LANGUAGE } from '@vantorel/core/graphs';
 
 // Marker characters at the very end that the next piece will give a meaning ("**", "`", "\\", "[").
 const MARKERS = new Set('*_~`$\\[');

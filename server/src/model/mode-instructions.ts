@@ -1,9 +1,24 @@
 import type { ChatIntent, ChatMode } from '@vantorel/core/chat-modes';
+import { PLOT_EXAMPLE, PLOT_LANGUAGE } from '@vantorel/core/graphs';
 
 /**
- * The instructions each chat mode and each kind of question add after the agent's own prompt. This
- * is the one home of that text: edit the rules here, each below the reason it exists.
+ * The instructions added after the agent's own prompt: how any answer may draw a graph, then what
+ * each chat mode and each kind of question add. This is the one home of that text: edit the rules
+ * here, each below the reason it exists.
  */
+
+// The app draws a fenced "plot" block as a graph (and reads it aloud as one sentence), so the model
+// need not describe a curve in words or write plotting code. The example shows every field once, since
+// models copy an example's shape more reliably than they follow a description of it; the app refuses
+// anything past arithmetic and the usual functions, so the model is told what is allowed.
+export const GRAPH_INSTRUCTIONS = [
+  `When a graph helps, draw it: write a fenced code block with the language "${PLOT_LANGUAGE}" holding one JSON object, such as`,
+  `\`\`\`${PLOT_LANGUAGE}`,
+  PLOT_EXAMPLE,
+  '```',
+  'Every field is optional but one thing to draw. Functions are of x, curves of t; expressions use numbers, + - * / ^ !, comparisons with ? :, pi, e, and sin, cos, tan, asin, acos, atan, sinh, cosh, tanh, sqrt, cbrt, exp, log, log10, log2, abs, floor, ceil, round, sign, min, max. Give the domain, and the range when a function has an asymptote. Keep a graph to a few functions; explain it in words as well.',
+].join('\n');
+
 
 const TUTOR_RULES: readonly string[] = [
   // Learners handed whole worked solutions do better on the practice at hand and worse on the test

@@ -1,3 +1,5 @@
+import { PLOT_EXAMPLE } from '@vantorel/core/graphs';
+
 import { i18n } from '../../../i18n/i18n';
 import { plotDescription, plotFailureNote } from '../plot-description';
 import { PLOT_LIMITS, parsePlotSpec, type PlotFailure, type PlotSpec } from '../plot-spec';
@@ -87,6 +89,10 @@ test('a full description reads as written: functions, curves, points, axes, titl
     [undefined, 1, 2],
     ['circle', 1, 0],
   ]);
+});
+
+test('the example graph every model is shown is one the app draws, every field read', () => {
+  expect(parsed(PLOT_EXAMPLE)).toMatchObject({ title: 'Sine and a circle', xLabel: 'x', yLabel: 'y', series: [{ kind: 'function', label: 'sin x' }, { kind: 'curve' }], points: [{ label: 'O' }] });
 });
 
 test.each([

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { AI_AGENTS } from '@vantorel/core/agents';
+import { PLOT_EXAMPLE } from '@vantorel/core/graphs';
 import { TRPCClientError } from '@trpc/client';
 
 import { chatClient } from '../../../test-support/chat-client';
@@ -9,7 +10,7 @@ import { RATE_LIMITED } from '../../../test-support/rate-limit-message';
 import { readStream, type StreamOptions } from '../../../test-support/read-stream';
 import { startStreamingUpstream, type StreamingUpstream } from '../../../test-support/streaming-upstream';
 import { startTestApp, type TestApp } from '../../../test-support/start-test-app';
-import { INTENT_INSTRUCTIONS, MODE_INSTRUCTIONS } from '../../model/mode-instructions';
+import { GRAPH_INSTRUCTIONS, INTENT_INSTRUCTIONS, MODE_INSTRUCTIONS } from '../../model/mode-instructions';
 import { OFFLINE_TUTOR_NOTE } from '../../model/offline-provider';
 import { createOpenAICompatibleProvider } from '../../model/openai-compatible-provider';
 import type { ChatTurn } from '../../model/provider';
@@ -44,17 +45,21 @@ describe('ai.chatStream writes the system message from the agent and the mode', 
     assert.match(INTENT_INSTRUCTIONS.check, /whether it is right/);
   });
 
+  test('every agent is shown a plot block to copy: the example graph, fenced as the app reads it', () => {
+    assert.ok(GRAPH_INSTRUCTIONS.includes(`\`\`\`plot\n${PLOT_EXAMPLE}\n\`\`\``));
+  });
+
   test('the catalogue prompt comes first, then the mode, then what the question asks for', async () => {
     const cases: [string, StreamOptions, string][] = [
-      ['Answer mode by default', { agentId: first.id }, first.systemPrompt],
-      ['Answer mode named', { agentId: last.id, mode: 'answer' }, last.systemPrompt],
-      ['Tutor mode', { agentId: first.id, mode: 'tutor' }, `${first.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}`],
-      ['Tutor mode of another agent', { agentId: last.id, mode: 'tutor', intent: 'ask' }, `${last.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}`],
-      ['Show the answer', { agentId: first.id, mode: 'tutor', intent: 'reveal' }, `${first.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.reveal}`],
-      ['Check my answer in Tutor mode', { agentId: first.id, mode: 'tutor', intent: 'check' }, `${first.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.check}`],
-      ['Check my answer in Answer mode', { agentId: last.id, intent: 'check' }, `${last.systemPrompt}\n\n${INTENT_INSTRUCTIONS.check}`],
-      ['an older app sending the prompt', { systemPrompt: first.systemPrompt }, first.systemPrompt],
-      ['an older app sending the prompt and a mode', { systemPrompt: last.systemPrompt, mode: 'tutor' }, `${last.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}`],
+      ['Answer mode by default', { agentId: first.id }, `${first.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}`],
+      ['Answer mode named', { agentId: last.id, mode: 'answer' }, `${last.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}`],
+      ['Tutor mode', { agentId: first.id, mode: 'tutor' }, `${first.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${MODE_INSTRUCTIONS.tutor}`],
+      ['Tutor mode of another agent', { agentId: last.id, mode: 'tutor', intent: 'ask' }, `${last.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${MODE_INSTRUCTIONS.tutor}`],
+      ['Show the answer', { agentId: first.id, mode: 'tutor', intent: 'reveal' }, `${first.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.reveal}`],
+      ['Check my answer in Tutor mode', { agentId: first.id, mode: 'tutor', intent: 'check' }, `${first.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.check}`],
+      ['Check my answer in Answer mode', { agentId: last.id, intent: 'check' }, `${last.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${INTENT_INSTRUCTIONS.check}`],
+      ['an older app sending the prompt', { systemPrompt: first.systemPrompt }, `${first.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}`],
+      ['an older app sending the prompt and a mode', { systemPrompt: last.systemPrompt, mode: 'tutor' }, `${last.systemPrompt}\n\n${GRAPH_INSTRUCTIONS}\n\n${MODE_INSTRUCTIONS.tutor}`],
     ];
     for (const [name, options, system] of cases) {
       const received = await readStream(served.url, ' Solve 3x + 5 = 20 ', options);
