@@ -44,9 +44,10 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: CodeBlockPr
       <View style={{ backgroundColor: colors.background, borderColor: colors.border, borderWidth: 1, borderRadius: 8, overflow: 'hidden' }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingStart: 10, borderBottomWidth: 1, borderBottomColor: colors.border }}>
           <Text style={{ fontSize: 12, color: SemanticColors.textDim, fontFamily: Fonts.mono }}>{label}</Text>
-          <Action label={copied ? t('turn.copied') : t('turn.copy')} accessibilityLabel={t('answer.code.copy')} glyph="📋" color={colors.primary} onPress={copy} />
+          {/* Once copied, its name is what it shows, so a screen reader hears that it worked. */}
+          <Action label={copied ? t('turn.copied') : t('turn.copy')} accessibilityLabel={copied ? t('turn.copied') : t('answer.code.copy')} glyph="📋" color={colors.primary} onPress={copy} />
         </View>
-        <ScrollView horizontal focusable accessibilityLabel={t('answer.code.region', { language: label })} contentContainerStyle={{ padding: 10 }}>
+        <ScrollView horizontal tabIndex={0} accessibilityLabel={t('answer.code.region', { language: label })} contentContainerStyle={{ padding: 10 }}>
           <Text selectable style={{ fontFamily: Fonts.mono, fontSize: 13, lineHeight: 19, color: colors.foreground }}>
             {runs.map((run, index) => (run.kind ? <Text key={index} style={kinds[run.kind]}>{run.text}</Text> : run.text))}
           </Text>

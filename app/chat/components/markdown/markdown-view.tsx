@@ -281,7 +281,7 @@ function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) 
       return grown;
     });
   return (
-    <ScrollView horizontal focusable accessibilityLabel={t('answer.table.region')}>
+    <ScrollView horizontal tabIndex={0} accessibilityLabel={t('answer.table.region')}>
       <View {...TABLE_ROLES.table}>
         <TableRow cells={table.header} header source={rowSource(table.header)} widths={widths} measure={measure} styles={styles} />
         {table.rows.map((cells, index) => (

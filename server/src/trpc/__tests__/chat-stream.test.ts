@@ -18,8 +18,11 @@ import { createLlamaProvider } from '../../model/llama-provider';
 import { ANSWER_TIME_LIMIT_MESSAGE, MODEL_FAILURE_MESSAGES } from '../../model/model-failure';
 import { createOpenAICompatibleProvider } from '../../model/openai-compatible-provider';
 import type { ModelProvider } from '../../model/provider';
+import { systemMessage } from '../../model/system-message';
 
 const physics = AI_AGENTS[0].systemPrompt;
+// What the model is sent for the physics agent's ordinary question: its prompt and the server's own instructions.
+const physicsSystemMessage = systemMessage(AI_AGENTS[0], 'answer', 'ask');
 // The first question also loads the model library: on a busy machine that alone can take a few hundred ms.
 const MODEL_TIMEOUT_MS = 1_000;
 const MAX_ANSWER_CHARS = 1_000;
@@ -66,7 +69,7 @@ describe('ai.chatStream over the OpenAI-compatible provider', () => {
     // The first piece is shown long before the last one was written.
     assert.ok(received.at[3] - received.at[0] > 150, `pieces arrived at ${received.at.map(Math.round).join(', ')} ms`);
     assert.deepEqual(upstream.requests().at(-1)?.body.messages, [
-      { role: 'system', content: physics },
+      { role: 'system', content: physicsSystemMessage },
       { role: 'user', content: 'What is inertia?' },
     ]);
     assert.equal(upstream.requests().at(-1)?.body.stream, true);

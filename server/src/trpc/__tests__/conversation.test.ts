@@ -13,8 +13,11 @@ import { CONTEXT_CHARS_PER_UNIT } from '../../http/allowances';
 import { OFFLINE_HISTORY_NOTE } from '../../model/offline-provider';
 import { createOpenAICompatibleProvider } from '../../model/openai-compatible-provider';
 import type { ChatTurn } from '../../model/provider';
+import { systemMessage } from '../../model/system-message';
 
 const physics = AI_AGENTS[0].systemPrompt;
+// What the model is sent for the physics agent's ordinary question: its prompt and the server's own instructions.
+const physicsSystemMessage = systemMessage(AI_AGENTS[0], 'answer', 'ask');
 const MAX_ANSWER_CHARS = 1_000;
 const CONTEXT_BUDGET_CHARS = 2_000;
 
@@ -55,12 +58,12 @@ describe('ai.chatStream with the earlier turns, over the OpenAI-compatible provi
     const received = await ask(served.url, ' Give me three more examples ', history);
     assert.equal(received.error, undefined);
     assert.equal(received.pieces.join(''), 'Three more: 5, 7, 11.');
-    assert.deepEqual(lastMessages(), [{ role: 'system', content: physics }, ...history, { role: 'user', content: 'Give me three more examples' }]);
+    assert.deepEqual(lastMessages(), [{ role: 'system', content: physicsSystemMessage }, ...history, { role: 'user', content: 'Give me three more examples' }]);
 
     // No history, or an empty one, is a question alone.
     for (const none of [undefined, []]) {
       await ask(served.url, 'Alone', none);
-      assert.deepEqual(lastMessages(), [{ role: 'system', content: physics }, { role: 'user', content: 'Alone' }]);
+      assert.deepEqual(lastMessages(), [{ role: 'system', content: physicsSystemMessage }, { role: 'user', content: 'Alone' }]);
     }
   });
 
@@ -100,7 +103,7 @@ describe('ai.chatStream with the earlier turns, over the OpenAI-compatible provi
     const question = 'Q'.repeat(100);
     const from = served.logs().length;
     assert.equal((await ask(served.url, question, history)).error, undefined);
-    assert.deepEqual(lastMessages(), [{ role: 'system', content: physics }, ...history.slice(2), { role: 'user', content: question }]);
+    assert.deepEqual(lastMessages(), [{ role: 'system', content: physicsSystemMessage }, ...history.slice(2), { role: 'user', content: question }]);
     assert.deepEqual(
       served
         .logs()
@@ -118,7 +121,7 @@ describe('ai.chatStream with the earlier turns, over the OpenAI-compatible provi
     });
     try {
       assert.equal((await ask(alone.url, full, exchanges(2))).error, undefined);
-      assert.deepEqual(lastMessages(), [{ role: 'system', content: physics }, { role: 'user', content: full }]);
+      assert.deepEqual(lastMessages(), [{ role: 'system', content: physicsSystemMessage }, { role: 'user', content: full }]);
     } finally {
       await alone.close();
     }

@@ -61,7 +61,7 @@ describe.each(UI_LANGUAGES)('in the %s interface', (language, copyText, copiedTe
     expect(within(button).getByText(copyText)).toBeOnTheScreen();
     await act(async () => void fireEvent.press(button));
     expect(copy).toHaveBeenCalledWith('def area(r):\n    return 3.14 * r ** 2');
-    expect(within(button).getByText(copiedText)).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: copiedText })).getByText(copiedText)).toBeOnTheScreen();
     copy.mockRestore();
   });
 
