@@ -122,7 +122,7 @@ test('a quiz made by the model becomes cards, due on the days their ratings give
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('radio', { name: /^Good/ }).click();
   await shot(page, 'review-en');
-  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: 'Next card' }).click();
   await page.getByText('Card 2 of 2 · Physics').waitFor();
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('radio', { name: /^Hard/ }).click();

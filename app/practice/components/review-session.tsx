@@ -47,7 +47,7 @@ export function ReviewSession({ due, onEnd }: ReviewSessionProps) {
           question={current.card.question}
           schedule={current.card.schedule}
           progress={t('review.progress', { current: index + 1, total: due.length, agent: agentName(current.agentId) })}
-          continueLabel={index + 1 < due.length ? t('quiz.next') : t('review.finish')}
+          continueLabel={index + 1 < due.length ? t('review.next') : t('review.finish')}
           onRated={({ rating }) => void rate(current, rating)}
           selfRated
         />
