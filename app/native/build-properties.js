@@ -5,7 +5,7 @@
 // consumer rules of its own and is reached from JavaScript by name (React Native's own, Expo's,
 // Reanimated's, Worklets' and react-native-svg's ship theirs).
 
-const { RELEASE_PROFILES } = require('./release-settings');
+const { LAN_PROFILE, RELEASE_PROFILES } = require('./release-settings');
 
 const KEEP_RULES = [
   '-keep class com.swmansion.rnscreens.** { *; }',
@@ -30,6 +30,8 @@ function buildProperties(profile) {
       enableShrinkResourcesInReleaseBuilds: release,
       ...(release ? { extraProguardRules: KEEP_RULES } : {}),
       ...(profile === 'preview' ? { buildArchs: PREVIEW_ABIS } : {}),
+      // The LAN test server speaks plain http, which Android refuses to a release APK unless allowed.
+      ...(profile === LAN_PROFILE ? { usesCleartextTraffic: true } : {}),
     },
   };
 }

@@ -6,6 +6,12 @@
 
 const RELEASE_PROFILES = ['preview', 'production'];
 
+// A standalone APK for a test server on the developer's network, built without an Expo account
+// (docs/android-release.md): the server's addresses are fixed at build time and must be ones a phone
+// on that network reaches, so loopback and reserved names are refused; plain http is allowed.
+const LAN_PROFILE = 'lan';
+const LAN_SETTINGS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_OAUTH_PORTAL_URL'];
+
 /** Settings a release build refuses to ship without, and what form each must take. */
 const RELEASE_SETTINGS = [
   { name: 'EXPO_PUBLIC_API_BASE_URL', form: 'url' },
@@ -51,6 +57,25 @@ function urlProblem(value) {
 }
 
 /** @param {string} value */
+function lanUrlProblem(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `is not a URL ("${value}")`;
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) return `must be an http:// or https:// URL, not "${value}"`;
+  const host = url.hostname.toLowerCase();
+  if (host === '[::1]' || host.split('.')[0] === '127' || host === 'localhost' || host.endsWith('.localhost')) {
+    return `names this machine as the phone sees itself ("${value}"); use the address of the machine running the server on your network (\`hostname -I\`), or http://10.0.2.2:3000 for the emulator`;
+  }
+  if (RESERVED_SUFFIXES.filter((suffix) => suffix !== '.local').some((suffix) => host.endsWith(suffix)) || RESERVED_DOMAINS.some((domain) => host === domain || host.endsWith(`.${domain}`))) {
+    return `is still a placeholder ("${value}")`;
+  }
+  return null;
+}
+
+/** @param {string} value */
 function emailProblem(value) {
   const at = value.lastIndexOf('@');
   if (at < 1 || /\s/.test(value)) return `is not an e-mail address ("${value}")`;
@@ -74,12 +99,14 @@ function releaseSettingProblems(env) {
 }
 
 /**
- * Throws, naming every bad setting, when `profile` is a release profile whose settings are not real.
- * Any other profile (development, or none: a local `expo start`) keeps the app's defaults.
+ * Throws, naming every bad setting, when `profile` is a release profile whose settings are not real,
+ * or the LAN test profile without reachable server addresses. Any other profile (development, or
+ * none: a local `expo start`) keeps the app's defaults.
  * @param {string | undefined} profile the EAS build profile
  * @param {Record<string, string | undefined>} env
  */
 function assertReleaseSettings(profile, env) {
+  if (profile === LAN_PROFILE) return assertLanSettings(env);
   if (!profile || !RELEASE_PROFILES.includes(profile)) return;
   const problems = releaseSettingProblems(env);
   if (problems.length === 0) return;
@@ -89,6 +116,17 @@ function assertReleaseSettings(profile, env) {
       ...problems.map((problem) => `  - ${problem}`),
     ].join('\n'),
   );
+}
+
+/** @param {Record<string, string | undefined>} env */
+function assertLanSettings(env) {
+  const problems = LAN_SETTINGS.map((name) => {
+    const value = env[name] ?? '';
+    const problem = value === '' ? 'is empty' : lanUrlProblem(value);
+    return problem && `  - ${name} ${problem}`;
+  }).filter(Boolean);
+  if (problems.length === 0) return;
+  throw new Error([`The "${LAN_PROFILE}" build needs the addresses of your test server, set when building:`, ...problems].join('\n'));
 }
 
 /**
@@ -107,4 +145,4 @@ function profileEnv(easJson, profile) {
   return env;
 }
 
-module.exports = { RELEASE_PROFILES, RELEASE_SETTINGS, releaseSettingProblems, assertReleaseSettings, profileEnv };
+module.exports = { RELEASE_PROFILES, RELEASE_SETTINGS, LAN_PROFILE, LAN_SETTINGS, releaseSettingProblems, assertReleaseSettings, profileEnv };

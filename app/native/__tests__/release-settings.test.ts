@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { RELEASE_PROFILES, RELEASE_SETTINGS, assertReleaseSettings, profileEnv } from '../release-settings';
+import { LAN_PROFILE, LAN_SETTINGS, RELEASE_PROFILES, RELEASE_SETTINGS, assertReleaseSettings, profileEnv } from '../release-settings';
 
 const good = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.vantorel.app',
@@ -47,6 +47,35 @@ describe.each(RELEASE_PROFILES)('the %s profile', (profile) => {
         ...RELEASE_SETTINGS.map(({ name }) => `  - ${name} is empty`),
       ].join('\n'),
     );
+  });
+});
+
+describe('the lan profile (a standalone APK for a test server on your network)', () => {
+  const lan = { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:3000', EXPO_PUBLIC_OAUTH_PORTAL_URL: 'http://192.168.1.20:3000' };
+  test.each(LAN_SETTINGS.flatMap((name) =>
+    [
+      ['a LAN address over http', 'http://192.168.1.20:3000', null],
+      ['the emulator host', 'http://10.0.2.2:3000', null],
+      ['a name on the network', 'http://build-box.local:3000', null],
+      ['a real site over https', 'https://api.vantorel.app', null],
+      ['empty', '', 'is empty'],
+      ['loopback', 'http://127.0.0.1:3000', 'names this machine as the phone sees itself'],
+      ['localhost', 'http://localhost:3000', 'names this machine as the phone sees itself'],
+      ['a reserved ".example" site', 'https://api.your-domain.example', 'is still a placeholder'],
+      ['another scheme', 'ftp://192.168.1.20', 'must be an http:// or https:// URL'],
+      ['not a URL', '192.168.1.20:3000', 'is not a URL'],
+    ].map(([label, value, problem]) => [name, label, value, problem] as const),
+  ))('%s %s', (name, _label, value, problem) => {
+    const check = () => assertReleaseSettings(LAN_PROFILE, { ...lan, [name]: value ?? '' });
+    if (problem === null) expect(check).not.toThrow();
+    else expect(check).toThrow(`${name} ${problem}`);
+  });
+
+  test('names both addresses when neither is set, and asks nothing of the maker settings', () => {
+    expect(() => assertReleaseSettings(LAN_PROFILE, {})).toThrow(
+      ['The "lan" build needs the addresses of your test server, set when building:', ...LAN_SETTINGS.map((name) => `  - ${name} is empty`)].join('\n'),
+    );
+    expect(() => assertReleaseSettings(LAN_PROFILE, lan)).not.toThrow();
   });
 });
 
