@@ -13,12 +13,20 @@ const optionalText = z
   .optional()
   .transform((value) => (value && value.trim() !== '' ? value.trim() : undefined));
 
+const PORT_MEANING =
+  'must be a whole number from 0 to 65535: the TCP port the server listens on, the number after the colon in its address (http://127.0.0.1:3000), 0 for any free one; e.g. PORT=3001';
+
 const isOrigin = (text: string) => URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol) && new URL(text).origin === text;
 
 /** Every environment setting of the server, with its default. Nothing else reads process.env. */
 const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
-  PORT: int(0, 65535).default(3000),
+  PORT: z.coerce
+    .number({ error: PORT_MEANING })
+    .int({ error: PORT_MEANING })
+    .min(0, { error: PORT_MEANING })
+    .max(65535, { error: PORT_MEANING })
+    .default(3000),
   /** Folder of the exported web app; served with an index.html fallback when it exists. */
   VANTOREL_WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   VANTOREL_DATABASE_PATH: z.string().default(path.join(repoRoot, 'server', 'data', 'vantorel.sqlite')),

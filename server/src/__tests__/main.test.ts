@@ -68,7 +68,7 @@ describe('the server process', () => {
   }
 
   const refused: [string, Record<string, string>, string][] = [
-    ['settings that do not parse', { PORT: 'eighty' }, '[server] failed to start: Invalid server settings: PORT:'],
+    ['settings that do not parse', { PORT: 'eighty' }, '[server] failed to start: Invalid server settings: PORT: must be a whole number from 0 to 65535: the TCP port the server listens on'],
     ['half an OpenAI-compatible configuration', { VANTOREL_OPENAI_MODEL: 'gpt-4o-mini', VANTOREL_OPENAI_API_KEY: 'sk-never-printed' }, 'failed to start: The OpenAI-compatible provider needs both'],
     ['a model path that names no file', { VANTOREL_LLAMA_MODEL_PATH: '/nonexistent/model.gguf' }, 'failed to start: VANTOREL_LLAMA_MODEL_PATH does not name a file'],
     ['a worker count that is no number', { VANTOREL_WORKERS: 'many' }, '[server] failed to start: Invalid server settings: VANTOREL_WORKERS: must be "auto" or a number from 1 to 999'],
