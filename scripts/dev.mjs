@@ -3,7 +3,8 @@
 // calls this server, and the server lets exactly the dev page's origin call it from the browser.
 // Ctrl-C stops both; when one of them ends, the other is stopped too.
 //
-//   npm run dev          PORT (server, 3000), DEV_WEB_PORT (Metro, 8081), EXPO_PUBLIC_API_BASE_URL (the server)
+//   npm run dev [-- more `expo start` options, e.g. --clear]
+//   PORT (server, 3000), DEV_WEB_PORT (Metro, 8081), EXPO_PUBLIC_API_BASE_URL (the server)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -27,7 +28,7 @@ const children = [
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: port, VANTOREL_DEV_ORIGIN: webOrigin },
   }),
-  startForwardingSignals([expo, 'start', '--port', webPort], {
+  startForwardingSignals([expo, 'start', '--port', webPort, ...process.argv.slice(2)], {
     cwd: path.join(root, 'app'),
     // Metro watches files only outside CI.
     env: { ...process.env, CI: undefined, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
