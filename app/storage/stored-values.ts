@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type ChatMode, DEFAULT_CHAT_MODE, isChatMode } from '@vantorel/core/chat-modes';
 
 import { serialiseUserInfo, type UserInfo } from '../api-client/user-record';
 import { secureStore } from './secure-store';
@@ -68,6 +69,8 @@ const asText: Codec<string> = { encode: (text) => text, decode: (text) => text }
 const asFlag: Codec<boolean> = { encode: (on) => (on ? 'true' : 'false'), decode: (text) => text === 'true' };
 /** Compact JSON; an empty text reads as an empty log. */
 const asLog: Codec<unknown> = { encode: (log) => JSON.stringify(log), decode: (text) => (text === '' ? [] : JSON.parse(text)) };
+/** A chat mode's name; any other stored text reads as the default mode. */
+const asChatMode: Codec<ChatMode> = { encode: (mode) => mode, decode: (text) => (isChatMode(text) ? text : DEFAULT_CHAT_MODE) };
 const asUserInfo: Codec<UserInfo> = { encode: serialiseUserInfo, decode: (text) => JSON.parse(text) as UserInfo };
 
 function storedFamily<T>(store: ListableTextStore, prefix: string, codec: Codec<T>): StoredFamily<T> {
@@ -91,6 +94,8 @@ export const storedConversations = storedFamily(local, CONVERSATION_KEY_PREFIX, 
 /** Each agent's practice cards, one key each: "deck:" + agent id. */
 export const DECK_KEY_PREFIX = 'deck:';
 export const storedDecks = storedFamily(local, DECK_KEY_PREFIX, asText);
+/** The mode a new conversation with an agent starts in: the one last chosen with that agent. */
+export const storedChatModeDefault = (agentId: string) => storedValue(local, `chat_mode_${agentId}`, asChatMode);
 /** The language dictation listens for with an agent, and the one it listened for last with any (BCP 47 tags). */
 export const storedDictationLanguage = (agentId: string) => storedValue(local, `dictation_language_${agentId}`, asText);
 export const storedLastDictationLanguage = storedValue(local, 'dictation_language_last', asText);
