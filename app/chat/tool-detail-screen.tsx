@@ -55,7 +55,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
   const picturesAvailable = capabilities === undefined ? 'unknown' : capabilities.pictures ? 'yes' : 'no';
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing, setEditing] = useState<EditedQuestion | undefined>(undefined);
-  const { openConversation, askAgainFrom, continueAnswer, send, editableQuestion } = chat;
+  const { openConversation, askAgainFrom, continueAnswer, send, revealAnswer, editableQuestion } = chat;
   const storedList = useConversationList(agent.id);
   const stored = storedList.state;
   const recent = useMemo(() => (stored.status === 'ready' ? readableConversations(stored.entries).slice(0, RECENT_SHOWN) : []), [stored]);
@@ -103,9 +103,10 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
       onEdit: (index) => setEditing(editableQuestion(index)),
       onAskAgain: (index) => void askAgainFrom(index),
       onContinue: continueAnswer,
+      onShowAnswer: () => void revealAnswer(),
       onQuiz: () => router.push({ pathname: '/quiz', params: { agent: agent.id, conversation: shown.current } }),
     }),
-    [agent.id, askAgainFrom, continueAnswer, editableQuestion, speech.speakText, speech.stopSpeaking],
+    [agent.id, askAgainFrom, continueAnswer, editableQuestion, revealAnswer, speech.speakText, speech.stopSpeaking],
   );
 
   const sendQuestion = useCallback(
@@ -117,6 +118,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     },
     [askAgainFrom, editing, send],
   );
+
+  const checkAnswer = useCallback((answer: string, pictures: readonly AttachedPicture[]) => send(answer, pictures, 'check'), [send]);
 
   const cancelEdit = useCallback(() => setEditing(undefined), []);
 
@@ -149,6 +152,8 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onAudioEnabledChange={speech.setAudioEnabled}
             onBack={goBack}
             onOpenHistory={openPanel}
+            mode={chat.conversation.mode}
+            onModeChange={chat.setMode}
             voiceConversation={voiceToggle}
           />
           <StreamingAnswerContext.Provider value={chat.streamingAnswer}>
@@ -157,6 +162,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
                 agent={agent}
                 conversationId={chat.conversation.id}
                 turns={turns}
+                mode={chat.conversation.mode}
                 canAsk={chat.canAsk}
                 errorText={chat.errorText}
                 saveProblem={chat.saveProblem}
@@ -178,6 +184,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             canAsk={chat.canAsk}
             onSend={sendQuestion}
             pictures={picturesAvailable}
+            onCheck={checkAnswer}
             answering={chat.busy}
             onStopAnswer={chat.stopAnswer}
             offline={chat.offline}

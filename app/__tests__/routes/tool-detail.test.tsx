@@ -225,6 +225,36 @@ describe('ToolDetailScreen', () => {
     expect(JSON.stringify(sent)).toContain('What is mass?');
   });
 
+  test('Tutor mode reaches the server: the offline responder says what it will do; Show the answer and Check my answer are sent; the list shows the mode', async () => {
+    await openChat();
+    fireEvent.press(screen.getByRole('radio', { name: 'Tutor' }));
+    expect(screen.getByText(/Tutor mode: I will ask what you have tried/)).toBeOnTheScreen();
+    ask('Solve 3x + 5 = 20');
+    await offlineAnswer('Solve 3x + 5 = 20');
+    expect(screen.getByText(/Once a model is connected, Tutor mode will ask what you have tried/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show the answer' }));
+    expect(screen.getByText('Show me the answer, please.')).toBeOnTheScreen();
+    await offlineAnswer('Show me the answer, please.');
+    expect(screen.queryByRole('button', { name: 'Show the answer' })).toBeNull();
+
+    fireEvent.changeText(question(), 'x = 5');
+    fireEvent.press(screen.getByRole('button', { name: 'Check my answer' }));
+    await offlineAnswer('x = 5');
+    expect(screen.getByText('Sent to be checked')).toBeOnTheScreen();
+    const bodies = jest.mocked(globalThis.fetch).mock.calls.map(([, init]) => String(init?.body));
+    for (const [intent, asked] of [['ask', 'Solve 3x + 5 = 20'], ['reveal', 'Show me the answer, please.'], ['check', 'x = 5']]) {
+      expect(bodies.some((body) => body.includes(`"intent":"${intent}"`) && body.includes(`"userMessage":"${asked}"`) && body.includes('"mode":"tutor"') && body.includes('"agentId":"physics"'))).toBe(true);
+    }
+    expect(bodies.some((body) => body.includes('systemPrompt'))).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(await screen.findByRole('button', { name: /^Open conversation: Solve 3x \+ 5 = 20 .* · Tutor mode$/ })).toBeOnTheScreen();
+    // The next conversation with this agent starts as a tutored one too.
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    expect(screen.getByRole('radio', { name: 'Tutor' })).toBeChecked();
+  });
+
   test('a conversation stored in a form the app cannot read is listed as such, kept, and can be deleted', async () => {
     await AsyncStorage.setItem('conversation:physics:old', '{"not": "a conversation"');
     await openChat();

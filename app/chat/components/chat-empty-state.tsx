@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import type { ChatMode } from '@vantorel/core/chat-modes';
 import { conversationTitle, type Conversation } from '../conversation/conversation';
 import { useCatalogueText } from '../../i18n/catalogue-text';
 import { withAlpha } from '../../theme/semantic-colors';
@@ -12,6 +13,7 @@ const SHOWN_CAPABILITIES = 6;
 
 export type ChatEmptyStateProps = {
   agent: Agent;
+  mode: ChatMode;
   audioEnabled: boolean;
   /** The agent's most recent saved conversations, to go on with one in a tap. */
   recent: Conversation[];
@@ -19,7 +21,7 @@ export type ChatEmptyStateProps = {
 };
 
 /** What a new conversation shows: who the agent is, what it can do and how to start. */
-export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation }: ChatEmptyStateProps) {
+export function ChatEmptyState({ agent, mode, audioEnabled, recent, onOpenConversation }: ChatEmptyStateProps) {
   const { t } = useTranslation('chat');
   const catalogue = useCatalogueText();
   const texts = catalogue.agent(agent);
@@ -45,6 +47,7 @@ export function ChatEmptyState({ agent, audioEnabled, recent, onOpenConversation
           {t('emptyState.tryAsking')}
         </Text>
         <Text className="text-sm text-dim">{texts.inputPlaceholder}</Text>
+        {mode === 'tutor' ? <Text className="pt-2 text-sm text-foreground">{`🎓 ${t('emptyState.tutorMode')}`}</Text> : null}
       </View>
       {recent.length > 0 ? (
         <View className="w-full gap-1">

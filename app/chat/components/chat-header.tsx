@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import type { ChatMode } from '@vantorel/core/chat-modes';
 import { useCatalogueText } from '../../i18n/catalogue-text';
 import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors, withAlpha } from '../../theme/semantic-colors';
@@ -11,6 +12,7 @@ import { IconTile } from '../../components/icon-tile';
 import { useNarrowText } from '../../components/use-narrow-text';
 import { SwitchLook } from '../../components/switch-look';
 import { Tappable } from '../../components/tappable';
+import { ModeControl } from './mode-control';
 
 type ChatHeaderProps = {
   agent: Agent;
@@ -18,6 +20,9 @@ type ChatHeaderProps = {
   onAudioEnabledChange: (enabled: boolean) => void;
   onBack: () => void;
   onOpenHistory: () => void;
+  /** The conversation's mode, Answer or Tutor. */
+  mode: ChatMode;
+  onModeChange: (mode: ChatMode) => void;
   /** The hands-free conversation's switch, beside the audio switch. */
   voiceConversation?: ReactNode;
 };
@@ -26,7 +31,7 @@ type ChatHeaderProps = {
  * Back button, the agent's tile, name and field; below them the conversations button and the
  * chat's switches with their names written out, so the agent's name keeps its room at any text size.
  */
-export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, voiceConversation }: ChatHeaderProps) {
+export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, mode, onModeChange, voiceConversation }: ChatHeaderProps) {
   // With little room for text across, the tile gives its room to the agent's name.
   const narrow = useNarrowText();
   const { t } = useTranslation('chat');
@@ -48,7 +53,8 @@ export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudi
           </Text>
         </View>
       </View>
-      <View className="flex-row flex-wrap items-center justify-end gap-x-4 pb-1">
+      <View className="flex-row flex-wrap items-center justify-end gap-x-4 gap-y-1 pb-1">
+        <ModeControl mode={mode} accentColor={agent.accentColor} onChange={onModeChange} />
         <RoundButton label={t('header.history')} onPress={onOpenHistory}>
           <Text style={{ fontSize: 18 }}>🕘</Text>
         </RoundButton>

@@ -27,6 +27,8 @@ type ChatInputRowProps = {
   canAsk: boolean;
   /** Sends the question with its pictures; false when it was not sent (the text and pictures then stay). */
   onSend: (question: string, pictures: readonly AttachedPicture[]) => boolean;
+  /** Sends the field's text and pictures as the learner's own answer or working, to be checked; as `onSend` otherwise. */
+  onCheck: (answer: string, pictures: readonly AttachedPicture[]) => boolean;
   /** Whether the server's model reads pictures. */
   pictures: 'yes' | 'no' | 'unknown';
   /** While an answer streams the button stops it instead. */
@@ -60,7 +62,7 @@ function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): 
  * The question field and the send button, which becomes a stop button while an answer streams.
  * The field's text lives here, so typing redraws this row and nothing else of the chat.
  */
-export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, pictures, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
+export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, onCheck, pictures, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   const rightToLeft = useRightToLeft();
@@ -80,11 +82,14 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' && !editing ? void add(sources) : setExplainUnavailable(pictures === 'no')), [add, pictures, editing]);
   usePastedPictures(pasted, MAX_PICTURES_PER_QUESTION);
   const canSend = canAsk && (text.trim() !== '' || attached.attached.length > 0) && !tooLong;
-  const send = () => {
-    if (!canSend || !onSend(text, attached.attached)) return;
+  // Send, or Check my answer: what was sent leaves the row, what was not stays.
+  const sending = (handler: typeof onSend) => () => {
+    if (!canSend || !handler(text, attached.attached)) return;
     setText('');
     attached.clear();
   };
+  const send = sending(onSend);
+  const check = sending(onCheck);
   const field = useFieldGrowth(text, { min: BUTTON, max: MAX_INPUT_HEIGHT });
   const answeringSince = useRef(0);
   useEffect(() => {
@@ -135,6 +140,23 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
           />
         </View>
         {microphone?.({ text, setText })}
+        {/* A question being edited is sent as what it was. */}
+        {answering || editing ? null : (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={t('inputRow.checkAnswer')}
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={check}
+            look={canSend ? 'chip' : undefined}
+            style={{ minHeight: BUTTON, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, borderRadius: BUTTON / 2, borderWidth: 1, borderColor: canSend ? accentColor : colors.border }}
+          >
+            <Text aria-hidden style={{ fontSize: 14, fontWeight: '700', color: canSend ? accentColor : colors.muted }}>
+              ✓
+            </Text>
+            <Text style={{ fontSize: 14, fontWeight: '600', color: canSend ? accentColor : colors.muted }}>{t('inputRow.checkAnswer')}</Text>
+          </Tappable>
+        )}
         {answering ? (
           <Tappable
             accessibilityRole="button"

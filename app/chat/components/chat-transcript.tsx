@@ -4,6 +4,7 @@ import { AccessibilityInfo, ScrollView, Text, View, type NativeScrollEvent, type
 import { useTranslation } from 'react-i18next';
 
 import type { Agent } from '@vantorel/core/agents';
+import type { ChatMode } from '@vantorel/core/chat-modes';
 import type { Conversation, Turn } from '../conversation/conversation';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../../components/tappable';
@@ -20,6 +21,7 @@ type ChatTranscriptProps = {
   /** The conversation the turns are of, where their pictures are kept. */
   conversationId: string;
   turns: Turn[];
+  mode: ChatMode;
   canAsk: boolean;
   errorText: string;
   /** Why the conversation is not being kept on the device, if it is not. */
@@ -58,7 +60,7 @@ function useReducedMotion(): boolean {
  * and the error banner after them. The view follows the end while the reader is near it, and
  * offers "Jump to latest" once they have scrolled up.
  */
-export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
+export function ChatTranscript({ agent, conversationId, turns, mode, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
   const { t } = useTranslation('chat');
   const scrollRef = useRef<ScrollView>(null);
   const following = useRef(true);
@@ -133,10 +135,10 @@ export function ChatTranscript({ agent, conversationId, turns, canAsk, errorText
         }}
       >
         <RevealReadingContext.Provider value={reveal}>
-        {turns.length === 0 ? <ChatEmptyState agent={agent} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
+        {turns.length === 0 ? <ChatEmptyState agent={agent} mode={mode} audioEnabled={audioEnabled} recent={recent} onOpenConversation={onOpenConversation} /> : null}
         {turns.map((turn, index) => (
           // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
-          <TurnView key={turn.id} turn={turn} conversationId={conversationId} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} speaking={speaking} handlers={handlers} />
+          <TurnView key={turn.id} turn={turn} conversationId={conversationId} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} tutor={mode === 'tutor'} speaking={speaking} handlers={handlers} />
         ))}
         {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}

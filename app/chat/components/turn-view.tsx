@@ -22,6 +22,8 @@ export type TurnHandlers = {
   onContinue: () => void;
   /** A quiz on the conversation so far. */
   onQuiz: () => void;
+  /** Asks for the answer the tutor has held back. */
+  onShowAnswer: () => void;
 };
 
 export type TurnViewProps = {
@@ -34,6 +36,8 @@ export type TurnViewProps = {
   isLast: boolean;
   /** Nothing is streaming and the device is online; earlier turns keep Edit offered, as sending checks again. */
   canAsk: boolean;
+  /** The conversation is in Tutor mode, whose answers hold the final answer back until asked. */
+  tutor: boolean;
   speaking: boolean;
   handlers: TurnHandlers;
 };
@@ -56,7 +60,7 @@ function Label({ text }: { text: string }) {
 }
 
 /** One question and its answer, with the controls that belong to each. */
-export const TurnView = memo(function TurnView({ turn, conversationId, index, agent, isLast, canAsk, speaking, handlers }: TurnViewProps) {
+export const TurnView = memo(function TurnView({ turn, conversationId, index, agent, isLast, canAsk, tutor, speaking, handlers }: TurnViewProps) {
   const { t } = useTranslation('chat');
   const { t: practiceT } = useTranslation('practice');
   const { name } = useCatalogueText().agent(agent);
@@ -74,6 +78,7 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
     <>
       <MessageBubble role="user" text={turn.question} agent={agent} pictures={turn.pictures?.length ? <TurnPictures conversationId={conversationId} pictures={turn.pictures} question={number} /> : undefined}>
         <Label text={t('turn.you')} />
+        {turn.intent === 'check' ? <Text className="py-1 pe-1 text-xs text-dim">{t('turn.checkMarker')}</Text> : null}
         {!hasAnswer && note ? <Text className="py-1 pe-1 text-xs text-dim">{note}</Text> : null}
         {canAsk ? <Action label={t('turn.edit')} accessibilityLabel={t('turn.editQuestion', { number })} glyph="✎" color={color} onPress={() => handlers.onEdit(index)} /> : null}
         {canAsk && isLast && retryable ? <Action label={t('turn.retry')} accessibilityLabel={t('turn.retryQuestion', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
@@ -87,6 +92,9 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
               <ListenControl accentColor={color} speaking={speaking} number={number} onListen={() => handlers.onListen(turn)} onStop={handlers.onStop} />
               <CopyShareActions text={turn.answer} subject={answerSubject} color={color} />
               {canAsk && isLast && turn.state === 'cut-short' ? <Action label={t('turn.continue')} accessibilityLabel={t('turn.continueAnswer', { number })} glyph="▸" pointing color={color} onPress={handlers.onContinue} /> : null}
+              {canAsk && isLast && tutor && turn.state === 'complete' && turn.intent !== 'reveal' ? (
+                <Action label={t('turn.showAnswer')} accessibilityLabel={t('turn.showAnswer')} glyph="💡" color={color} onPress={handlers.onShowAnswer} />
+              ) : null}
               {canAsk && isLast && !failed ? <Action label={t('turn.regenerate')} accessibilityLabel={t('turn.regenerateAnswer', { number })} glyph="↻" color={color} onPress={() => handlers.onAskAgain(index)} /> : null}
               {isLast ? <Action label={practiceT('quiz.open')} accessibilityLabel={practiceT('quiz.openLabel')} glyph="✓" color={color} onPress={handlers.onQuiz} /> : null}
             </>

@@ -1,7 +1,9 @@
 import { inTurn } from '../../storage/key-queue';
 import { CONVERSATION_KEY_PREFIX, storedConversations } from '../../storage/stored-values';
+import { DEFAULT_CHAT_MODE, isChatMode } from '@vantorel/core/chat-modes';
+
 import { pictureStore } from '../pictures/picture-store';
-import { TURN_STATES, type Conversation, type Turn, type TurnPicture } from './conversation';
+import { TURN_INTENTS, TURN_STATES, type Conversation, type Turn, type TurnPicture } from './conversation';
 
 /** Conversations kept per agent; starting one more removes that agent's least recently used. */
 export const MAX_CONVERSATIONS_PER_AGENT = 50;
@@ -60,11 +62,21 @@ function isTurn(value: unknown): value is Turn {
   );
 }
 
+/** A stored turn as the chat shows it. */
+function readTurn({ intent, ...turn }: Turn): Turn {
+  // An answer stored while it arrived was cut off by the app closing or the screen going away.
+  const state = turn.state === 'streaming' ? 'interrupted' : turn.state;
+  // A kind of question this version does not know reads as an ordinary one.
+  return { ...turn, state, ...(intent !== undefined && TURN_INTENTS.includes(intent) ? { intent } : {}) };
+}
+
 const pictureBytesOf = (conversation: Conversation) => conversation.turns.reduce((sum, turn) => sum + (turn.pictures ?? []).reduce((bytes, picture) => bytes + picture.bytes, 0), 0);
 
 /**
  * The text stored under `key` as a conversation, or undefined when it is not one of ours (of this
- * format), or not the one the key names: continuing it would save it over another conversation.
+ * format), or not the one the key names: continuing it would save it over another conversation. A
+ * conversation saved before conversations had a mode, or with a mode this version does not know, is
+ * in Answer mode, as all were then.
  */
 function decode(key: string, text: string): Conversation | undefined {
   let value: unknown;
@@ -81,15 +93,15 @@ function decode(key: string, text: string): Conversation | undefined {
   return {
     id: stored.id,
     agentId: stored.agentId,
+    mode: isChatMode(stored.mode) ? stored.mode : DEFAULT_CHAT_MODE,
     createdAt: stored.createdAt,
     updatedAt: stored.updatedAt,
-    // An answer stored while it arrived was cut off by the app closing or the screen going away.
-    turns: stored.turns.map((turn) => (turn.state === 'streaming' ? { ...turn, state: 'interrupted' } : turn)),
+    turns: stored.turns.map(readTurn),
   };
 }
 
 const encode = (conversation: Conversation) =>
-  JSON.stringify({ version: FORMAT_VERSION, id: conversation.id, agentId: conversation.agentId, createdAt: conversation.createdAt, updatedAt: conversation.updatedAt, turns: conversation.turns });
+  JSON.stringify({ version: FORMAT_VERSION, id: conversation.id, agentId: conversation.agentId, mode: conversation.mode, createdAt: conversation.createdAt, updatedAt: conversation.updatedAt, turns: conversation.turns });
 
 async function readKeys(keys: string[]): Promise<StoredConversation[]> {
   const read = await Promise.all(keys.map(async (key) => ({ key, text: await storedConversations.value(key).read() })));

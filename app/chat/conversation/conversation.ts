@@ -1,3 +1,4 @@
+import { type ChatIntent, type ChatMode, DEFAULT_CHAT_MODE } from '@vantorel/core/chat-modes';
 import { CONTEXT_BUDGET_CHARS } from '@vantorel/core/limits';
 
 import { i18n } from '../../i18n/i18n';
@@ -11,14 +12,19 @@ import { i18n } from '../../i18n/i18n';
  */
 export type TurnState = 'streaming' | 'complete' | 'stopped' | 'interrupted' | 'cut-short' | 'filtered' | 'broken-off' | 'failed';
 
+/** What a question asked for besides an answer: the answer the tutor held back ("reveal"), or a verdict on the learner's own answer ("check"). */
+export type TurnIntent = Exclude<ChatIntent, 'ask'>;
+
 /** A picture that went with a question: kept in the picture store under its conversation, referred to here by id. */
 export type TurnPicture = { id: string; width: number; height: number; bytes: number };
 
-/** One question (its words, its pictures if any) and its answer. */
-export type Turn = { id: string; question: string; pictures?: TurnPicture[]; answer: string; state: TurnState; askedAt: number };
+export const TURN_INTENTS: readonly TurnIntent[] = ['reveal', 'check'];
 
-/** An agent's ordered turns, kept on the device. */
-export type Conversation = { id: string; agentId: string; createdAt: number; updatedAt: number; turns: Turn[] };
+/** One question (its words, its pictures if any) and its answer; `intent` only when the question asked for more than an answer. */
+export type Turn = { id: string; question: string; pictures?: TurnPicture[]; answer: string; state: TurnState; askedAt: number; intent?: TurnIntent };
+
+/** An agent's ordered turns, kept on the device, and how the agent talks in it. */
+export type Conversation = { id: string; agentId: string; mode: ChatMode; createdAt: number; updatedAt: number; turns: Turn[] };
 
 /** An earlier message as the server takes it with a new question: a question's pictures only by their number, never sent again. */
 export type ContextMessage = { role: 'user' | 'assistant'; content: string; pictures?: number };
@@ -30,9 +36,9 @@ export function newId(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
-export function newConversation(agentId: string): Conversation {
+export function newConversation(agentId: string, mode: ChatMode = DEFAULT_CHAT_MODE): Conversation {
   const now = Date.now();
-  return { id: newId(), agentId, createdAt: now, updatedAt: now, turns: [] };
+  return { id: newId(), agentId, mode, createdAt: now, updatedAt: now, turns: [] };
 }
 
 /** What the conversation list calls it: its first question, on one line (or, for pictures alone, that it was pictures). */

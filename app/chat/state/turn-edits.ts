@@ -1,4 +1,4 @@
-import { contextMessages, newId, type ContextMessage, type Conversation, type Turn, type TurnPicture, type TurnState } from '../conversation/conversation';
+import { contextMessages, newId, type ContextMessage, type Conversation, type Turn, type TurnIntent, type TurnPicture, type TurnState } from '../conversation/conversation';
 
 /** What the model is asked when the user continues an answer that its length limit cut short. */
 export const CONTINUE_REQUEST = 'Please continue your previous answer exactly where it stopped, without repeating anything.';
@@ -17,21 +17,24 @@ export function withExchange(conversation: Conversation, { kept, turn }: Exchang
   return { ...conversation, turns: [...kept, turn], updatedAt: now };
 }
 
-/** A new question (words, pictures or both) after `kept`, sent with them as context while the conversation is remembered. */
-export function questionExchange(kept: Turn[], question: string, remember: boolean, pictures: TurnPicture[] = []): Exchange {
-  const turn: Turn = { id: newId(), question, ...(pictures.length > 0 ? { pictures } : {}), answer: '', state: 'streaming', askedAt: Date.now() };
+/** What a new question brings besides its words: pictures, and what it asks for besides an answer. */
+export type QuestionExtras = { pictures?: TurnPicture[]; intent?: TurnIntent };
+
+/** A new question (words, pictures or both; asking for `intent` when given) after `kept`, sent with them as context while the conversation is remembered. */
+export function questionExchange(kept: Turn[], question: string, remember: boolean, { pictures = [], intent }: QuestionExtras = {}): Exchange {
+  const turn: Turn = { id: newId(), question, ...(pictures.length > 0 ? { pictures } : {}), answer: '', state: 'streaming', askedAt: Date.now(), ...(intent ? { intent } : {}) };
   return { kept, turn, userMessage: question, context: remember ? contextMessages(kept) : [], logged: true };
 }
 
 /**
- * Turn `index`'s question (or `question` in its place) asked again with its pictures, replacing it
- * and every later turn; undefined when there is nothing to ask.
+ * Turn `index`'s question (or `question` in its place) asked again with its pictures, asking for
+ * what it asked for, replacing it and every later turn; undefined when there is nothing to ask.
  */
 export function askAgainExchange(turns: Turn[], index: number, remember: boolean, question?: string): Exchange | undefined {
   const asked = (question ?? turns[index]?.question ?? '').trim();
   const pictures = turns[index]?.pictures ?? [];
   if (index < 0 || index >= turns.length || (asked === '' && pictures.length === 0)) return undefined;
-  return questionExchange(turns.slice(0, index), asked, remember, pictures);
+  return questionExchange(turns.slice(0, index), asked, remember, { pictures, intent: turns[index].intent });
 }
 
 /** The last answer, which its length limit cut short, continued into the same turn; undefined when it cannot be. */

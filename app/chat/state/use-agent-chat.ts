@@ -3,9 +3,11 @@ import { useTranslation } from 'react-i18next';
 
 import { trpc } from '../../api-client/trpc';
 import type { Agent } from '@vantorel/core/agents';
+import { type ChatMode, DEFAULT_CHAT_MODE } from '@vantorel/core/chat-modes';
 import { contextPreference } from '../conversation/flag-preferences';
-import { joinContinuation, newConversation, type Conversation, type Turn } from '../conversation/conversation';
+import { joinContinuation, newConversation, type Conversation, type Turn, type TurnIntent } from '../conversation/conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
+import { readModeDefault, writeModeDefault } from '../conversation/mode-default';
 import { keepPictures, storedPictures } from '../pictures/question-pictures';
 import type { AttachedPicture } from '../pictures/picture-source.types';
 import type { AnswerEffects } from './answer-effects';
@@ -19,7 +21,8 @@ import { useOnlineState } from './use-online-state';
 /**
  * The conversation with one agent: its turns, sent with each new question while "Remember the
  * conversation" is on, saved on the device as the answer streams. An answer still arriving when the
- * screen closes is read to its end, logged and saved, but neither shown nor spoken.
+ * screen closes is read to its end, logged and saved, but neither shown nor spoken. The conversation
+ * keeps its mode (Answer or Tutor); a new one starts in the mode last chosen with the agent.
  */
 export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const client = trpc.useUtils().client;
@@ -41,6 +44,9 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const flight = useRef<ReturnType<typeof beginAnswerInFlight> | undefined>(undefined);
   // An answer asked for by a screen that has closed since, which this one follows to its end.
   const followed = useRef<{ answer: AnswerInFlight; unsubscribe: () => void } | undefined>(undefined);
+  // The mode of the agent's next new conversation; once the user picks one, the stored default no longer applies.
+  const defaultMode = useRef<ChatMode>(DEFAULT_CHAT_MODE);
+  const modeChosen = useRef(false);
 
   // Set when the next frame must draw the whole conversation, not only the streaming answer's text.
   const redraw = useRef(false);
@@ -94,6 +100,28 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     [pacing],
   );
 
+  useEffect(() => {
+    void readModeDefault(agent.id).then((mode) => {
+      if (!open.current || modeChosen.current) return;
+      defaultMode.current = mode;
+      // Only a conversation not yet begun takes it: one already opened keeps its own.
+      const now = latest.current;
+      if (now.turns.length === 0 && now.mode !== mode) commit({ ...now, mode }, { draw: 'now' });
+    });
+  }, [agent.id, commit]);
+
+  /** Puts the conversation in `mode` from its next question on, and makes it the agent's mode for new conversations. */
+  const setMode = useCallback(
+    (mode: ChatMode) => {
+      modeChosen.current = true;
+      defaultMode.current = mode;
+      void writeModeDefault(agent.id, mode);
+      const now = latest.current;
+      if (now.mode !== mode) commit({ ...now, mode }, now.turns.length > 0 ? { draw: 'now', save: 'now' } : { draw: 'now' });
+    },
+    [agent.id, commit],
+  );
+
   const canAsk = !busy && !offline;
   // Nothing new is sent offline or while an answer streams.
   const mayAsk = useCallback(() => !isOffline() && !inFlight.current, [isOffline]);
@@ -134,7 +162,8 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       try {
         const sentPictures = await pictures();
         const items = await client.ai.chatStream.mutate(
-          { systemPrompt: agent.systemPrompt, userMessage, ...(context.length > 0 ? { history: context } : {}), ...(sentPictures.length > 0 ? { pictures: sentPictures } : {}) },
+          // The server writes the prompt from the agent, the mode and what the question asks for.
+          { agentId: agent.id, mode: before.mode, intent: turn.intent ?? 'ask', userMessage, ...(context.length > 0 ? { history: context } : {}), ...(sentPictures.length > 0 ? { pictures: sentPictures } : {}) },
           { signal: controller.signal },
         );
         for await (const item of items) {
@@ -167,18 +196,24 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     [agent, client, commit, effects, mayAsk],
   );
 
-  /** Sends a new question (words, pictures or both) at the end of the conversation; false when nothing was sent. */
+  /** Sends a new question (words, pictures or both) at the end of the conversation, asking for `intent` when given; false when nothing was sent. */
   const send = useCallback(
-    (text: string, attached: readonly AttachedPicture[] = []): boolean => {
+    (text: string, attached: readonly AttachedPicture[] = [], intent?: TurnIntent): boolean => {
       const question = text.trim();
       if ((question === '' && attached.length === 0) || !mayAsk()) return false;
       const conversationId = latest.current.id;
-      const exchange = questionExchange(latest.current.turns, question, remember.current, attached.map(({ id, width, height, base64 }) => ({ id, width, height, bytes: Math.floor((base64.length * 3) / 4) })));
+      const exchange = questionExchange(latest.current.turns, question, remember.current, {
+        pictures: attached.map(({ id, width, height, base64 }) => ({ id, width, height, bytes: Math.floor((base64.length * 3) / 4) })),
+        intent,
+      });
       void run(exchange, () => keepPictures(conversationId, attached));
       return true;
     },
     [mayAsk, run],
   );
+
+  /** Asks for the answer the tutor has held back, in the learner's words as the transcript shows them. */
+  const revealAnswer = useCallback(() => send(t('turn.revealRequest'), [], 'reveal'), [send, t]);
 
   /** Asks turn `index`'s question (or `question` in its place) again: its answer and every later turn are replaced. */
   const askAgainFrom = useCallback(
@@ -230,7 +265,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       // Its answer may still be arriving for a screen that has closed since: the store has it only as far as that screen saved it.
       const arriving = next && answerInFlight(next.id);
       if (arriving) follow(arriving);
-      else commit(next ?? newConversation(agent.id), { draw: 'now' });
+      else commit(next ?? newConversation(agent.id, defaultMode.current), { draw: 'now' });
     },
     [agent.id, commit, follow],
   );
@@ -250,6 +285,8 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
     errorText,
     saveProblem,
     send,
+    revealAnswer,
+    setMode,
     askAgainFrom,
     continueAnswer,
     editableQuestion,

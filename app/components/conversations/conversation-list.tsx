@@ -13,7 +13,7 @@ export type ConversationListProps = { state: ConversationListState; conversation
 /** Saved conversations of any agent, each opening in its agent's chat, with a quiz on each that has an answer. */
 export function ConversationList({ state, conversations, onOpen }: ConversationListProps) {
   const { t } = useTranslation('conversations');
-  const { agentName, whenUsed, turnCount } = useConversationTexts();
+  const { agentName, whenUsed, turnCount, withMode } = useConversationTexts();
   const colors = useColors();
   if (state.status === 'unavailable') return <Text className="text-center text-sm text-foreground">{t('list.unavailable')}</Text>;
   if (state.status === 'ready' && conversations.length === 0) return <Text className="text-center text-sm text-foreground">{t('list.empty')}</Text>;
@@ -21,7 +21,7 @@ export function ConversationList({ state, conversations, onOpen }: ConversationL
     <>
       {conversations.map((conversation) => {
         const title = conversationTitle(conversation);
-        const about = t('list.about', { agent: agentName(conversation.agentId), when: whenUsed(conversation.updatedAt), turns: turnCount(conversation.turns.length) });
+        const about = withMode(t('list.about', { agent: agentName(conversation.agentId), when: whenUsed(conversation.updatedAt), turns: turnCount(conversation.turns.length) }), conversation.mode);
         return (
           <View key={`${conversation.agentId}-${conversation.id}`} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingEnd: 8, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface }}>
             <Tappable

@@ -12,6 +12,7 @@ const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{child
 
 function renderRow(canAsk: boolean, { answering = false, offline = false, accepts = true } = {}) {
   const onSend = jest.fn(() => accepts);
+  const onCheck = jest.fn(() => accepts);
   const onStopAnswer = jest.fn();
   const row = (editing?: { index: number; text: string; laterTurns: number }) => (
     <ChatInputRow
@@ -19,6 +20,7 @@ function renderRow(canAsk: boolean, { answering = false, offline = false, accept
       accentColor={ACCENT}
       canAsk={canAsk}
       onSend={onSend}
+      onCheck={onCheck}
       pictures="no"
       answering={answering}
       onStopAnswer={onStopAnswer}
@@ -28,7 +30,7 @@ function renderRow(canAsk: boolean, { answering = false, offline = false, accept
     />
   );
   render(row(), { wrapper });
-  return Object.assign(onSend, { onStopAnswer, edit: (editing: { index: number; text: string; laterTurns: number }) => screen.rerender(row(editing)) });
+  return Object.assign(onSend, { onCheck, onStopAnswer, edit: (editing: { index: number; text: string; laterTurns: number }) => screen.rerender(row(editing)) });
 }
 
 const field = () => screen.getByPlaceholderText('Ask a physics question');
@@ -110,7 +112,7 @@ test.each([
   ['reads only words', 'no', "Pictures can't be sent: this server's language model reads only words."],
   ['has not said yet', 'unknown', undefined],
 ] as const)('while the server %s, the picture control (48 dp) offers nothing to pick and says why when it can', (_, pictures, reason) => {
-  render(<ChatInputRow placeholder="Ask" accentColor={ACCENT} canAsk onSend={() => true} pictures={pictures} answering={false} onStopAnswer={() => {}} offline={false} onCancelEdit={() => {}} />, { wrapper });
+  render(<ChatInputRow placeholder="Ask" accentColor={ACCENT} canAsk onSend={() => true} onCheck={() => true} pictures={pictures} answering={false} onStopAnswer={() => {}} offline={false} onCancelEdit={() => {}} />, { wrapper });
   const control = screen.getByRole('button', { name: 'Add a picture' });
   expect(control.props.accessibilityState).toMatchObject({ disabled: true });
   expect(control.props.accessibilityHint).toBe(reason);
@@ -119,4 +121,29 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Choose from library' })).toBeNull();
   if (reason) expect(screen.getByText(reason)).toBeOnTheScreen();
   else expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('"Check my answer" beside Send sends the field as an answer to check, and only what Send would send', () => {
+  const sent = renderRow(true);
+  const check = () => screen.getByRole('button', { name: 'Check my answer' });
+  fireEvent.changeText(field(), '  \n');
+  expect(check()).toBeDisabled();
+  fireEvent.press(check());
+  expect(sent.onCheck).not.toHaveBeenCalled();
+
+  fireEvent.changeText(field(), '3x = 15, so x = 5');
+  expect(StyleSheet.flatten(check().props.style)).toMatchObject({ minHeight: 48, borderColor: ACCENT });
+  fireEvent.press(check());
+  expect(sent.onCheck).toHaveBeenCalledWith('3x = 15, so x = 5', []);
+  expect(sent).not.toHaveBeenCalled();
+  expect(field()).toHaveProp('value', '');
+});
+
+test('"Check my answer" is not offered while an answer streams or while a question is edited', () => {
+  renderRow(false, { answering: true });
+  expect(screen.queryByRole('button', { name: 'Check my answer' })).toBeNull();
+  screen.unmount();
+  const sent = renderRow(true);
+  sent.edit({ index: 0, text: 'Why?', laterTurns: 0 });
+  expect(screen.queryByRole('button', { name: 'Check my answer' })).toBeNull();
 });

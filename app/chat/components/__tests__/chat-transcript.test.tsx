@@ -10,9 +10,9 @@ import { ChatTranscript } from '../chat-transcript';
 const agent = getAgentById('physics')!;
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
-const handlers = { onListen() {}, onStop() {}, onEdit() {}, onAskAgain() {}, onContinue() {}, onQuiz() {} };
+const handlers = { onListen() {}, onStop() {}, onEdit() {}, onAskAgain() {}, onContinue() {}, onQuiz() {}, onShowAnswer() {} };
 const turn = (answer: string, state: Turn['state'] = 'streaming'): Turn => ({ id: 't1', question: 'Why?', answer, state, askedAt: 1 });
-const transcript = (turns: Turn[]) => <ChatTranscript agent={agent} conversationId="c" turns={turns} canAsk={false} errorText="" audioEnabled speaking={false} handlers={handlers} recent={[]} onOpenConversation={() => {}} />;
+const transcript = (turns: Turn[]) => <ChatTranscript agent={agent} conversationId="c" turns={turns} mode="answer" canAsk={false} errorText="" audioEnabled speaking={false} handlers={handlers} recent={[]} onOpenConversation={() => {}} />;
 
 test('the transcript follows a growing answer, stops when the reader scrolls up and offers "Jump to latest", which follows again', () => {
   const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});

@@ -24,12 +24,12 @@ function bubbleOf(text: string) {
   return styleOf(node);
 }
 
-const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop: jest.fn(), onEdit: jest.fn(), onAskAgain: jest.fn(), onContinue: jest.fn(), onQuiz: jest.fn() });
+const handlers = (): jest.Mocked<TurnHandlers> => ({ onListen: jest.fn(), onStop: jest.fn(), onEdit: jest.fn(), onAskAgain: jest.fn(), onContinue: jest.fn(), onQuiz: jest.fn(), onShowAnswer: jest.fn() });
 
-function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canAsk = true } = {}) {
+function renderTurn(turn: Partial<Turn>, { speaking = false, isLast = true, canAsk = true, tutor = false } = {}) {
   const on = handlers();
   const whole: Turn = { id: 't', question: 'Why?', answer: 'Line one\nLine two', state: 'complete', askedAt: 1, ...turn };
-  render(<TurnView turn={whole} conversationId="c" index={2} agent={agent} isLast={isLast} canAsk={canAsk} speaking={speaking} handlers={on} />, { wrapper });
+  render(<TurnView turn={whole} conversationId="c" index={2} agent={agent} isLast={isLast} canAsk={canAsk} tutor={tutor} speaking={speaking} handlers={on} />, { wrapper });
   return on;
 }
 
@@ -104,11 +104,11 @@ test('an earlier turn, or any turn while an answer streams, cannot be asked agai
 test("a streaming answer's bubble follows its pieces alone; a finished answer shows its own text", () => {
   const answer = createStreamingAnswer();
   const turn: Turn = { id: 's', question: 'Why?', answer: 'Light', state: 'streaming', askedAt: 1 };
-  const conversation = (turns: Turn[]) => ({ id: 'c', agentId: agent.id, createdAt: 1, updatedAt: 1, turns });
+  const conversation = (turns: Turn[]) => ({ id: 'c', agentId: agent.id, mode: 'answer' as const, createdAt: 1, updatedAt: 1, turns });
   const on = handlers();
   const view = (shown: Turn) => (
     <StreamingAnswerContext.Provider value={answer}>
-      <TurnView turn={shown} conversationId="c" index={0} agent={agent} isLast canAsk={false} speaking={false} handlers={on} />
+      <TurnView turn={shown} conversationId="c" index={0} agent={agent} isLast canAsk={false} tutor={false} speaking={false} handlers={on} />
     </StreamingAnswerContext.Provider>
   );
   const { rerender } = render(view(turn), { wrapper });
@@ -120,4 +120,32 @@ test("a streaming answer's bubble follows its pieces alone; a finished answer sh
   act(() => answer.publish(conversation([])));
   expect(screen.getByText('Light bends.')).toBeOnTheScreen();
   expect(screen.queryByText('Light bends in water')).toBeNull();
+});
+
+test.each([
+  { when: 'under the last finished answer in Tutor mode', turn: {}, options: {}, shown: true },
+  { when: 'in Answer mode', turn: {}, options: { tutor: false }, shown: false },
+  { when: 'under an earlier answer', turn: {}, options: { isLast: false }, shown: false },
+  { when: 'while an answer streams or offline', turn: {}, options: { canAsk: false }, shown: false },
+  { when: 'under an answer still arriving', turn: { state: 'streaming' as const }, options: {}, shown: false },
+  { when: 'under a stopped answer', turn: { state: 'stopped' as const }, options: {}, shown: false },
+  { when: 'under the answer it asked for', turn: { intent: 'reveal' as const }, options: {}, shown: false },
+  { when: 'under the verdict on a checked answer', turn: { intent: 'check' as const }, options: {}, shown: true },
+])('"Show the answer" is offered $when: $shown', ({ turn, options, shown }) => {
+  const on = renderTurn(turn, { tutor: true, ...options });
+  const button = screen.queryByRole('button', { name: 'Show the answer' });
+  expect(button !== null).toBe(shown);
+  if (button) {
+    fireEvent.press(button);
+    expect(on.onShowAnswer).toHaveBeenCalledTimes(1);
+  }
+});
+
+test('an answer sent to be checked says so under it, also to screen readers; an ordinary question does not', () => {
+  renderTurn({ question: 'x = 5', intent: 'check' });
+  expect(screen.getByText('Sent to be checked')).toBeOnTheScreen();
+  expect(screen.getByText('Sent to be checked')).not.toHaveProp('aria-hidden', true);
+  screen.unmount();
+  renderTurn({ question: 'x = 5' });
+  expect(screen.queryByText('Sent to be checked')).toBeNull();
 });

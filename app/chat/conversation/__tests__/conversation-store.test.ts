@@ -59,6 +59,24 @@ test.each([
   expect(await listConversations()).toEqual([]);
 });
 
+test('the mode and what each question asked for are kept; records from before modes, or with ones this version does not know, read as ordinary Answer conversations', async () => {
+  const tutored: Conversation = { ...conversation('physics', 1, { ...turn('x = 5', 'Right.'), intent: 'check' }, { ...turn('Show me', 'x = 5'), intent: 'reveal' }, turn('Next?', 'Try 2x = 8.')), mode: 'tutor' };
+  await saveConversation(tutored);
+  const stored = (record: object) => ({ version: 1, id: 'old', agentId: 'chemistry', createdAt: 1, updatedAt: 2, turns: [turn('pH?', 'A scale.')], ...record });
+  await AsyncStorage.setItem(conversationKey('chemistry', 'old'), JSON.stringify(stored({})));
+  await AsyncStorage.setItem(conversationKey('biology', 'odd'), JSON.stringify(stored({ id: 'odd', agentId: 'biology', mode: 'teacher', turns: [{ ...turn('Cell?', 'A unit.'), intent: 'solve' }] })));
+
+  const read = async (agentId: string) => {
+    const [entry] = await listConversations(agentId);
+    return 'conversation' in entry ? entry.conversation : entry;
+  };
+  expect(await read('physics')).toEqual(tutored);
+  expect(await read('chemistry')).toEqual({ id: 'old', agentId: 'chemistry', mode: 'answer', createdAt: 1, updatedAt: 2, turns: [turn('pH?', 'A scale.')] });
+  const odd = (await read('biology')) as Conversation;
+  expect(odd).toMatchObject({ mode: 'answer', turns: [turn('Cell?', 'A unit.')] });
+  expect(odd.turns[0]).not.toHaveProperty('intent');
+});
+
 test("the bounds: one agent keeps its newest conversations, a conversation grown past its size is 'full' and stays as it last fitted", async () => {
   for (let at = 1; at <= MAX_CONVERSATIONS_PER_AGENT + 2; at += 1) await saveConversation(conversation('physics', at, turn(`Q${at}`, 'A')));
   await saveConversation(conversation('chemistry', 1, turn('pH?', 'A scale.')));

@@ -12,7 +12,7 @@ test('the context sent with a question is the newest answered turns that fit, ol
 });
 
 test('a conversation as markdown: questions quoted, answers as written, unfinished ones marked', () => {
-  const text = conversationMarkdown({ id: 'c', agentId: 'physics', createdAt: 0, updatedAt: 0, turns: [turn('Why?\nReally?', 'Because **so**.'), turn('More?', 'Half', 'cut-short')] }, 'Physics');
+  const text = conversationMarkdown({ id: 'c', agentId: 'physics', mode: 'answer', createdAt: 0, updatedAt: 0, turns: [turn('Why?\nReally?', 'Because **so**.'), turn('More?', 'Half', 'cut-short')] }, 'Physics');
   expect(text).toBe(
     ['# Physics', '_1970-01-01T00:00:00.000Z_', '**You:**\n\n> Why?\n> Really?', '**Physics:**\n\nBecause **so**.', '**You:**\n\n> More?', '**Physics:**\n\nHalf\n\n_(cut short)_'].join('\n\n'),
   );

@@ -16,7 +16,7 @@ import { useAgentChat } from '../use-agent-chat';
 
 const physics = getAgentById('physics')!;
 
-type SentInput = { systemPrompt: string; userMessage: string; history?: { role: string; content: string }[] };
+type SentInput = { agentId: string; mode: string; intent: string; userMessage: string; history?: { role: string; content: string }[] };
 
 /**
  * Stands where the HTTP link would: each call's input is recorded, and its answer is made of the
@@ -63,8 +63,10 @@ function controlledStream() {
 }
 
 const queryClients: QueryClient[] = [];
+// An ordinary question in a conversation in Answer mode: the agent named, never its prompt.
+const asAsked = { agentId: physics.id, mode: 'answer', intent: 'ask' };
 
-function renderChat(stream: ReturnType<typeof controlledStream>) {
+function renderChat(stream: ReturnType<typeof controlledStream>, agent = physics) {
   const queryClient = new QueryClient();
   queryClients.push(queryClient);
   const client = trpc.createClient({ links: [stream.link] });
@@ -74,8 +76,8 @@ function renderChat(stream: ReturnType<typeof controlledStream>) {
     </trpc.Provider>
   );
   const reading = { update: jest.fn(), finish: jest.fn(), cancel: jest.fn() };
-  const effects = answerEffects(physics.id, () => ({ audioEnabled: true, readAnswer: () => reading }));
-  const rendered = renderHook(() => useAgentChat(physics, effects), { wrapper });
+  const effects = answerEffects(agent.id, () => ({ audioEnabled: true, readAnswer: () => reading }));
+  const rendered = renderHook(() => useAgentChat(agent, effects), { wrapper });
   return { ...rendered, reading };
 }
 
@@ -117,9 +119,9 @@ test('a follow-up carries the earlier turns, oldest first; none with "Remember t
     act(() => void result.current.send('Give me three more examples'));
     await stream.answer(result, '2, 3, 5.');
 
-    expect(stream.sent[0]).toEqual({ systemPrompt: physics.systemPrompt, userMessage: 'What is a prime number?' });
+    expect(stream.sent[0]).toEqual({ ...asAsked, userMessage: 'What is a prime number?' });
     expect(stream.sent[1]).toEqual({
-      systemPrompt: physics.systemPrompt,
+      ...asAsked,
       userMessage: 'Give me three more examples',
       ...(remembered
         ? { history: [{ role: 'user', content: 'What is a prime number?' }, { role: 'assistant', content: 'A number with two divisors.' }] }
@@ -199,7 +201,7 @@ test('an answer cut by the length limit is marked cut short; Continue asks the m
   act(() => result.current.continueAnswer());
   await stream.answer(result, ' first, then the Calvin cycle.');
   expect(stream.sent[1]).toEqual({
-    systemPrompt: physics.systemPrompt,
+    ...asAsked,
     userMessage: CONTINUE_REQUEST,
     history: [{ role: 'user', content: 'Explain photosynthesis' }, { role: 'assistant', content: 'Light reactions come' }],
   });
@@ -236,4 +238,90 @@ test('the conversation is saved as it streams; after the screen goes, the answer
   await waitFor(() => expect(reopened.result.current.busy).toBe(false));
   expect(shown(reopened.result)).toEqual([['Why is the sky blue?', 'Because of Rayleigh scattering of sunlight.', 'complete']]);
   expect((await storedConversation(conversation))?.turns).toEqual([expect.objectContaining({ answer: 'Because of Rayleigh scattering of sunlight.', state: 'complete' })]);
+});
+
+test('each question names the agent, the conversation\'s mode and what it asks for, never a prompt', async () => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  await act(async () => {});
+  act(() => result.current.setMode('tutor'));
+  act(() => void result.current.send('Solve 3x + 5 = 20'));
+  await stream.answer(result, 'What have you tried?');
+  act(() => void result.current.send('3x = 15, so x = 5', [], 'check'));
+  await stream.answer(result, 'Right: x = 5.');
+  act(() => void result.current.revealAnswer());
+  await stream.answer(result, 'x = 5, because 3 · 5 + 5 = 20.');
+  // Regenerating a checked answer checks it again.
+  act(() => void result.current.askAgainFrom(1));
+  await stream.answer(result, 'Yes, x = 5.');
+  act(() => result.current.setMode('answer'));
+  act(() => void result.current.send('And 2x = 8?'));
+  await stream.answer(result, 'x = 4.');
+
+  expect(stream.sent.map(({ agentId, mode, intent, userMessage }) => [agentId, mode, intent, userMessage])).toEqual([
+    ['physics', 'tutor', 'ask', 'Solve 3x + 5 = 20'],
+    ['physics', 'tutor', 'check', '3x = 15, so x = 5'],
+    ['physics', 'tutor', 'reveal', 'Show me the answer, please.'],
+    ['physics', 'tutor', 'check', '3x = 15, so x = 5'],
+    ['physics', 'answer', 'ask', 'And 2x = 8?'],
+  ]);
+  expect(stream.sent.every((input) => !('systemPrompt' in input))).toBe(true);
+  expect(result.current.conversation.turns.map((turn) => turn.intent)).toEqual([undefined, 'check', undefined]);
+});
+
+test('the mode is saved with the conversation and comes back with it; a new conversation starts in the mode last chosen with the agent', async () => {
+  const stream = controlledStream();
+  const { result, unmount } = renderChat(stream);
+  await act(async () => {});
+  expect(result.current.conversation.mode).toBe('answer');
+  act(() => result.current.setMode('tutor'));
+  act(() => void result.current.send('Solve 3x + 5 = 20'));
+  await stream.answer(result, 'What have you tried?');
+  const tutored = result.current.conversation;
+  await waitFor(async () => expect((await storedConversation(tutored))?.mode).toBe('tutor'));
+  act(() => result.current.openConversation());
+  expect(result.current.conversation.mode).toBe('tutor');
+  unmount();
+
+  // Back later: a new conversation with this agent is a tutored one, with another agent still answered.
+  const again = renderChat(controlledStream());
+  await waitFor(() => expect(again.result.current.conversation.mode).toBe('tutor'));
+  const chemistry = renderChat(controlledStream(), getAgentById('chemistry')!);
+  await act(async () => {});
+  expect(chemistry.result.current.conversation.mode).toBe('answer');
+
+  // An Answer conversation opened keeps its mode; switching it saves it so, and Answer becomes the default again.
+  act(() => again.result.current.openConversation({ ...tutored, mode: 'answer' }));
+  expect(again.result.current.conversation.mode).toBe('answer');
+  act(() => again.result.current.openConversation(tutored));
+  expect(again.result.current.conversation.mode).toBe('tutor');
+  act(() => again.result.current.setMode('answer'));
+  await waitFor(async () => expect((await storedConversation(tutored))?.mode).toBe('answer'));
+  expect(await AsyncStorage.getItem('chat_mode_physics')).toBe('answer');
+});
+
+test.each([
+  { stored: 'tutor', mode: 'tutor' },
+  { stored: 'answer', mode: 'answer' },
+  { stored: 'teacher', mode: 'answer' },
+  { stored: '', mode: 'answer' },
+])('a stored default of "$stored" starts a new conversation in $mode mode', async ({ stored, mode }) => {
+  await AsyncStorage.setItem('chat_mode_physics', stored);
+  const { result } = renderChat(controlledStream());
+  await act(async () => {});
+  expect(result.current.conversation.mode).toBe(mode);
+});
+
+test('the stored default, read late, leaves alone a conversation opened or a mode chosen before it came', async () => {
+  await AsyncStorage.setItem('chat_mode_physics', 'tutor');
+  const opened: Conversation = { id: 'c1', agentId: 'physics', mode: 'answer', createdAt: 1, updatedAt: 1, turns: [{ id: 't', question: 'Why?', answer: 'So.', state: 'complete', askedAt: 1 }] };
+  const first = renderChat(controlledStream());
+  act(() => first.result.current.openConversation(opened));
+  await act(async () => {});
+  expect(first.result.current.conversation.mode).toBe('answer');
+
+  const second = renderChat(controlledStream());
+  act(() => second.result.current.setMode('answer'));
+  await act(async () => {});
+  expect(second.result.current.conversation.mode).toBe('answer');
 });
