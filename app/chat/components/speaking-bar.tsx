@@ -19,7 +19,8 @@ export function SpeakingBar({ accentColor, paused, onStop, onPause, onResume }: 
         look="chip"
         style={{ minWidth: 48, minHeight: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderEndWidth: 1, borderEndColor: withAlpha(accentColor, '30') }}
       >
-        <Text style={{ fontSize: 16, color: accentColor }}>{paused ? '▶' : '⏸'}</Text>
+        {/* Drawn as text in the accent colour, not as a coloured emoji. */}
+        <Text aria-hidden style={{ fontSize: 16, color: accentColor }}>{paused ? '▶\uFE0E' : '⏸\uFE0E'}</Text>
       </Tappable>
       <Tappable
         accessibilityRole="button"

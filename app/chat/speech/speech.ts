@@ -240,14 +240,17 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
         return;
       }
       queueing = (async () => {
-        do {
-          again = false;
-          await queueNew();
-          speakNext();
-        } while (again && live());
-      })()
-        .catch(end)
-        .finally(() => (queueing = undefined));
+        try {
+          do {
+            again = false;
+            await queueNew();
+            speakNext();
+          } while (again && live());
+        } finally {
+          // Cleared in the same turn as the last look at `again`: a piece arriving later starts a new run.
+          queueing = undefined;
+        }
+      })().catch(end);
     };
 
     const started = (async () => {

@@ -232,6 +232,19 @@ describe('reading an answer while it streams', () => {
     expect(whole).not.toMatch(/\|/);
   });
 
+  test.each([0, 1, 2, 3, 4, 5, 6, 8, 12])('the end of the answer is read whatever moment it comes in (%i turns after a piece)', async (turns) => {
+    const { session } = openSession();
+    const reading = session.readAnswer();
+    await flush();
+    reading.update('The first sentence is here. The second');
+    for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+    reading.finish('The first sentence is here. The second one ends the answer.');
+    await flush();
+    mockEngine.last().options.onDone?.();
+    await flush();
+    expect(mockEngine.spoken()).toEqual(['The first sentence is here.', 'The second one ends the answer.']);
+  });
+
   test('a cancelled reading stops what it says and speaks nothing more of its answer', async () => {
     const { session, speaking } = openSession();
     const reading = session.readAnswer();
