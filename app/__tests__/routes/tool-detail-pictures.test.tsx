@@ -21,6 +21,7 @@ import { RECORDED_ANSWER } from './vision-server';
 jest.mock('expo-speech', () => require('../../chat/speech/__tests__/fake-speech-engine').fakeSpeech.module);
 jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore(new Map()));
 jest.mock('expo-image-picker', () => ({
+  getPendingResultAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -76,6 +77,7 @@ beforeEach(async () => {
   queryClient = new QueryClient();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(globalThis, 'fetch').mockImplementation(realFetch);
+  picker.getPendingResultAsync.mockResolvedValue(null);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
   picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///picked/graph.heic' }, { uri: 'file:///picked/working.png' }] } as ImagePicker.ImagePickerResult);
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///camera/page.jpg' }] } as ImagePicker.ImagePickerResult);
@@ -170,6 +172,13 @@ describe('pictures with a question', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     expect(await screen.findByText("Camera access is off. Allow it in the phone's settings, or choose a picture from the library.")).toBeOnTheScreen();
     expect(screen.queryByLabelText('Picture 1 to send')).toBeNull();
+  });
+
+  test('a photo the camera took while Android had closed the app is attached when the chat opens again', async () => {
+    picker.getPendingResultAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///camera/after-restart.jpg' }] } as ImagePicker.ImagePickerResult);
+    await openChat();
+    expect(await screen.findByLabelText('Picture 1 to send')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Picture 2 to send')).toBeNull();
   });
 
   test('at most four pictures wait for one question', async () => {

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickOutcome, PictureOrigin } from './picture-source.types';
+import type { PickOutcome, PictureOrigin, PictureSource } from './picture-source.types';
 
 /**
  * Up to `limit` pictures from the system's photo picker (no storage permission needed) or one new
@@ -17,4 +17,14 @@ export async function pickPictures(origin: PictureOrigin, limit: number): Promis
     result = await ImagePicker.launchImageLibraryAsync({ ...options, allowsMultipleSelection: limit > 1, selectionLimit: limit });
   }
   return { pictures: result.canceled ? [] : result.assets.slice(0, limit).map((asset) => ({ uri: asset.uri })) };
+}
+
+/**
+ * Pictures the picker delivered after Android had closed the app behind the camera or the photo
+ * picker (it may, to free memory): they wait for the chat to open again, and are attached then.
+ */
+export async function pendingPictures(): Promise<PictureSource[]> {
+  const result = await ImagePicker.getPendingResultAsync().catch(() => null);
+  if (!result || !('assets' in result) || result.canceled || !result.assets) return [];
+  return result.assets.map((asset) => ({ uri: asset.uri }));
 }

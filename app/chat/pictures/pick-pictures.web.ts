@@ -21,3 +21,8 @@ export function pickPictures(origin: PictureOrigin, limit: number): Promise<Pick
     input.click();
   });
 }
+
+/** A browser tab keeps what was chosen: nothing waits from an earlier run. */
+export async function pendingPictures(): Promise<PictureSource[]> {
+  return [];
+}

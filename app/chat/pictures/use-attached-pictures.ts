@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
 import { newId } from '../conversation/conversation';
-import { pickPictures } from './pick-pictures';
+import { pendingPictures, pickPictures } from './pick-pictures';
 import type { AttachedPicture, PictureOrigin, PictureSource } from './picture-source.types';
 import { preparePicture } from './prepare-picture';
 
@@ -33,6 +33,16 @@ export function useAttachedPictures() {
       }
     }
   }, []);
+
+  useEffect(() => {
+    let open = true;
+    void pendingPictures().then((sources) => {
+      if (open && sources.length > 0) void add(sources);
+    });
+    return () => {
+      open = false;
+    };
+  }, [add]);
 
   const pick = useCallback(
     async (origin: PictureOrigin) => {
