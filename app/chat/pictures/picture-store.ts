@@ -41,6 +41,17 @@ export const pictureStore: PictureStore = {
       return undefined;
     }
   },
+  async remove(conversationId, pictureIds) {
+    try {
+      for (const pictureId of pictureIds) {
+        const stored = file(conversationId, pictureId);
+        if (stored.exists) stored.delete();
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  },
   removeConversation: async (conversationId) => removed(folder(conversationId)),
   removeAll: async () => removed(root()),
 };

@@ -10,6 +10,8 @@ export type PictureStore = {
   dataUrl(conversationId: string, pictureId: string): Promise<string | undefined>;
   /** What an image view shows for it; undefined when it is gone. */
   displayUri(conversationId: string, pictureId: string): Promise<string | undefined>;
+  /** Removes these pictures of the conversation; false when the device refused. */
+  remove(conversationId: string, pictureIds: readonly string[]): Promise<boolean>;
   /** Removes every picture of the conversation; false when the device refused. */
   removeConversation(conversationId: string): Promise<boolean>;
   /** Removes every stored picture; false when the device refused. */

@@ -53,6 +53,8 @@ export const pictureStore: PictureStore = {
   },
   dataUrl: stored,
   displayUri: stored,
+  remove: (conversationId, pictureIds) =>
+    succeeded(Promise.all(pictureIds.map((pictureId) => request('readwrite', (store) => store.delete([conversationId, pictureId] satisfies Key))))),
   removeConversation: (conversationId) => succeeded(request('readwrite', (store) => store.delete(conversationRange(conversationId)))),
   removeAll: () => succeeded(request('readwrite', (store) => store.clear())),
 };

@@ -62,3 +62,9 @@ export function endedState(earlyEnd: string | undefined): TurnState {
   if (earlyEnd === 'filtered' || earlyEnd === 'broken-off') return earlyEnd;
   return 'cut-short';
 }
+
+/** The pictures of the turns `exchange` replaces that its own turn does not keep: nothing refers to them once it is sent. */
+export function droppedPictures(turns: readonly Turn[], { kept, turn }: Exchange): string[] {
+  const keeps = new Set((turn.pictures ?? []).map((picture) => picture.id));
+  return turns.slice(kept.length).flatMap((replaced) => (replaced.pictures ?? []).map((picture) => picture.id).filter((id) => !keeps.has(id)));
+}

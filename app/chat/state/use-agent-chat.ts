@@ -8,6 +8,7 @@ import { contextPreference } from '../conversation/flag-preferences';
 import { joinContinuation, newConversation, type Conversation, type Turn, type TurnIntent } from '../conversation/conversation';
 import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
 import { readModeDefault, writeModeDefault } from '../conversation/mode-default';
+import { pictureStore } from '../pictures/picture-store';
 import { keepPictures, storedPictures } from '../pictures/question-pictures';
 import type { AttachedPicture } from '../pictures/picture-source.types';
 import type { AnswerEffects } from './answer-effects';
@@ -15,7 +16,7 @@ import { answerInFlight, beginAnswerInFlight, type AnswerInFlight } from './answ
 import { chatFailureText } from './chat-failure-text';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import { createStreamingAnswer, NO_UPDATES, type StreamingAnswer } from './streaming-answer';
-import { askAgainExchange, continuationExchange, editableQuestion as editableQuestionOf, endedState, questionExchange, withExchange, withTurnAt, type Exchange } from './turn-edits';
+import { askAgainExchange, continuationExchange, droppedPictures, editableQuestion as editableQuestionOf, endedState, questionExchange, withExchange, withTurnAt, type Exchange } from './turn-edits';
 import { useOnlineState } from './use-online-state';
 
 /**
@@ -143,6 +144,8 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       // A new conversation may push the oldest stored ones out; the new one is the most recent, so it stays.
       if (before.turns.length === 0) void makeRoomForConversation(before.agentId);
       commit(withExchange(before, exchange), { draw: 'now', save: 'now' });
+      const dropped = droppedPictures(before.turns, exchange);
+      if (dropped.length > 0) void pictureStore.remove(before.id, dropped);
 
       const prefix = turn.answer;
       let answer = '';
