@@ -137,6 +137,14 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
     router.back();
   }, [stopSpeaking]);
   const openPanel = useCallback(() => setPanelOpen(true), []);
+  const { reload: reloadStored } = storedList;
+  const newConversation = useCallback(() => {
+    setPanelOpen(false);
+    setEditing(undefined);
+    startConversation();
+    // The conversation just left is among the recent ones now.
+    reloadStored();
+  }, [reloadStored, startConversation]);
   // The open panel copies and shares the conversation as it stands, an answer still streaming included.
   const panelConversation = useLiveConversation(chat, panelOpen);
   const closePanel = useCallback(() => setPanelOpen(false), []);
@@ -152,6 +160,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
             onAudioEnabledChange={speech.setAudioEnabled}
             onBack={goBack}
             onOpenHistory={openPanel}
+            onNewConversation={begun && !chat.busy ? newConversation : undefined}
             mode={chat.conversation.mode}
             onModeChange={chat.setMode}
             voiceConversation={voiceToggle}
@@ -201,13 +210,7 @@ function AgentChat({ agent, conversationId }: AgentChatProps) {
           current={panelConversation}
           onClose={closePanel}
           onOpen={openStored}
-          onNewConversation={() => {
-            setPanelOpen(false);
-            setEditing(undefined);
-            startConversation();
-            // The conversation just left is among the recent ones now.
-            storedList.reload();
-          }}
+          onNewConversation={newConversation}
           onAskAgain={(question) => {
             setPanelOpen(false);
             startConversation();

@@ -30,7 +30,8 @@ export function ChoiceSheet({ title, closeLabel, accentColor, options, onChoose,
   const colors = useColors();
   const aligned = screenStartAligned(useRightToLeft());
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    // The modal window is the dialog (on the web its element has the role), named by its title.
+    <Modal transparent animationType="fade" visible onRequestClose={onClose} aria-label={title}>
       {/* Explicit colours: the modal is drawn outside the theme holder's view and its colour variables. */}
       <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' }}>
         <View

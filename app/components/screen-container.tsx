@@ -31,7 +31,10 @@ export function ScreenContainer({
     <View className={joinClasses('flex-1 bg-background', containerClassName)} {...rest}>
       <SpaceBackground />
       <SafeAreaView edges={edges} className={joinClasses('flex-1', safeAreaClassName)} style={style}>
-        <View className={joinClasses('flex-1', className)}>{children}</View>
+        {/* The screen's own content, the page's main landmark. */}
+        <View role="main" className={joinClasses('flex-1', className)}>
+          {children}
+        </View>
       </SafeAreaView>
     </View>
   );

@@ -54,6 +54,14 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
   );
 }
 
+/**
+ * The theme's colour variables again, for what is drawn outside the theme holder's view (a modal
+ * window), so that its token classes (bg-background, text-foreground) resolve there too.
+ */
+export function ThemeVariables({ children }: { children: ReactNode }) {
+  return <View style={[{ flex: 1 }, vars(styleVariables(useColorScheme()))]}>{children}</View>;
+}
+
 export function useThemeContext(): ThemeContextValue {
   const value = useContext(ThemeContext);
   if (!value) throw new Error('useThemeContext must be used within ThemeProvider');

@@ -14,11 +14,27 @@ export function axeContext(browser: Browser, scheme: Scheme, viewport = { width:
   return browser.newContext({ viewport, colorScheme: scheme, bypassCSP: true });
 }
 
-/** Serious and critical violations, one line each: rule, count and the first offenders. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * What axe may report and why it is accepted, the only exceptions: a rule, and where on the page.
+ * - region on the theme lab's stack header: the navigator draws it outside the screen's main
+ *   landmark; it is a developer screen with one back control and its title.
+ */
+const ACCEPTED: readonly { rule: string; path: RegExp; target: RegExp }[] = [{ rule: 'region', path: /^\/dev\/theme-lab$/, target: /^\.r-12vffkv/ }];
+
+// A visible name must contain the visible words (speech users say what they see); axe holds it experimental.
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
+
+/** Moderate, serious and critical violations, one line each: rule, count and the first offenders. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: Object.fromEntries(EXPERIMENTAL_RULES.map((rule) => [rule, { enabled: true }])) }).analyze();
+  const path = new URL(page.url()).pathname;
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'moderate' || violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !ACCEPTED.some((accepted) => accepted.rule === violation.id && accepted.path.test(path) && accepted.target.test(node.target.join(' ')))),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => `${violation.id} ×${violation.nodes.length}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(', ')}`);
 }
 

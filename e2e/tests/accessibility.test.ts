@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app-under-test';
-import { axeContext, collectErrors, headingLevels, renderedTargets, SCHEMES, seriousViolations, wordsBrokenAcrossLines } from '../support/accessibility';
+import { accessibilityViolations, axeContext, collectErrors, headingLevels, renderedTargets, SCHEMES, wordsBrokenAcrossLines } from '../support/accessibility';
 
 const app = appUnderTest();
 
@@ -27,7 +27,7 @@ async function open(page: Page, screen: Screen): Promise<void> {
 }
 
 for (const scheme of SCHEMES) {
-  test(`in the ${scheme} scheme every screen hydrates without an error, has its title and no serious accessibility violation`, async () => {
+  test(`in the ${scheme} scheme every screen hydrates without an error, has its title and no moderate or worse accessibility violation`, async () => {
     const context = await axeContext(app.browser, scheme);
     for (const screen of SCREENS) {
       const page = await context.newPage();
@@ -35,7 +35,7 @@ for (const scheme of SCHEMES) {
       await open(page, screen);
       assert.equal(await page.title(), screen.title);
       assert.deepEqual(errors.filter((line) => !screen.expectedErrors?.test(line)), [], `${screen.path} logged errors while loading`);
-      assert.deepEqual(await seriousViolations(page), [], `${screen.path} (${scheme})`);
+      assert.deepEqual(await accessibilityViolations(page), [], `${screen.path} (${scheme})`);
       await page.close();
     }
     await context.close();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app-under-test';
-import { axeContext, collectErrors, headingLevels, renderedTargets, SCHEMES, seriousViolations, wordsBrokenAcrossLines } from '../support/accessibility';
+import { accessibilityViolations, axeContext, collectErrors, headingLevels, renderedTargets, SCHEMES, wordsBrokenAcrossLines } from '../support/accessibility';
 
 // The offline responder answers, in markdown: enough for the chat's controls and an answer's blocks.
 const app = appUnderTest();
@@ -35,19 +35,19 @@ async function eachState(page: Page, check: (state: ChatState) => Promise<void>)
 }
 
 for (const scheme of SCHEMES) {
-  test(`in the ${scheme} scheme the chat loads without an error, has its title and no serious accessibility violation, answers and list included`, async () => {
+  test(`in the ${scheme} scheme the chat loads without an error, has its title and no moderate or worse accessibility violation, answers and list included`, async () => {
     const context = await axeContext(app.browser, scheme);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await eachState(page, async (state) => {
       assert.equal(await page.title(), 'Physics chat · Vantorel');
-      assert.deepEqual(await seriousViolations(page), [], `${state.name} (${scheme})`);
+      assert.deepEqual(await accessibilityViolations(page), [], `${state.name} (${scheme})`);
     });
     assert.deepEqual(errors, []);
     await page.goto(`${app.server.url}/conversations`, { waitUntil: 'networkidle' });
     await page.getByRole('button', { name: /^Open conversation: What is mass\?/ }).waitFor();
     assert.equal(await page.title(), 'Conversations · Vantorel');
-    assert.deepEqual(await seriousViolations(page), [], `the conversations screen (${scheme})`);
+    assert.deepEqual(await accessibilityViolations(page), [], `the conversations screen (${scheme})`);
     await context.close();
   });
 }
@@ -98,4 +98,60 @@ test('with audible responses off, a finished answer is announced once through a 
   assert.equal(await region.count(), 1);
   assert.doesNotMatch((await region.textContent()) ?? '', /[`*]/);
   await context.close();
+});
+
+test('the question field grows with its lines up to its limit, then scrolls; a question over the limit shows why Send is off', async () => {
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  const field = page.getByLabel('Question', { exact: true });
+  const height = () => field.evaluate((node) => node.getBoundingClientRect().height);
+  const empty = await height();
+  await field.fill('one\ntwo\nthree\nfour');
+  const fourLines = await height();
+  assert.ok(fourLines > empty && fourLines < 100, `${empty} → ${fourLines}`);
+  await field.fill(Array.from({ length: 12 }, (_, index) => `line ${index}`).join('\n'));
+  assert.equal(await height(), 100);
+  await field.fill('');
+  assert.equal(await height(), empty);
+
+  // The server's own limit (4,000 by default), which it reports.
+  await field.fill('x'.repeat(4001));
+  await page.getByText('Too long to send: at most 4000 characters, this has 4001.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
+  await field.press('Backspace');
+  await page.getByText('4000 / 4000').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), false);
+  await page.close();
+});
+
+test('a double tap on Send sends the question once and does not stop it', async () => {
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  await page.getByLabel('Question', { exact: true }).fill('What is mass?');
+  await page.getByRole('button', { name: 'Send' }).dblclick({ delay: 120 });
+  await page.getByRole('button', { name: 'Copy answer 1' }).waitFor();
+  assert.equal(await page.getByText('· stopped').count(), 0);
+  assert.equal(await page.getByText('What is mass?', { exact: true }).count(), 1);
+  await page.close();
+});
+
+test('the History panel takes focus, keeps it while open and gives it back when it closes', async () => {
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  await ask(page, 'What is mass?');
+  const history = page.getByRole('button', { name: 'History' });
+  await history.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Physics conversations' });
+  await dialog.waitFor();
+  const focusInDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  for (let press = 0; press < 15; press++) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focusInDialog(), true, `Tab ${press + 1} left the panel`);
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'History');
+  await page.close();
 });

@@ -36,6 +36,8 @@ test('an agent opened from the directory answers, and the exchange is logged as 
 
 test("a failed call shows the server's message, and a call the network drops shows the transport's", async () => {
   const page = await newPage(app.browser);
+  // Without the limit the server reports in advance, the question goes and the server refuses it.
+  await page.route('**/api/trpc/ai.capabilities**', (route) => route.abort('failed'));
   await page.goto(`${app.server.url}/tool/chemistry`);
   await ask(page, 'x'.repeat(MAX_QUESTION + 1));
   await page.getByText(`The message is too long: at most ${MAX_QUESTION} characters are allowed.`).waitFor();

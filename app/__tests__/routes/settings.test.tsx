@@ -70,9 +70,9 @@ test('shows the heading, the three sections with their rows, the audio note, the
     'Terms of Service',
     'Contact Support',
     'Rate on Google Play',
-    'Export my conversations',
-    'Delete all conversations',
   ]);
+  // These act here instead of going elsewhere.
+  for (const label of ['Export my conversations', 'Delete all conversations']) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
   expect(screen.getByText('1.0.0')).toBeOnTheScreen();
   expect(screen.getByText('Brindlewick LLC')).toBeOnTheScreen();
   expect(screen.getByText(ENABLED_NOTE)).toBeOnTheScreen();
@@ -196,13 +196,13 @@ test('"Remember the conversation" is stored; "Delete all conversations" asks fir
   await act(async () => {});
   expect(await AsyncStorage.getItem('conversation_context_enabled')).toBe('false');
 
-  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Export my conversations' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export my conversations' })));
   const [{ message, title }] = share.mock.calls[0] as [{ message: string; title: string }];
   expect(title).toMatch(/^vantorel-conversations-\d{4}-\d\d-\d\d\.json$/);
   expect(JSON.parse(message).conversations).toEqual([expect.objectContaining({ id: 'a', agentId: 'physics' })]);
   expect(screen.getByText('Your conversations were exported.')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('link', { name: 'Delete all conversations' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete all conversations' }));
   expect(await AsyncStorage.getItem('conversation:physics:a')).not.toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete all' })));
   expect(screen.getByText('All conversations were deleted.')).toBeOnTheScreen();

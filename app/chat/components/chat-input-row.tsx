@@ -7,6 +7,7 @@ import type { TFunction } from 'i18next';
 import { emptyFieldDirection } from '../../i18n/field-direction';
 import { useRightToLeft } from '../../i18n/language-provider';
 import { SemanticColors } from '../../theme/semantic-colors';
+import { textSize } from '../../theme/text-size';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../../components/tappable';
 import type { AttachedPicture, PictureSource } from '../pictures/picture-source.types';
@@ -123,7 +124,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
       <View className="flex-row flex-wrap items-end justify-end gap-2">
         {editing ? null : <PictureButton accentColor={accentColor} available={pictures} onPick={(origin) => void attached.pick(origin)} onUnavailable={() => setExplainUnavailable(true)} />}
-        <View className="shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
+        <View className="field-frame shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
             ref={field}
             accessibilityLabel={t('inputRow.question')}
@@ -136,7 +137,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
             submitBehavior="newline"
             scrollEnabled
             {...enterToSend(send)}
-            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: 15, paddingVertical: 12 }}
+            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: textSize(15), paddingVertical: 12 }}
           />
         </View>
         {microphone?.({ text, setText })}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Modal, ScrollView, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
@@ -8,6 +8,7 @@ import { conversationMarkdown, conversationTitle, type Conversation } from '../c
 import type { StoredConversation } from '../conversation/conversation-store';
 import { useConversationList } from '../conversation/use-conversation-list';
 import { SemanticColors } from '../../theme/semantic-colors';
+import { ThemeVariables } from '../../theme/theme-provider';
 import { useColors } from '../../theme/use-colors';
 import { ConversationSearch } from '../../components/conversations/conversation-search';
 import { useConversationTexts } from '../../components/conversations/conversation-texts';
@@ -15,7 +16,6 @@ import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Tappable } from '../../components/tappable';
 import { canQuiz, QuizMeButton } from '../../practice/components/quiz-me-button';
 import { CopyShareActions } from './answer-actions';
-import { useBackPress } from './use-back-press';
 
 export type ConversationsPanelProps = {
   agent: Agent;
@@ -33,7 +33,8 @@ export type ConversationsPanelProps = {
 /**
  * Over the chat: the agent's saved conversations, most recent first, each to open and go on with
  * or to delete; a search through every agent's conversations; the whole history cleared after a
- * confirmation. The chat behind it is hidden from screen readers while it is open.
+ * confirmation. A modal window: focus moves into it and stays there, Back (Escape on the web)
+ * closes it, and focus returns to where it was.
  */
 export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConversation, onAskAgain }: ConversationsPanelProps) {
   const { t } = useTranslation('conversations');
@@ -44,8 +45,6 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
   const list = useConversationList(agent.id);
   const [confirming, setConfirming] = useState<string | 'all' | undefined>(undefined);
   const [problem, setProblem] = useState('');
-
-  useBackPress(onClose);
 
   const entries = list.state.status === 'ready' ? list.state.entries : [];
   const button = (label: string, onPress: () => void, color = agent.accentColor, name = label) => (
@@ -100,41 +99,46 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
   };
 
   return (
-    <View accessibilityViewIsModal role="dialog" aria-modal aria-label={t('panel.title', { agent: agentName })} className="absolute inset-0 bg-background">
-      <View className="flex-row flex-wrap items-center justify-end gap-3 border-b border-border px-4 py-2">
-        <Text accessibilityRole="header" className="shrink grow basis-[120px] text-base font-bold text-foreground">{t('panel.title', { agent: agentName })}</Text>
-        {button(t('panel.close'), onClose, colors.foreground)}
-      </View>
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
-        <View className="flex-row flex-wrap items-center gap-2">
-          {button(t('panel.newConversation'), onNewConversation)}
-          {button(practiceT('quiz.openPractice'), () => router.push('/practice'))}
-          {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agentName)} subject={t('panel.shareSubject')} color={agent.accentColor} /> : null}
+    // The modal window is the dialog (on the web its element has the role), named by its title.
+    <Modal visible animationType="none" onRequestClose={onClose} aria-label={t('panel.title', { agent: agentName })}>
+      <ThemeVariables>
+        <View accessibilityViewIsModal className="flex-1 bg-background">
+          <View className="flex-row flex-wrap items-center justify-end gap-3 border-b border-border px-4 py-2">
+            <Text accessibilityRole="header" className="shrink grow basis-[120px] text-base font-bold text-foreground">{t('panel.title', { agent: agentName })}</Text>
+            {button(t('panel.close'), onClose, colors.foreground)}
+          </View>
+          <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
+            <View className="flex-row flex-wrap items-center gap-2">
+              {button(t('panel.newConversation'), onNewConversation)}
+              {button(practiceT('quiz.openPractice'), () => router.push('/practice'))}
+              {current.turns.length > 0 ? <CopyShareActions text={conversationMarkdown(current, agentName)} subject={t('panel.shareSubject')} color={agent.accentColor} /> : null}
+            </View>
+            <ConversationSearch onOpen={onOpen}>
+              {list.state.status === 'unavailable' ? (
+                <Text className="text-center text-sm text-foreground">{t('list.unavailable')}</Text>
+              ) : list.state.status === 'ready' && entries.length === 0 ? (
+                <Text className="text-center text-sm text-foreground">{t('list.empty')}</Text>
+              ) : (
+                entries.map(row)
+              )}
+            </ConversationSearch>
+            {problem ? <Text accessibilityRole="alert" style={{ color: SemanticColors.error, fontSize: 14 }}>{problem}</Text> : null}
+          </ScrollView>
+          {entries.length > 0 ? (
+            <View className="flex-row items-center justify-end gap-3 border-t border-border px-4 py-2">
+              {confirming === 'all' ? (
+                <>
+                  <Text className="flex-1 text-sm text-foreground">{t('panel.confirmClear', { count: entries.length, agent: agentName })}</Text>
+                  {button(t('panel.cancel'), () => setConfirming(undefined), colors.foreground)}
+                  {button(t('panel.delete'), () => void confirmed(list.clearAgentHistory()), SemanticColors.error, t('panel.deleteAllLabel'))}
+                </>
+              ) : (
+                button(t('panel.clearHistory'), () => setConfirming('all'), SemanticColors.error)
+              )}
+            </View>
+          ) : null}
         </View>
-        <ConversationSearch onOpen={onOpen}>
-          {list.state.status === 'unavailable' ? (
-            <Text className="text-center text-sm text-foreground">{t('list.unavailable')}</Text>
-          ) : list.state.status === 'ready' && entries.length === 0 ? (
-            <Text className="text-center text-sm text-foreground">{t('list.empty')}</Text>
-          ) : (
-            entries.map(row)
-          )}
-        </ConversationSearch>
-        {problem ? <Text accessibilityRole="alert" style={{ color: SemanticColors.error, fontSize: 14 }}>{problem}</Text> : null}
-      </ScrollView>
-      {entries.length > 0 ? (
-        <View className="flex-row items-center justify-end gap-3 border-t border-border px-4 py-2">
-          {confirming === 'all' ? (
-            <>
-              <Text className="flex-1 text-sm text-foreground">{t('panel.confirmClear', { count: entries.length, agent: agentName })}</Text>
-              {button(t('panel.cancel'), () => setConfirming(undefined), colors.foreground)}
-              {button(t('panel.delete'), () => void confirmed(list.clearAgentHistory()), SemanticColors.error, t('panel.deleteAllLabel'))}
-            </>
-          ) : (
-            button(t('panel.clearHistory'), () => setConfirming('all'), SemanticColors.error)
-          )}
-        </View>
-      ) : null}
-    </View>
+      </ThemeVariables>
+    </Modal>
   );
 }

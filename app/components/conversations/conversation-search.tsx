@@ -31,7 +31,7 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
   const card = { gap: 4, padding: 12, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface } as const;
   return (
     <>
-      <View className="rounded-2xl border border-border bg-surface px-4">
+      <View className="field-frame rounded-2xl border border-border bg-surface px-4">
         <TextInput
           accessibilityLabel={t('search.label')}
           value={query}

@@ -46,8 +46,8 @@ export function ConversationSettings() {
           title: t('conversations.title'),
           items: [
             { type: 'toggle', icon: '🧠', label: t('conversations.remember'), value: remember, onChange: setRemember },
-            { type: 'link', icon: '📤', label: t('conversations.export'), onPress: () => void exportAll() },
-            { type: 'link', icon: '🗑️', label: t('conversations.deleteAll'), onPress: () => setConfirming(true) },
+            { type: 'action', icon: '📤', label: t('conversations.export'), onPress: () => void exportAll() },
+            { type: 'action', icon: '🗑️', label: t('conversations.deleteAll'), onPress: () => setConfirming(true) },
           ],
         }}
       />

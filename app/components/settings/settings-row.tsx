@@ -70,6 +70,13 @@ export function SettingsRow({ item, last }: SettingsRowProps) {
       </View>
     );
   }
+  if (item.type === 'action') {
+    return (
+      <Tappable accessibilityRole="button" accessibilityLabel={item.label} onPress={item.onPress} look="link" style={style}>
+        {label}
+      </Tappable>
+    );
+  }
   return (
     <Tappable accessibilityRole="link" accessibilityLabel={item.label} onPress={item.onPress} look="link" style={style}>
       {label}

@@ -4,6 +4,8 @@ import type { TFunction } from 'i18next';
 export type SettingsItem =
   | { type: 'toggle'; icon: string; label: string; value: boolean; onChange: (value: boolean) => void }
   | { type: 'link'; icon: string; label: string; onPress: () => void }
+  /** Does something here (exports, deletes) instead of going elsewhere: a button, with no arrow. */
+  | { type: 'action'; icon: string; label: string; onPress: () => void }
   | { type: 'info'; icon: string; label: string; value: string }
   /** Shows the current choice and opens the list to change it; an optional note below says what follows. */
   | { type: 'choice'; icon: string; label: string; value: string; onPress: () => void; note?: string };

@@ -10,7 +10,7 @@ type SearchFieldProps = { value: string; onChangeText: (text: string) => void; p
 export function SearchField({ value, onChangeText, placeholder }: SearchFieldProps) {
   const rightToLeft = useRightToLeft();
   return (
-    <View className="flex-row items-center gap-2 rounded-2xl border border-border bg-surface px-4">
+    <View className="field-frame flex-row items-center gap-2 rounded-2xl border border-border bg-surface px-4">
       <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no" className="text-dim">
         🔍
       </Text>

@@ -1,4 +1,6 @@
+import { View } from 'react-native';
 import { Tabs } from 'expo-router';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -15,6 +17,13 @@ const TABS: readonly { name: string; title: 'home' | 'agents' | 'plans' | 'setti
   { name: 'settings', title: 'settings', icon: 'gearshape.fill' },
 ];
 
+// The bar is the app's navigation landmark, for screen readers that jump between landmarks.
+const navigationBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 export default function TabLayout() {
   const { t } = useTranslation('common');
   const { bottom } = useSafeAreaInsets();
@@ -22,6 +31,7 @@ export default function TabLayout() {
   const iconsOnly = useNarrowText();
   return (
     <Tabs
+      tabBar={navigationBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: SemanticColors.brand,

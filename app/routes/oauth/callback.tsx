@@ -21,7 +21,7 @@ export default function OAuthCallbackScreen() {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} className="flex-1 bg-background">
       <ScreenTitle title={t('signIn.title')} />
-      <ThemedView className="flex-1 items-center justify-center px-6">
+      <ThemedView role="main" className="flex-1 items-center justify-center px-6">
         {phase === 'processing' && (
           <>
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('signIn.completingLabel')} />

@@ -16,6 +16,7 @@ import { useColors } from '../../../theme/use-colors';
 import { CodeBlock } from './code-block';
 import { GrowingBlock } from './growing-block';
 import { linkProps } from './link-props';
+import { textSize } from '../../../theme/text-size';
 import { MathFormula, type MathFormulaProps } from './math-formula';
 import { PlotBlock } from './plot-block';
 import { TABLE_ROLES } from './table-roles';
@@ -41,9 +42,9 @@ const HEADING_SIZES = [22, 19, 17, 16, 15, 15];
 const OPENABLE_LINK = /^(?:https?:|mailto:)/i;
 
 function markdownStyles(colors: RuntimePalette) {
-  const code: TextStyle = { fontFamily: Fonts.mono, fontSize: 13, color: colors.foreground };
+  const code: TextStyle = { fontFamily: Fonts.mono, fontSize: textSize(13), color: colors.foreground };
   return {
-    paragraph: { fontSize: FONT_SIZE, lineHeight: 21, color: colors.foreground } satisfies TextStyle,
+    paragraph: { fontSize: textSize(FONT_SIZE), lineHeight: textSize(21), color: colors.foreground } satisfies TextStyle,
     strong: { fontWeight: '700' } satisfies TextStyle,
     em: { fontStyle: 'italic' } satisfies TextStyle,
     del: { textDecorationLine: 'line-through' } satisfies TextStyle,
@@ -51,7 +52,7 @@ function markdownStyles(colors: RuntimePalette) {
     codeSpan: { ...code, backgroundColor: colors.background } satisfies TextStyle,
     quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
     rule: { height: 1, backgroundColor: colors.border },
-    marker: { fontSize: FONT_SIZE, lineHeight: 21, color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
+    marker: { fontSize: textSize(FONT_SIZE), lineHeight: textSize(21), color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
     cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 48, maxWidth: MAX_CELL_WIDTH },
     foreground: colors.foreground,
     // Read-along: the sentence read aloud is tinted, the word (where the engine says it) more so.
@@ -177,8 +178,9 @@ function ReadBlock({ reading, marked, styles, children }: { reading: BlockReadin
 // Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
 const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
 
-// Answers sit below the chat's own heading (the agent's name, level 1): an answer's "#" is a level 2 heading.
-const headingLevel = (depth: number) => ({ 'aria-level': Math.min(depth + 1, 6) }) as TextProps;
+// Answers sit below the chat's own heading (the agent's name, level 1), and most begin at "##":
+// "#" and "##" are both level 2, deeper ones keep their depth, so no level is skipped after the name.
+const headingLevel = (depth: number) => ({ 'aria-level': Math.min(Math.max(depth, 2), 6) }) as TextProps;
 
 function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
   return blocks.map((token, index) => <Fragment key={index}>{renderBlock(token, styles)}</Fragment>);
@@ -203,7 +205,7 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
           selectable
           accessibilityRole="header"
           {...headingLevel(token.depth)}
-          style={[styles.paragraph, styles.strong, { fontSize: HEADING_SIZES[token.depth - 1], lineHeight: HEADING_SIZES[token.depth - 1] * 1.3 }]}
+          style={[styles.paragraph, styles.strong, { fontSize: textSize(HEADING_SIZES[token.depth - 1]), lineHeight: textSize(HEADING_SIZES[token.depth - 1] * 1.3) }]}
           onPress={line.onPress}
           accessibilityHint={line.hint}
         >

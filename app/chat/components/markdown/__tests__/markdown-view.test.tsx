@@ -83,9 +83,13 @@ test.each([
   expect(directionAround(englishWord)).toBe('ltr');
 });
 
-test('answer headings sit below the chat heading, at levels 2 to 6', () => {
-  show('# One\n\n## Two\n\n#### Four\n\n###### Six');
-  expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([2, 3, 5, 6]);
+test.each([
+  ['# One\n\n## Two\n\n#### Four\n\n###### Six', [2, 2, 4, 6]],
+  // Most answers begin at "##": right below the chat's own heading, no level skipped.
+  ['## Motion\n\n### Speed', [2, 3]],
+])('answer headings sit below the chat heading, at levels 2 to 6: %j', (markdown, levels) => {
+  show(markdown);
+  expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual(levels);
 });
 
 describe('drawing while streaming', () => {
