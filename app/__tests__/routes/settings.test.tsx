@@ -217,12 +217,12 @@ test('the practice cards go with the export; "Delete all conversations" keeps th
   await AsyncStorage.setItem('conversation:physics:a', JSON.stringify({ version: 1, id: 'a', agentId: 'physics', createdAt: 1, updatedAt: 1, turns: [] }));
   await openSettings();
 
-  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Export my conversations' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export my conversations' })));
   const [{ message }] = share.mock.calls.at(-1) as [{ message: string }];
   expect(JSON.parse(message).decks).toEqual([{ agentId: 'physics', cards: [] }]);
 
   const deleteAll = async (withCards: boolean) => {
-    fireEvent.press(screen.getByRole('link', { name: 'Delete all conversations' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete all conversations' }));
     const tick = screen.getByRole('checkbox', { name: 'Also delete my practice cards' });
     expect(tick).not.toBeChecked();
     if (withCards) fireEvent.press(tick);
