@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStreamingUpstream, type StreamingUpstream } from '../../server/test-support/streaming-upstream';
-import { axeContext, seriousViolations } from '../support/accessibility';
+import { accessibilityViolations, axeContext } from '../support/accessibility';
 import { appUnderTest } from '../support/app-under-test';
 import { keepScreenshot } from '../support/browser';
 import { startIn } from '../support/languages';
@@ -119,7 +119,7 @@ for (const in_ of Object.keys(ANSWERS) as Language[]) {
     assert.equal(await link.getAttribute('target'), '_blank');
     assert.match((await link.getAttribute('rel')) ?? '', /noopener/);
 
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await page.context().close();
   });
 }
