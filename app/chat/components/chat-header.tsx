@@ -38,9 +38,10 @@ const NAME_LETTER_WIDTH = 10;
 const BACK_AND_GAP = 56;
 
 /**
- * One row: back, the agent's tile, name and field, then New conversation, History and the chat's
- * switches, each a 48 dp target named for screen readers. With little room across (large text),
- * the controls move to a row of their own and the name keeps its room.
+ * One row where it fits: back, the agent's tile, name and field, then New conversation, History and
+ * the chat's switches, each a 48 dp target named for screen readers, and the conversation's mode.
+ * With less room across (a phone, large text), the controls and then the mode move to rows of their
+ * own and the name keeps its room.
  */
 export const ChatHeader = memo(function ChatHeader({ agent, audioEnabled, onAudioEnabledChange, onBack, onOpenHistory, onNewConversation, mode, onModeChange, voiceConversation }: ChatHeaderProps) {
   const narrow = useNarrowText();
