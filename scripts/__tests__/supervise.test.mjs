@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { runSupervised } from '../supervise.mjs';
+import { runForwardingSignals, runSupervised } from '../supervise.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-supervise-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -51,3 +51,31 @@ test('Ctrl-C or SIGTERM is passed on, and a server that stops as asked ends quie
 test('a server that ends well says nothing and exits 0', async () => {
   assert.deepEqual(await supervise(server('done', '')), { status: 0, lines: [] });
 });
+
+test('a stop reaches the tools a build waits for when it runs as its own process group', async () => {
+  // The build blocks in spawnSync, as the web export waits for the bundler: it cannot pass a signal on itself.
+  const toolPidFile = path.join(dir, 'tool.pid');
+  const tool = server('tool', `import fs from 'node:fs'; fs.writeFileSync(${JSON.stringify(toolPidFile)}, String(process.pid)); setInterval(() => {}, 1000);`);
+  const build = server('build', `import { spawnSync } from 'node:child_process'; spawnSync(process.execPath, [${JSON.stringify(tool)}], { stdio: 'inherit' });`);
+  const ended = runForwardingSignals([build], { cwd: dir, group: true });
+  await until(() => fs.existsSync(toolPidFile), 'the tool to start');
+  const toolPid = Number(fs.readFileSync(toolPidFile, 'utf8'));
+  process.emit('SIGTERM', 'SIGTERM');
+  assert.deepEqual(await ended, { stopping: true, status: 143, signal: 'SIGTERM' });
+  const stillRunning = () => {
+    try {
+      process.kill(toolPid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await until(() => !stillRunning(), 'the tool to end');
+});
+
+async function until(condition, what) {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > 30_000) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
