@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { isRunning, until } from './support/processes.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-start-signals-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -32,22 +34,6 @@ fs.writeFileSync(
 process.exit(await runSupervised(${JSON.stringify(path.join(dir, 'server.mjs'))}, { cwd: ${JSON.stringify(dir)} }));
 `,
 );
-
-const isRunning = (pid) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function until(condition, what) {
-  for (let waited = 0; !condition(); waited += 50) {
-    if (waited > 30_000) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 test("SIGTERM sent to npm's own process stops the server, which exits as asked, and npm with it", async () => {
   const npm = spawn('npm', ['start', '--silent'], { cwd: dir, stdio: 'ignore' });

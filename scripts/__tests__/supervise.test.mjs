@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { runForwardingSignals, runSupervised } from '../supervise.mjs';
+import { isRunning, until } from './support/processes.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-supervise-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -62,20 +63,6 @@ test('a stop reaches the tools a build waits for when it runs as its own process
   const toolPid = Number(fs.readFileSync(toolPidFile, 'utf8'));
   process.emit('SIGTERM', 'SIGTERM');
   assert.deepEqual(await ended, { stopping: true, status: 143, signal: 'SIGTERM' });
-  const stillRunning = () => {
-    try {
-      process.kill(toolPid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  await until(() => !stillRunning(), 'the tool to end');
+  await until(() => !isRunning(toolPid), 'the tool to end');
 });
 
-async function until(condition, what) {
-  for (let waited = 0; !condition(); waited += 20) {
-    if (waited > 30_000) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
