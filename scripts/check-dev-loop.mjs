@@ -1,7 +1,7 @@
 // Checks the development loop end to end, as a developer uses it: starts `npm run dev` on free
 // loopback ports, opens the web app in Chromium, edits a screen and sees the edit appear in the open
 // page without a reload (fast refresh), then asks a question through the loop's server. The edit is
-// undone at the end, whatever happens. Takes about a minute with Metro's cache warm, a few without;
+// undone at the end, whatever happens. Takes about half a minute with Metro's cache warm, up to two without;
 // gives up after ten. Not part of `npm test`: Metro's dev server is too slow to start for every run.
 //
 //   node scripts/check-dev-loop.mjs        (Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
