@@ -7,7 +7,10 @@
 //     at 1k, 5k, 10k and 20k characters of a 20,000-character answer streamed at 10 pieces/s, beside
 //     the first 1k as ratios. The open chat is read the same way for 2 s before the question (its
 //     frames, the frame probe and the reads themselves cost task time): the headline is the piece's
-//     own cost, that idle cost taken off, with the figure as measured beside it;
+//     own cost, that idle cost taken off, with the figure as measured beside it; beside it, in the same
+//     rounds, the floor: the same pieces at the same rate appended to a blank page as plain HTML (the
+//     markdown so far through marked into one element's innerHTML), measured the same way, and the
+//     app's own cost per piece over the floor's;
 // (c) the frames dropped while a 20,000-character answer streams at 10 and at 50 pieces/s (gaps
 //     between animation frames) and the long tasks meanwhile.
 // The answers of (b) and (c) are markdown as an agent writes it (formulas, lists, tables, code), each
@@ -17,6 +20,8 @@
 //
 // Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_ROUNDS sets
 // the rounds of (a) (default 15), BENCH_LONG_ROUNDS those of (b) and (c) (default 3).
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import os from 'node:os';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -145,19 +150,13 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   const first = upstream.firstPieceAt.at(-1)!;
   const last = upstream.lastPieceAt.at(-1)!;
   const period = (last - first) / (LONG_PIECES - 1);
-  const writtenAt = (piece: number) => first + piece * period;
-  const taskMsAt = (at: number) => samples.reduce((best, sample) => (Math.abs(sample.at - at) < Math.abs(best.at - at) ? sample : best)).ms;
-  const perPiece = LENGTHS.map((length) => {
-    const lastPiece = Math.ceil((length / LONG_CHARS) * LONG_PIECES) - 1;
-    const firstPiece = lastPiece - WINDOW_PIECES + 1;
-    return (taskMsAt(writtenAt(lastPiece) + period / 2) - taskMsAt(writtenAt(firstPiece) - period / 2)) / WINDOW_PIECES;
-  });
+  const perPiece = perPieceAtLengths(samples, first, last);
 
   const frames = probe.frames.filter((at) => at >= first && at <= last + period);
   const gaps = frames.slice(1).map((at, index) => at - frames[index]);
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
   const longTasks = probe.longTasks.filter((task) => task.start >= first && task.start <= last + period);
-  const idlePerPiece = ((idle.at(-1)!.ms - idle[0].ms) / (idle.at(-1)!.at - idle[0].at)) * period;
+  const idlePerPiece = idleIn(idle, period);
   return {
     perPiece,
     idlePerPiece,
@@ -167,6 +166,58 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
     longTasks: longTasks.length,
     longTaskMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
   };
+}
+
+/** Task time per piece in the window ending at each of LENGTHS, from the first and last piece's times. */
+function perPieceAtLengths(samples: { at: number; ms: number }[], first: number, last: number): number[] {
+  const period = (last - first) / (LONG_PIECES - 1);
+  const writtenAt = (piece: number) => first + piece * period;
+  const taskMsAt = (at: number) => samples.reduce((best, sample) => (Math.abs(sample.at - at) < Math.abs(best.at - at) ? sample : best)).ms;
+  return LENGTHS.map((length) => {
+    const lastPiece = Math.ceil((length / LONG_CHARS) * LONG_PIECES) - 1;
+    const firstPiece = lastPiece - WINDOW_PIECES + 1;
+    return (taskMsAt(writtenAt(lastPiece) + period / 2) - taskMsAt(writtenAt(firstPiece) - period / 2)) / WINDOW_PIECES;
+  });
+}
+
+/** Task time a page spends anyway in a piece's `period`, from samples read before any piece. */
+const idleIn = (idle: { at: number; ms: number }[], period: number) => ((idle.at(-1)!.ms - idle[0].ms) / (idle.at(-1)!.at - idle[0].at)) * period;
+
+const MARKED = fs.readFileSync(createRequire(import.meta.url).resolve('marked/lib/marked.umd.js'), 'utf8');
+
+/**
+ * The floor under (b): the same answer, piece by piece at the same rate, drawn on a blank page as
+ * plain HTML (the markdown so far through marked into one element), with the task time read the same way.
+ */
+async function streamPlain(page: Page, round: number, pieceMs: number): Promise<{ ownPerPiece: number[] }> {
+  await page.setContent('<!doctype html><html><body style="font: 15px/21px sans-serif; max-width: 390px"><div id="answer"></div></body></html>');
+  await page.addScriptTag({ content: MARKED });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const pieces = piecesOf(longAnswer(LONG_CHARS, `Plain${round}ends.`), LONG_PIECES);
+  const idleUntil = now() + IDLE_MS;
+  const idle = await sampleTaskTime(cdp, () => now() < idleUntil);
+  const drawnUntil = now() + FIRST_PIECE_MS + LONG_PIECES * pieceMs + Math.max(pieceMs, 200);
+  // As a text, so that the bundler's helpers do not leak into the page's copy of the function.
+  await page.evaluate(`(() => {
+    const pieces = ${JSON.stringify(pieces)};
+    const answer = document.getElementById('answer');
+    const times = (window.__pieceAt = []);
+    let text = '';
+    const draw = (index) => {
+      text += pieces[index];
+      answer.innerHTML = marked.parse(text);
+      times.push(performance.timeOrigin + performance.now());
+      if (index + 1 < pieces.length) setTimeout(() => draw(index + 1), ${pieceMs});
+    };
+    setTimeout(() => draw(0), ${FIRST_PIECE_MS});
+  })()`);
+  const samples = await sampleTaskTime(cdp, () => now() < drawnUntil);
+  const times = (await page.evaluate('window.__pieceAt')) as number[];
+  await cdp.detach();
+  if (times.length !== LONG_PIECES) throw new Error(`the plain page drew ${times.length} of ${LONG_PIECES} pieces`);
+  const idlePerPiece = idleIn(idle, (times.at(-1)! - times[0]) / (LONG_PIECES - 1));
+  return { ownPerPiece: perPieceAtLengths(samples, times[0], times.at(-1)!).map((ms) => ms - idlePerPiece) };
 }
 
 async function main() {
@@ -179,6 +230,7 @@ async function main() {
   const browser = await launchBrowser();
   const results = { directFirst: [] as number[], directFull: [] as number[], appFirst: [] as number[], appFull: [] as number[], firstOverhead: [] as number[], fullOverhead: [] as number[] };
   const long: Record<number, LongStream[]> = { 10: [], 50: [] };
+  const plain: { ownPerPiece: number[] }[] = [];
   try {
     const page = await newPage(browser);
     await openChat(page, server.url);
@@ -217,6 +269,7 @@ async function main() {
     await streamLong(page, server.url, upstream, (next) => (script = next), 0, 20);
     for (let longRound = 1; longRound <= LONG_ROUNDS; longRound += 1) {
       for (const perSecond of [10, 50]) long[perSecond].push(await streamLong(page, server.url, upstream, (next) => (script = next), longRound, 1000 / perSecond));
+      plain.push(await streamPlain(page, longRound, 100));
     }
   } finally {
     await browser.close();
@@ -227,7 +280,7 @@ async function main() {
   console.log('the upstream read directly:');
   console.log(line('request -> first piece', results.directFirst));
   console.log(line('request -> last piece', results.directFull));
-  console.log('the web build, through the server (tRPC stream) and the openai SDK:');
+  console.log("the web build, through the server (tRPC stream) and the provider's keep-alive client:");
   console.log(line('send -> first words drawn', results.appFirst));
   console.log(line('send -> whole answer drawn', results.appFull));
   console.log('overhead:');
@@ -253,6 +306,12 @@ async function main() {
     );
   }
   console.log('  goal: flat, <= 4 ms per piece (at 10 pieces/s a piece has 100 ms: figures near 100 mean the page never caught up)');
+  console.log(`  the floor: the same pieces appended to a blank page as plain HTML (marked into innerHTML), in the same rounds`);
+  for (const [index, length] of LENGTHS.entries()) {
+    const floor = plain.map((stream) => stream.ownPerPiece[index]);
+    const over = slow.map((stream, round) => stream.ownPerPiece[index] / plain[round].ownPerPiece[index]);
+    console.log(`  at ${String(length).padStart(6)} characters plain HTML ${median(floor).toFixed(1).padStart(6)} ms (${range(floor)})   the app's own cost over it ${median(over).toFixed(2)}x (${range(over, 2)}) (goal <= 1.5x)`);
+  }
   console.log(`(c) frames while the ${LONG_CHARS}-character answer streams; ${LONG_ROUNDS} rounds, median (range)`);
   for (const perSecond of [10, 50]) {
     const streams = long[perSecond];
