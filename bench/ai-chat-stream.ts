@@ -1,5 +1,5 @@
 // Measures `ai.chatStream` and `ai.chat` under load against a fake OpenAI-compatible upstream that
-// answers at once, in one run (about two and a half minutes). At 1, 16 and 64 clients (keep-alive
+// answers at once, in one run (about three minutes). At 1, 16 and 64 clients (keep-alive
 // connections, each sending its next call as soon as the last answer is in) these sides take turns,
 // round by round:
 //   the upstream read directly, as a completion and as a stream of 20 pieces;
