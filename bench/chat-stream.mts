@@ -23,6 +23,7 @@
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -183,13 +184,16 @@ function perPieceAtLengths(samples: { at: number; ms: number }[], first: number,
 /** Task time a page spends anyway in a piece's `period`, from samples read before any piece. */
 const idleIn = (idle: { at: number; ms: number }[], period: number) => ((idle.at(-1)!.ms - idle[0].ms) / (idle.at(-1)!.at - idle[0].at)) * period;
 
-const MARKED = fs.readFileSync(createRequire(import.meta.url).resolve('marked/lib/marked.umd.js'), 'utf8');
+// The app's own markdown parser, in its build for a page's script tag.
+const MARKED = fs.readFileSync(path.join(path.dirname(createRequire(import.meta.url).resolve('marked/package.json')), 'lib', 'marked.umd.js'), 'utf8');
 
 /**
  * The floor under (b): the same answer, piece by piece at the same rate, drawn on a blank page as
  * plain HTML (the markdown so far through marked into one element), with the task time read the same way.
  */
 async function streamPlain(page: Page, round: number, pieceMs: number): Promise<{ ownPerPiece: number[] }> {
+  // A blank page of its own: the app's pages forbid inline scripts.
+  await page.goto('about:blank');
   await page.setContent('<!doctype html><html><body style="font: 15px/21px sans-serif; max-width: 390px"><div id="answer"></div></body></html>');
   await page.addScriptTag({ content: MARKED });
   const cdp = await page.context().newCDPSession(page);
@@ -197,7 +201,6 @@ async function streamPlain(page: Page, round: number, pieceMs: number): Promise<
   const pieces = piecesOf(longAnswer(LONG_CHARS, `Plain${round}ends.`), LONG_PIECES);
   const idleUntil = now() + IDLE_MS;
   const idle = await sampleTaskTime(cdp, () => now() < idleUntil);
-  const drawnUntil = now() + FIRST_PIECE_MS + LONG_PIECES * pieceMs + Math.max(pieceMs, 200);
   // As a text, so that the bundler's helpers do not leak into the page's copy of the function.
   await page.evaluate(`(() => {
     const pieces = ${JSON.stringify(pieces)};
@@ -212,7 +215,13 @@ async function streamPlain(page: Page, round: number, pieceMs: number): Promise<
     };
     setTimeout(() => draw(0), ${FIRST_PIECE_MS});
   })()`);
-  const samples = await sampleTaskTime(cdp, () => now() < drawnUntil);
+  let drawn = false;
+  const allDrawn = page.waitForFunction(`window.__pieceAt.length === ${LONG_PIECES}`, undefined, { polling: 100, timeout: 120_000 }).then(() => (drawn = true));
+  const samples = await sampleTaskTime(cdp, () => !drawn);
+  await allDrawn;
+  // The last piece's drawing, then a frame more, as for the app.
+  const settleUntil = now() + Math.max(pieceMs, 200);
+  samples.push(...(await sampleTaskTime(cdp, () => now() < settleUntil)));
   const times = (await page.evaluate('window.__pieceAt')) as number[];
   await cdp.detach();
   if (times.length !== LONG_PIECES) throw new Error(`the plain page drew ${times.length} of ${LONG_PIECES} pieces`);
