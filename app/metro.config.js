@@ -13,20 +13,23 @@ process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD = '1';
 
 const config = getDefaultConfig(__dirname);
 
-// On the phone the bundler resolves tRPC's subpath imports to its CommonJS files but its root to the
-// ES module files, so two copies of the RPC library would ship; resolving all of it as ES modules
-// keeps one.
+// Modules the phone's bundle gets as an empty one (see native/left-out-on-phone.js for why each is safe).
+const LEFT_OUT = path.join(__dirname, 'native', 'left-out-on-phone.js');
+const isPackage = (moduleName, name) => moduleName === name || moduleName.startsWith(`${name}/`);
+const leftOutOnPhone = (moduleName, origin) =>
+  isPackage(moduleName, 'react-native-reanimated') || (isPackage(moduleName, '@expo/ui/jetpack-compose') && origin.includes(`${path.sep}node_modules${path.sep}expo-router${path.sep}`));
+
 const resolveDefault = config.resolver.resolveRequest;
-const REANIMATED_LEFT_OUT = path.join(__dirname, 'native', 'reanimated-left-out.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   const formulaFont = formulaFontFile(context.originModulePath, moduleName);
   if (formulaFont) return { type: 'sourceFile', filePath: formulaFont };
-  if (platform !== 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
-    return { type: 'sourceFile', filePath: REANIMATED_LEFT_OUT };
-  }
+  if (platform !== 'web' && leftOutOnPhone(moduleName, context.originModulePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
   // The graphs take the math library's single files, which its package lists no entry for: read as files, without a warning for each.
   if (moduleName.startsWith('mathjs/lib/esm/')) return resolve({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
+  // On the phone the bundler resolves tRPC's subpath imports to its CommonJS files but its root to the
+  // ES module files, so two copies of the RPC library would ship; resolving all of it as ES modules
+  // keeps one.
   if (platform !== 'web' && moduleName.startsWith('@trpc/')) {
     return resolve({ ...context, mainFields: ['react-native', 'module', 'main'], unstable_conditionNames: ['import', 'react-native'] }, moduleName, platform);
   }

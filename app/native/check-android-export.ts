@@ -39,3 +39,18 @@ test('the app styles nothing with animations or transitions, which on the phone 
   const { css } = await postcss([tailwind({ ...config, content: config.content.map((glob) => path.join(appDir, glob)) })]).process(fs.readFileSync(stylesheet, 'utf8'), { from: stylesheet });
   assert.deepEqual(css.match(/[^;{}]*(?:animation|transition|@keyframes)[^;{}]*/g) ?? [], []);
 });
+
+/** The app's own sources (not its dependencies, builds or tests). */
+function appSources(dir = appDir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (['node_modules', '__tests__', 'android', 'ios'].includes(entry.name) || entry.name.startsWith('.') || entry.name.startsWith('dist')) return [];
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? appSources(file) : /\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+test("no screen has one of expo-router's toolbars, whose Compose views the phone's bundle leaves out", () => {
+  // metro.config.js gives expo-router an empty module for @expo/ui's Jetpack Compose views; only its toolbars draw with them.
+  const users = appSources().filter((file) => /\bStack\.Toolbar\b|\bimport\b[^;]*\bToolbar\b[^;]*from\s*['"]expo-router/.test(fs.readFileSync(file, 'utf8')));
+  assert.deepEqual(users.map((file) => path.relative(appDir, file)), []);
+});
