@@ -4,13 +4,17 @@ import { numberText } from './plot-spec';
 export type Tick = { value: number; text: string };
 
 const NICE_STEPS = [1, 2, 2.5, 5, 10];
-const PI_STEPS = [Math.PI / 6, Math.PI / 4, Math.PI / 2, Math.PI, 2 * Math.PI, 4 * Math.PI];
+const PI_STEPS = [Math.PI / 6, Math.PI / 4, Math.PI / 3, Math.PI / 2, Math.PI, 2 * Math.PI, 4 * Math.PI];
+
+/** The candidate nearest the rough step, by ratio: always the next larger one would leave a short axis a single tick. */
+const nearest = (candidates: number[], rough: number) => candidates.reduce((best, step) => (Math.abs(Math.log(step / rough)) < Math.abs(Math.log(best / rough)) ? step : best));
 
 function stepNear(span: number, wanted: number, inPi: boolean): number {
   const rough = span / wanted;
-  if (inPi) return PI_STEPS.find((step) => step >= rough) ?? PI_STEPS[PI_STEPS.length - 1] * Math.ceil(rough / PI_STEPS[PI_STEPS.length - 1]);
+  // An axis much shorter or longer than the fractions of π reach is ticked in plain numbers.
+  if (inPi && rough >= PI_STEPS[0] / 2 && rough <= PI_STEPS[PI_STEPS.length - 1]) return nearest(PI_STEPS, rough);
   const magnitude = 10 ** Math.floor(Math.log10(rough));
-  return (NICE_STEPS.find((step) => step * magnitude >= rough) ?? 10) * magnitude;
+  return nearest(NICE_STEPS, rough / magnitude) * magnitude;
 }
 
 /**

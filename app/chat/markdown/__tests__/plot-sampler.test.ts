@@ -93,9 +93,10 @@ test('labels: the given one, else the formula', () => {
 test.each([
   [{ from: -1, to: 1 }, 4, false, ['−1', '−0.5', '0', '0.5', '1']],
   [{ from: 0, to: 0.3 }, 3, false, ['0', '0.1', '0.2', '0.3']],
-  [{ from: -3.2, to: 97 }, 5, false, ['0', '25', '50', '75']],
+  [{ from: -3.2, to: 97 }, 5, false, ['0', '20', '40', '60', '80']],
   [{ from: -Math.PI, to: Math.PI }, 4, true, ['−π', '−π/2', '0', 'π/2', 'π']],
-  [{ from: 0, to: 2 * Math.PI }, 6, true, ['0', 'π/2', 'π', '3π/2', '2π']],
+  [{ from: -4, to: 4 }, 3, false, ['−2.5', '0', '2.5']],
+  [{ from: 0, to: 2 * Math.PI }, 6, true, ['0', 'π/3', '2π/3', 'π', '4π/3', '5π/3', '2π']],
 ])('ticks over %j', (bounds, wanted, inPi, texts) => {
   expect(axisTicks(bounds, wanted, inPi).map((tick) => tick.text)).toEqual(texts);
 });
