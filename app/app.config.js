@@ -83,5 +83,7 @@ module.exports = ({ config }) => ({
     ['expo-build-properties', buildProperties(BUILD_PROFILE)],
     // RECORD_AUDIO, and the <queries> entry through which Android 11+ lets the app see the speech recognition service.
     'expo-speech-recognition',
+    // Sign-in opens the portal in the system browser, in an auth session the redirect closes.
+    'expo-web-browser',
   ],
 });

@@ -63,12 +63,13 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
   }
 }
 
-/** Exchanges the portal's code and state for a session token and the user record. */
-export async function exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult> {
+/** Exchanges the portal's code and state (and the PKCE verifier of a sign-in this app started) for a session token and the user record. */
+export async function exchangeOAuthCode(code: string, state: string, codeVerifier?: string): Promise<OAuthExchangeResult> {
   log.log('exchangeOAuthCode called');
   const path = `/api/oauth/mobile?${formUrlEncode([
     ['code', code],
     ['state', state],
+    ...(codeVerifier === undefined ? [] : [['code_verifier', codeVerifier] as [string, string]]),
   ])}`;
   log.log('Calling OAuth mobile endpoint:', withoutQuery(path));
   const reply = await apiCall(path);
@@ -82,6 +83,25 @@ export async function exchangeOAuthCode(code: string, state: string): Promise<OA
 
 export async function logout(): Promise<void> {
   await apiCall('/api/auth/logout', { method: 'POST' });
+}
+
+/** Ends every session of the signed-in user, on every device. */
+export async function logoutEverywhere(): Promise<void> {
+  await apiCall('/api/auth/logout-all', { method: 'POST' });
+}
+
+/**
+ * Ends the session of a token this app was given but will not keep (a sign-in the user declined),
+ * with that token alone: not the stored one, not the cookie. A failure is logged: the session then
+ * simply expires.
+ */
+export async function endSession(token: string): Promise<void> {
+  try {
+    const response = await fetch(`${getApiBaseUrl()}/api/auth/logout`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...authorizationHeader(token) }, credentials: 'omit' });
+    if (response.status < 200 || response.status > 299) log.error('endSession: the backend answered', response.status);
+  } catch (error) {
+    log.error('endSession failed:', describeFailure(error));
+  }
 }
 
 /** The signed-in user's record, or null when there is none or the call fails. */

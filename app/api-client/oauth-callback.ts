@@ -11,16 +11,22 @@ import { formUrlEncode } from './url';
 /** The portal's answer as the route received it; empty values already count as absent. */
 export type CallbackParams = Partial<Record<(typeof CALLBACK_PARAM_NAMES)[number], string>>;
 
-export type CallbackPhase = 'processing' | 'success' | 'error';
+export type CallbackPhase = 'processing' | 'confirm' | 'success' | 'error';
 
 /** What the handling reads and writes outside itself. */
 export type CallbackServices = {
   /** The URL that opened the app, or null. */
   getInitialUrl: () => Promise<string | null>;
-  exchangeOAuthCode: (code: string, state: string) => Promise<OAuthExchangeResult>;
+  /** The PKCE verifier of the sign-in this device started with `state`, forgotten as it is taken; undefined for one it did not start. */
+  takePendingSignIn: (state: string) => Promise<{ codeVerifier: string } | undefined>;
+  exchangeOAuthCode: (code: string, state: string, codeVerifier?: string) => Promise<OAuthExchangeResult>;
+  /** Ends, at the backend, the session of a token that is not kept. */
+  endSession: (token: string) => Promise<void>;
   setSessionToken: (token: string) => Promise<void>;
   setUserInfo: (user: UserInfo) => Promise<void>;
   now: () => number;
+  /** Whether a session token may come in the link itself (the web build's callback); never on the phone. */
+  acceptsTokenInLink: () => boolean;
 };
 
 /**
@@ -31,7 +37,9 @@ export type ShownText = () => string;
 
 /** The screen the handling reports to. */
 export type CallbackScreen = {
-  setPhase: (phase: Exclude<CallbackPhase, 'processing'>, message?: ShownText) => void;
+  setPhase: (phase: Exclude<CallbackPhase, 'processing' | 'confirm'>, message?: ShownText) => void;
+  /** Asks whether to sign in as `user` (a sign-in this device did not start); true for yes. */
+  confirm: (user: UserInfo) => Promise<boolean>;
   replace: (href: typeof HOME_HREF) => void;
 };
 
@@ -79,7 +87,13 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     }, REDIRECT_DELAY_MS);
   };
 
+  const refuseTokenLink = () => {
+    log.error('Session token in a link refused: the app signs in through its own sign-in only');
+    screen.setPhase('error', () => i18n.t('common:signIn.tokenLinkRefused'));
+  };
+
   try {
+    if (params.sessionToken && !services.acceptsTokenInLink()) return refuseTokenLink();
     if (params.sessionToken) {
       log.log('Session token found in params (web callback)');
       await services.setSessionToken(params.sessionToken);
@@ -100,6 +114,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     const { code, state, urlToken } = readCredentials(params, callbackUrl);
     log.log('Final extracted values:', `code: ${present(code)}, state: ${present(state)}, sessionToken: ${present(urlToken)}`);
 
+    if (urlToken && !services.acceptsTokenInLink()) return refuseTokenLink();
     if (urlToken) {
       log.log('Session token found in URL, storing...');
       await services.setSessionToken(urlToken);
@@ -114,20 +129,30 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
       return;
     }
 
+    const pending = await services.takePendingSignIn(state);
+    log.log('Sign-in started on this device:', pending ? 'yes' : 'no');
     log.log('Exchanging code for session token...');
-    const result = await services.exchangeOAuthCode(code, state);
+    const result = await services.exchangeOAuthCode(code, state, pending?.codeVerifier);
     log.log('Exchange result:', `sessionToken: ${present(result.sessionToken)}, user: ${present(result.user)}`);
     if (!result.sessionToken) {
       log.error('No session token in result');
       screen.setPhase('error', () => i18n.t('common:signIn.noSessionToken'));
       return;
     }
+    const user = result.user && toUserInfo(result.user, services.now());
+    // A sign-in no one started here may be someone else's, sent to sign this phone into their account: the user says first.
+    if (!pending && !(user && (await screen.confirm(user)))) {
+      log.log('Sign-in not started on this device and not confirmed: nothing stored');
+      await services.endSession(result.sessionToken);
+      screen.setPhase('error', () => i18n.t(user ? 'common:signIn.declined' : 'common:signIn.unconfirmable'));
+      return;
+    }
     log.log('Session token received, storing...');
     await services.setSessionToken(result.sessionToken);
     log.log('Session token stored successfully');
-    if (result.user) {
+    if (user) {
       log.log('User data received');
-      await services.setUserInfo(toUserInfo(result.user, services.now()));
+      await services.setUserInfo(user);
       log.log('User info stored');
     } else {
       log.log('No user data in result');

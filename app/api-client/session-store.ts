@@ -7,6 +7,16 @@ export type { UserInfo };
 
 const log = createLogger('Auth');
 
+const sessionListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the stored session token or user record changes; returns what stops it. */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => void sessionListeners.delete(listener);
+}
+
+const sessionChanged = () => sessionListeners.forEach((listener) => listener());
+
 export async function getSessionToken(): Promise<string | null> {
   try {
     log.log('Getting session token...');
@@ -25,6 +35,7 @@ export async function setSessionToken(token: string): Promise<void> {
     log.log('Setting session token...');
     await storedSessionToken.write(token);
     log.log('Session token stored in SecureStore successfully');
+    sessionChanged();
   } catch (error) {
     log.error('Failed to set session token:', error);
     throw error;
@@ -36,6 +47,7 @@ export async function removeSessionToken(): Promise<void> {
     log.log('Removing session token...');
     await storedSessionToken.remove();
     log.log('Session token removed from SecureStore successfully');
+    sessionChanged();
   } catch (error) {
     log.error('Failed to remove session token:', error);
   }
@@ -63,6 +75,7 @@ export async function setUserInfo(user: UserInfo): Promise<void> {
     log.log('Setting user info...');
     await storedUserInfo.write(user);
     log.log('User info stored in SecureStore successfully');
+    sessionChanged();
   } catch (error) {
     log.error('Failed to set user info:', error);
   }
@@ -71,6 +84,7 @@ export async function setUserInfo(user: UserInfo): Promise<void> {
 export async function clearUserInfo(): Promise<void> {
   try {
     await storedUserInfo.remove();
+    sessionChanged();
   } catch (error) {
     log.error('Failed to clear user info:', error);
   }

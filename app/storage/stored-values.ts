@@ -83,6 +83,8 @@ function storedFamily<T>(store: ListableTextStore, prefix: string, codec: Codec<
 /** Every value the app keeps on the device. */
 export const storedSessionToken = storedValue(secure, 'app_session_token', asText);
 export const storedUserInfo = storedValue(secure, 'tavik-runtime-user-info', asUserInfo);
+/** The sign-in this device started and has not completed: its state and PKCE verifier, as JSON. */
+export const storedPendingSignIn = storedValue(secure, 'pending_sign_in', asText);
 export const storedAudioPreference = storedValue(local, 'agent_audio_enabled', asFlag);
 /** An agent's history log: its exchanges, newest first. */
 export const storedHistoryLog = (agentId: string) => storedValue(local, `agent_history_${agentId}`, asLog);

@@ -9,9 +9,17 @@ import type { MemorySecureStore } from '../../test-support/memory-secure-store';
 import { testRoot } from './test-root';
 
 jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore());
+// Which build runs: the phone (the default) or the web build, whose callback brings a session token in the link.
+let mockWebBuild = false;
+jest.mock('../../api-client/sign-in-session', () => ({
+  openSignIn: jest.fn(),
+  acceptsTokenInLink: () => mockWebBuild,
+}));
 
 const TOKEN_KEY = 'app_session_token';
 const USER_KEY = 'tavik-runtime-user-info';
+const PENDING_KEY = 'pending_sign_in';
+const VERIFIER = 'Wq8pLs3Nd7Yk2Gf5Jh9Tb4Xc6Vm1Rz0Ae-Ui_Oy.Pl~Kj';
 
 // Values without common English runs, so a leak of any four of their characters stands out.
 const TOKEN = 'Tq7ZmW9xKp2VjR';
@@ -76,7 +84,16 @@ type Case = {
   token: string | null;
   user: string | null;
   exchanged: boolean;
+  /** The web build (a token may come in the link); the phone otherwise. */
+  web?: boolean;
+  /** This device started the sign-in whose state comes back. */
+  started?: boolean;
 };
+
+const TOKEN_LINK_REFUSED = 'This sign-in link cannot be used in the app. Please sign in from Settings.';
+
+/** Remembers a sign-in as the app starts one: its state and verifier in the secure store. */
+const startSignIn = (state = STATE, startedAt = Date.now()) => stored.set(PENDING_KEY, JSON.stringify({ state, codeVerifier: VERIFIER, startedAt }));
 
 const exchangeOk = (body: object): Reply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
@@ -84,13 +101,13 @@ const cases: Case[] = [
   {
     name: 'a token and a user record in the parameters (web callback)',
     url: callbackAt({ sessionToken: TOKEN, user: base64(JSON.stringify(USER)) }),
-    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: false,
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: false, web: true,
   },
-  { name: 'a token without a user record', url: callbackAt({ sessionToken: TOKEN }), phase: 'success', token: TOKEN, user: null, exchanged: false },
-  { name: 'a user parameter that is not Base64', url: callbackAt({ sessionToken: TOKEN, user: '%%not*base64' }), phase: 'success', token: TOKEN, user: null, exchanged: false },
-  { name: 'a user parameter whose text is not JSON', url: callbackAt({ sessionToken: TOKEN, user: base64('{"name": Zyqwo') }), phase: 'success', token: TOKEN, user: null, exchanged: false },
-  { name: 'a user parameter that is not UTF-8', url: callbackAt({ sessionToken: TOKEN, user: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }), phase: 'success', token: TOKEN, user: null, exchanged: false },
-  { name: 'a token beside an error: the token wins', url: callbackAt({ sessionToken: TOKEN, error: 'access_denied' }), phase: 'success', token: TOKEN, user: null, exchanged: false },
+  { name: 'a token without a user record', url: callbackAt({ sessionToken: TOKEN }), phase: 'success', token: TOKEN, user: null, exchanged: false, web: true },
+  { name: 'a user parameter that is not Base64', url: callbackAt({ sessionToken: TOKEN, user: '%%not*base64' }), phase: 'success', token: TOKEN, user: null, exchanged: false, web: true },
+  { name: 'a user parameter whose text is not JSON', url: callbackAt({ sessionToken: TOKEN, user: base64('{"name": Zyqwo') }), phase: 'success', token: TOKEN, user: null, exchanged: false, web: true },
+  { name: 'a user parameter that is not UTF-8', url: callbackAt({ sessionToken: TOKEN, user: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }), phase: 'success', token: TOKEN, user: null, exchanged: false, web: true },
+  { name: 'a token beside an error: the token wins', url: callbackAt({ sessionToken: TOKEN, error: 'access_denied' }), phase: 'success', token: TOKEN, user: null, exchanged: false, web: true },
   {
     name: 'an error beside a code and a state: the error wins',
     url: callbackAt({ code: CODE, state: STATE, error: 'Sign-in was cancelled.' }),
@@ -100,25 +117,25 @@ const cases: Case[] = [
     name: 'a code and a state exchanged for a token and a record',
     url: callbackAt({ code: CODE, state: STATE }),
     backend: exchangeOk({ app_session_id: TOKEN, user: USER }),
-    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true,
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true, started: true,
   },
   {
     name: 'an exchange with a token and no record',
     url: callbackAt({ code: CODE, state: STATE }),
     backend: exchangeOk({ app_session_id: TOKEN }),
-    phase: 'success', token: TOKEN, user: null, exchanged: true,
+    phase: 'success', token: TOKEN, user: null, exchanged: true, started: true,
   },
   {
     name: 'an exchange without a token',
     url: callbackAt({ code: CODE, state: STATE }),
     backend: exchangeOk({ user: USER }),
-    phase: 'error', message: 'No session token received', token: null, user: null, exchanged: true,
+    phase: 'error', message: 'No session token received', token: null, user: null, exchanged: true, started: true,
   },
   {
     name: 'an exchange the backend refuses',
     url: callbackAt({ code: CODE, state: STATE }),
     backend: { status: 400, contentType: 'application/json', body: '{"error":"The sign-in code has already been used."}' },
-    phase: 'error', message: 'The sign-in code has already been used.', token: null, user: null, exchanged: true,
+    phase: 'error', message: 'The sign-in code has already been used.', token: null, user: null, exchanged: true, started: true,
   },
   { name: 'only a code', url: callbackAt({ code: CODE }), phase: 'error', message: 'Missing code or state parameter', token: null, user: null, exchanged: false },
   { name: 'only a state', url: callbackAt({ state: STATE }), phase: 'error', message: 'Missing code or state parameter', token: null, user: null, exchanged: false },
@@ -127,14 +144,14 @@ const cases: Case[] = [
     name: 'a token in the opening URL',
     url: '/oauth/callback',
     openedWith: `zorvi20240115093000://oauth/callback?${query({ sessionToken: TOKEN })}`,
-    phase: 'success', token: TOKEN, user: null, exchanged: false,
+    phase: 'success', token: TOKEN, user: null, exchanged: false, web: true,
   },
   {
     name: 'a code and a state in the opening URL',
     url: '/oauth/callback',
     openedWith: `zorvi20240115093000:///oauth/callback?${query({ code: CODE, state: STATE })}`,
     backend: exchangeOk({ app_session_id: TOKEN, user: USER }),
-    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true,
+    phase: 'success', token: TOKEN, user: USER_STORED, exchanged: true, started: true,
   },
   {
     name: 'an error in the opening URL',
@@ -146,12 +163,21 @@ const cases: Case[] = [
     name: 'a secure store that refuses the token',
     url: callbackAt({ sessionToken: TOKEN }),
     failingWrite: new Error('Keystore is locked'),
-    phase: 'error', message: 'Keystore is locked', token: null, user: null, exchanged: false,
+    phase: 'error', message: 'Keystore is locked', token: null, user: null, exchanged: false, web: true,
   },
+  // On the phone a token never comes in a link: whoever made the link would sign the phone into their account.
+  ...[
+    ['a token in the parameters, on the phone', callbackAt({ sessionToken: TOKEN, user: base64(JSON.stringify(USER)) }), undefined],
+    ['a token in the opening URL, on the phone', '/oauth/callback', `zorvi20240115093000://oauth/callback?${query({ sessionToken: TOKEN })}`],
+    ['a token in the parameters of a sign-in this phone started', callbackAt({ sessionToken: TOKEN, state: STATE }), undefined],
+  ].map(([name, url, openedWith]): Case => ({ name: name!, url: url!, openedWith, phase: 'error', message: TOKEN_LINK_REFUSED, token: null, user: null, exchanged: false, started: true })),
 ];
 
 async function runCase(c: Case) {
   reply = c.backend ?? { status: 500, body: '' };
+  mockWebBuild = c.web ?? false;
+  stored.clear();
+  if (c.started) startSignIn();
   failing.clear();
   if (c.failingWrite) failing.set('setItemAsync', c.failingWrite);
   if (c.openedWith) jest.mocked(Linking.getInitialURL).mockResolvedValue(c.openedWith);
@@ -171,6 +197,8 @@ describe.each(cases)('$name', (c) => {
     expect(stored.get(TOKEN_KEY) ?? null).toBe(c.token);
     expect(stored.get(USER_KEY) ?? null).toBe(c.user);
     expect(requests.length).toBe(c.exchanged ? 1 : 0);
+    // A state this device issued is good for one callback.
+    if (c.exchanged) expect(stored.has(PENDING_KEY)).toBe(false);
 
     act(() => jest.advanceTimersByTime(1000));
     expect(view.getPathname()).toBe(c.phase === 'success' ? '/' : '/oauth/callback');
@@ -188,16 +216,17 @@ test('a failed sign-in offers "Back to Home", which replaces the callback with t
   expect(router.canGoBack()).toBe(false);
 });
 
-test('the exchange sends the code and the state form-encoded to the mobile endpoint, with cookies', async () => {
+test('the exchange sends the code, the state and the verifier of the sign-in this device started, form-encoded, to the mobile endpoint, with cookies', async () => {
   await runCase(cases.find((c) => c.name === 'a code and a state exchanged for a token and a record')!);
   const [request] = requests;
-  expect(request.url).toBe(`/api/oauth/mobile?code=Hx4Rb8NfYc3J%2F%2B+%3D%26%25&state=${encodeURIComponent(STATE)}`);
+  expect(request.url).toBe(`/api/oauth/mobile?code=Hx4Rb8NfYc3J%2F%2B+%3D%26%25&state=${encodeURIComponent(STATE)}&${query({ code_verifier: VERIFIER })}`);
   expect(request.init?.credentials).toBe('include');
 });
 
 test('shows progress until the exchange completes, then success, then the tab group after 1,000 ms', async () => {
   let answer: (value: Response) => void = () => {};
   jest.mocked(fetch).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  startSignIn();
   const view = renderRouter(routes, { initialUrl: callbackAt({ code: CODE, state: STATE }) });
   expect(await screen.findByText('Completing authentication...')).toBeTruthy();
   await act(async () => {
@@ -209,6 +238,50 @@ test('shows progress until the exchange completes, then success, then the tab gr
   act(() => jest.advanceTimersByTime(1));
   expect(view.getPathname()).toBe('/');
   expect(screen.getByText('Home tab')).toBeTruthy();
+});
+
+describe('a callback this device did not start asks first: "Sign in as NAME (EMAIL)?"', () => {
+  const QUESTION = 'Sign in as Zyqwo Phlaxén (zyqwo@phlaxen.example)?';
+  const unsolicited: [string, () => void][] = [
+    ["no sign-in started here (the portal's own redirect)", () => {}],
+    ['a sign-in started here with another state', () => startSignIn('c29tZW9uZS1lbHNlcy1zdGF0ZQ==')],
+    ['a sign-in started here too long ago', () => startSignIn(STATE, Date.now() - 16 * 60 * 1000)],
+  ];
+
+  beforeEach(() => {
+    reply = exchangeOk({ app_session_id: TOKEN, user: USER });
+    mockWebBuild = false;
+  });
+
+  test.each(unsolicited)('%s: nothing is stored until the user says yes, and the exchange sends no verifier', async (_, before) => {
+    before();
+    renderRouter(routes, { initialUrl: callbackAt({ code: CODE, state: STATE }) });
+    expect(await screen.findByRole('header', { name: QUESTION })).toBeOnTheScreen();
+    expect(stored.get(TOKEN_KEY)).toBeUndefined();
+    expect(requests.map((request) => request.url)).toEqual([`/api/oauth/mobile?code=Hx4Rb8NfYc3J%2F%2B+%3D%26%25&state=${encodeURIComponent(STATE)}`]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('Authentication successful!');
+    expect(stored.get(TOKEN_KEY)).toBe(TOKEN);
+    expect(stored.get(USER_KEY)).toBe(USER_STORED);
+  });
+
+  test('declined: nothing is stored, and the session it made is ended with its own token (not the one stored)', async () => {
+    stored.set(TOKEN_KEY, 'the-users-own-token');
+    renderRouter(routes, { initialUrl: callbackAt({ code: CODE, state: STATE }) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText('Sign-in cancelled. Nothing was stored.')).toBeOnTheScreen();
+    expect(stored.get(TOKEN_KEY)).toBe('the-users-own-token');
+    expect(stored.get(USER_KEY)).toBeUndefined();
+    const logout = requests.find((request) => request.url.endsWith('/api/auth/logout'));
+    expect(logout?.init).toMatchObject({ method: 'POST', credentials: 'omit', headers: expect.objectContaining({ Authorization: `Bearer ${TOKEN}` }) });
+  });
+
+  test('one without a user record cannot be asked about, and is not completed', async () => {
+    reply = exchangeOk({ app_session_id: TOKEN });
+    renderRouter(routes, { initialUrl: callbackAt({ code: CODE, state: STATE }) });
+    expect(await screen.findByText('This sign-in does not say who is signing in, so it was not completed. Please sign in from Settings.')).toBeOnTheScreen();
+    expect(stored.get(TOKEN_KEY)).toBeUndefined();
+  });
 });
 
 test('leaving the screen within 1,000 ms of success still replaces the route with the tab group', async () => {
@@ -239,7 +312,7 @@ test('no console line carries four characters in a row of the token, code, state
     act(() => jest.advanceTimersByTime(1000));
     view.unmount();
   }
-  const secrets = [TOKEN, CODE, STATE, ...Object.values(USER).map(String), '2026-02-03T04:05:06.007Z'];
+  const secrets = [TOKEN, CODE, STATE, VERIFIER, ...Object.values(USER).map(String), '2026-02-03T04:05:06.007Z'];
   const lines = output.texts().filter((line) => TAGGED_LINE.test(line));
   expect(lines.length).toBeGreaterThan(cases.length * 5);
   for (const secret of secrets) {

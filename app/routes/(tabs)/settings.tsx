@@ -14,6 +14,7 @@ import { useLanguageSetting } from '../../components/settings/language-setting';
 import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
+import { SignInSettings } from '../../components/settings/sign-in-settings';
 import { SpeechRateSetting } from '../../components/settings/speech-rate-setting';
 import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
 import { useAudioPreference } from '../../chat/conversation/use-flag-preference';
@@ -44,6 +45,7 @@ export default function SettingsScreen() {
     <ScrollingScreen gap={24}>
       <ScreenTitle title={t('screen.title')} />
       <ScreenHeading kicker={t('screen.kicker')} title={t('screen.title')} />
+      <SignInSettings />
       {sections.map((section) => (
         <SettingsSectionCard key={section.title} section={section} />
       ))}

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -14,7 +14,7 @@ import { Heading } from '../../components/heading';
 const backToHome = () => router.replace('/(tabs)');
 
 export default function OAuthCallbackScreen() {
-  const { phase, message } = useOAuthCallback(useLocalSearchParams());
+  const { phase, message, question } = useOAuthCallback(useLocalSearchParams());
   const colors = useColors();
   const { t } = useTranslation('common');
 
@@ -26,6 +26,18 @@ export default function OAuthCallbackScreen() {
           <>
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('signIn.completingLabel')} />
             <Text className="mt-4 text-center text-base text-foreground">{t('signIn.completing')}</Text>
+          </>
+        )}
+        {phase === 'confirm' && question && (
+          <>
+            <Heading level={1} className="text-center text-xl font-bold text-foreground">
+              {t('signIn.confirmTitle', { name: question.user.name ?? '', email: question.user.email ?? '' })}
+            </Heading>
+            <Text className="mt-3 text-center text-base text-foreground">{t('signIn.confirmNote')}</Text>
+            <View className="mt-6 flex-row flex-wrap justify-center gap-3">
+              <AnswerButton label={t('signIn.confirmNo')} onPress={() => question.answer(false)} />
+              <AnswerButton label={t('signIn.confirmYes')} onPress={() => question.answer(true)} filled />
+            </View>
           </>
         )}
         {phase === 'success' && (
@@ -57,6 +69,22 @@ export default function OAuthCallbackScreen() {
         )}
       </ThemedView>
     </SafeAreaView>
+  );
+}
+
+function AnswerButton({ label, onPress, filled = false }: { label: string; onPress: () => void; filled?: boolean }) {
+  return (
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      look="button"
+      style={{ minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, borderRadius: 16, borderWidth: 1, borderColor: SemanticColors.brand, backgroundColor: filled ? SemanticColors.brand : 'transparent' }}
+    >
+      <Text className="text-base font-bold" style={{ color: filled ? SemanticColors.onPrimary : SemanticColors.brand }}>
+        {label}
+      </Text>
+    </Tappable>
   );
 }
 
