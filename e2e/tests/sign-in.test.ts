@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_ID, buildLoginUrl } from '../../app/api-client/build-settings';
+import { APP_ID, buildLoginUrl, OAUTH_PORTAL_URL } from '../../app/api-client/build-settings';
 import { keepScreenshot, newPage } from '../support/browser';
 import { appUnderTest } from '../support/app-under-test';
+import { startIn } from '../support/languages';
 
 const app = appUnderTest();
 
@@ -46,5 +47,45 @@ test('cancelling at the portal shows the portal\'s reason on the callback screen
   await page.getByText('Authentication failed').waitFor();
   await page.getByText('Sign-in was cancelled.').waitFor();
   assert.equal(new URL(page.url()).pathname, '/oauth/callback');
+  await page.close();
+});
+
+test('Settings signs in through the portal, shows who is signed in, and signs out', async () => {
+  const page = await newPage(app.browser);
+  // The build's portal address is the development default; the portal here is the test server.
+  await page.route(`${OAUTH_PORTAL_URL}/app-auth?**`, (route) => route.fulfill({ status: 302, headers: { location: route.request().url().replace(OAUTH_PORTAL_URL, app.server.url) } }));
+  await page.goto(`${app.server.url}/settings`);
+  await page.getByText('Not signed in').waitFor();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText('Development sign-in portal', { exact: false }).waitFor();
+  await page.getByLabel('Name').fill('Grace Hopper');
+  await page.getByLabel('E-mail').fill('grace@example.test');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Authentication successful!').waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByText('Signed in as Grace Hopper (grace@example.test)').waitFor();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByText('You are signed out.').waitFor();
+  await page.getByText('Not signed in').waitFor();
+  await page.close();
+});
+
+/** A code issued by the portal for the app's deep link, that no sign-in in this page asked for. */
+async function unaskedCode(): Promise<{ code: string; state: string }> {
+  const body = new URLSearchParams({ appId: APP_ID, redirectUri: 'zorvi20240115093000:///oauth/callback', state: 'c3RhdGU=', type: 'signIn', name: 'Mallory Attacker', email: 'mallory@example.test', action: 'signIn' });
+  const reply = await fetch(`${app.server.url}/app-auth`, { method: 'POST', body, redirect: 'manual' });
+  const query = new URL(reply.headers.get('location')!).searchParams;
+  return { code: query.get('code')!, state: query.get('state')! };
+}
+
+test('a code no sign-in here asked for asks "Sign in as NAME (EMAIL)?" first: declined, nothing is kept', async () => {
+  const page = await newPage(app.browser);
+  await page.goto(`${app.server.url}/oauth/callback?${new URLSearchParams(await unaskedCode())}`);
+  await page.getByRole('heading', { name: 'Sign in as Mallory Attacker (mallory@example.test)?' }).waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Sign-in cancelled. Nothing was stored.').waitFor();
+  assert.equal(await page.evaluate(() => sessionStorage.length), 0);
   await page.close();
 });

@@ -78,7 +78,7 @@ export function SignInSettings() {
   return (
     <View className="gap-2">
       <View className="gap-3 rounded-2xl border border-border bg-surface p-4">
-        <Text className="text-sm font-semibold uppercase text-dim">{t('account.title')}</Text>
+        <Text className="text-sm font-semibold uppercase text-dim">{t('session.title')}</Text>
         <Text className="text-base text-foreground">
           {account.signedIn ? t('session.signedInAs', { name: account.user?.name ?? '', email: account.user?.email ?? '' }) : t('session.signedOut')}
         </Text>
