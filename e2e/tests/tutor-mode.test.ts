@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import { AI_AGENTS } from '@vantorel/core/agents';
 
 import { INTENT_INSTRUCTIONS, MODE_INSTRUCTIONS } from '../../server/src/model/mode-instructions';
+import { systemMessage } from '../../server/src/model/system-message';
 import { startStreamingUpstream, type StreamingUpstream } from '../../server/test-support/streaming-upstream';
 import { appUnderTest } from '../support/app-under-test';
 import { keepScreenshot, newPage } from '../support/browser';
@@ -33,14 +34,17 @@ test('in Tutor mode the model gets the tutor instructions with the question, and
 
   const asked = lastRequest();
   assert.equal(asked[0].role, 'system');
-  assert.equal(asked[0].content, `${mathematics.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}`);
+  // The catalogue prompt first, the tutor's rules last, as the server writes it for this agent and mode.
+  assert.equal(asked[0].content, systemMessage(mathematics, 'tutor', 'ask'));
+  assert.ok(asked[0].content.startsWith(mathematics.systemPrompt) && asked[0].content.endsWith(MODE_INSTRUCTIONS.tutor));
   assert.deepEqual(asked.at(-1), { role: 'user', content: 'Solve 3x + 5 = 20' });
   await keepScreenshot(page, 'tutor-mode');
 
   await page.getByRole('button', { name: 'Show the answer' }).click();
   await page.getByText('x = 5.', { exact: false }).waitFor();
   const revealed = lastRequest();
-  assert.equal(revealed[0].content, `${mathematics.systemPrompt}\n\n${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.reveal}`);
+  assert.equal(revealed[0].content, systemMessage(mathematics, 'tutor', 'reveal'));
+  assert.ok(revealed[0].content.endsWith(`${MODE_INSTRUCTIONS.tutor}\n\n${INTENT_INSTRUCTIONS.reveal}`));
   // The conversation so far goes with it, so the model knows which answer to show.
   assert.deepEqual(
     revealed.slice(1).map((message) => message.role),
