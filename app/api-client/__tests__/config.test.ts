@@ -6,14 +6,8 @@ import { captureConsole } from '../../test-support/capture-console';
 import { withApiBaseUrl } from '../../test-support/with-api-base-url';
 
 // The app's own config, as a build embeds it, so deep links are made as on the phone.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: { ...actual.default, expoConfig: require('../../app.config.js')({ config: {} }), executionEnvironment: 'standalone' },
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest's factories run before imports
+jest.mock('expo-constants', () => require('../../test-support/app-config-constants').appConfigConstants());
 jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   canOpenURL: jest.fn(),

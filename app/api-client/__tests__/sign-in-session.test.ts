@@ -8,14 +8,8 @@ import { takePendingSignIn } from '../pending-sign-in';
 
 jest.mock('expo-secure-store', () => require('../../test-support/memory-secure-store').memorySecureStore());
 // The app's own config, as a build embeds it, so the deep link is made as on the phone.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: { ...actual.default, expoConfig: require('../../app.config.js')({ config: {} }), executionEnvironment: 'standalone' },
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest's factories run before imports
+jest.mock('expo-constants', () => require('../../test-support/app-config-constants').appConfigConstants());
 // The phone's random source and digest (a native module): Node's, in place of jest's stand-in that returns zeros.
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');

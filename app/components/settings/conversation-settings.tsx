@@ -8,6 +8,7 @@ import { deleteAllDecks } from '../../practice/deck-store';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../tappable';
 import { deliverFile } from './deliver-file';
+import { SettingsButton } from './settings-button';
 import { SettingsSectionCard } from './settings-section-card';
 
 type Notice = 'exported' | 'exportFailed' | 'deleted' | 'deleteFailed';
@@ -68,8 +69,8 @@ export function ConversationSettings() {
             <Text className="flex-1 text-sm text-foreground">{t('conversations.alsoDeleteCards')}</Text>
           </Tappable>
           <View className="flex-row flex-wrap justify-end gap-2">
-            <ConfirmButton label={t('conversations.cancel')} color={SemanticColors.brand} onPress={() => setConfirming(false)} />
-            <ConfirmButton label={t('conversations.confirmDelete')} color={SemanticColors.error} onPress={() => void deleteAll()} />
+            <SettingsButton label={t('conversations.cancel')} color={SemanticColors.brand} onPress={() => setConfirming(false)} />
+            <SettingsButton label={t('conversations.confirmDelete')} color={SemanticColors.error} onPress={() => void deleteAll()} />
           </View>
         </View>
       ) : null}
@@ -82,13 +83,5 @@ export function ConversationSettings() {
         {t('conversations.privacy')}
       </Text>
     </View>
-  );
-}
-
-function ConfirmButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
-  return (
-    <Tappable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} look="chip" style={{ minHeight: 48, paddingHorizontal: 16, borderRadius: 24, borderWidth: 1, borderColor: color, justifyContent: 'center' }}>
-      <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{label}</Text>
-    </Tappable>
   );
 }

@@ -8,7 +8,7 @@ import { createLogger } from '../../api-client/logger';
 import { clearUserInfo, getSessionToken, getUserInfo, onSessionChange, removeSessionToken, type UserInfo } from '../../api-client/session-store';
 import { openSignIn } from '../../api-client/sign-in-session';
 import { SemanticColors } from '../../theme/semantic-colors';
-import { Tappable } from '../tappable';
+import { SettingsButton } from './settings-button';
 
 type Account = { signedIn: false } | { signedIn: true; user: UserInfo | null };
 type Notice = 'signInFailed' | 'signedOutNotice' | 'signedOutEverywhere' | 'signOutFailed';
@@ -85,11 +85,11 @@ export function SignInSettings() {
         <View className="flex-row flex-wrap gap-2">
           {account.signedIn ? (
             <>
-              <SessionButton label={t('session.signOut')} color={SemanticColors.brand} disabled={busy} onPress={() => void signOut()} />
-              <SessionButton label={t('session.signOutEverywhere')} color={SemanticColors.error} disabled={busy} onPress={() => void signOutEverywhere()} />
+              <SettingsButton label={t('session.signOut')} color={SemanticColors.brand} disabled={busy} onPress={() => void signOut()} />
+              <SettingsButton label={t('session.signOutEverywhere')} color={SemanticColors.error} disabled={busy} onPress={() => void signOutEverywhere()} />
             </>
           ) : (
-            <SessionButton label={t('session.signIn')} color={SemanticColors.brand} disabled={busy} onPress={() => void signIn()} filled />
+            <SettingsButton label={t('session.signIn')} color={SemanticColors.brand} disabled={busy} onPress={() => void signIn()} filled />
           )}
         </View>
       </View>
@@ -99,21 +99,5 @@ export function SignInSettings() {
         </Text>
       ) : null}
     </View>
-  );
-}
-
-function SessionButton({ label, color, disabled, onPress, filled = false }: { label: string; color: string; disabled: boolean; onPress: () => void; filled?: boolean }) {
-  return (
-    <Tappable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      look="chip"
-      style={{ minHeight: 48, paddingHorizontal: 16, borderRadius: 24, borderWidth: 1, borderColor: color, backgroundColor: filled ? color : 'transparent', justifyContent: 'center' }}
-    >
-      <Text style={{ color: filled ? SemanticColors.onPrimary : color, fontSize: 14, fontWeight: '600' }}>{label}</Text>
-    </Tappable>
   );
 }
