@@ -1,5 +1,5 @@
 import type { Token, Tokens } from 'marked';
-import { Fragment, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, ScrollView, Text, View, type LayoutChangeEvent, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -144,11 +144,29 @@ type BlockProps = { block: AnswerBlock; isGrowing: boolean; styles: Styles; read
 const MarkdownBlock = memo(
   function MarkdownBlock({ block, isGrowing, styles, reading, readFrom }: BlockProps) {
     const { token } = block;
-    const tap = readFrom && lineTokens(token) ? { onPress: () => readFrom.at(block.key), hint: readFrom.hint } : {};
-    const drawn = renderBlock(token, styles, { marks: reading, ...tap });
-    const content = MIRRORED_BLOCKS.has(token.type) ? <View {...WRITTEN[textDirection(block.source)]}>{drawn}</View> : drawn;
+    const line = lineTokens(token) !== undefined;
+    const read = useRef<View & Text>(null);
+    const reveal = useContext(RevealReadingContext);
+    const isRead = reading !== undefined;
+    const at = reading?.sentence?.start;
+    // The block being read is kept in view as the reading moves on.
+    useEffect(() => {
+      if (isRead && read.current) reveal(read.current);
+    }, [reveal, isRead, at]);
+    const tap = readFrom && line ? { onPress: () => readFrom.at(block.key), hint: readFrom.hint } : {};
+    // A paragraph or heading keeps its own elements while it is read (its formulas are not drawn
+    // again); any other block is marked whole, in a view of its own while it is read.
+    const drawn = renderBlock(token, styles, { marks: reading, ref: line ? read : undefined, ...tap });
     // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
-    const shown = reading ? <ReadBlock reading={reading} marked={!lineTokens(token) || !reading.sentence} styles={styles}>{content}</ReadBlock> : content;
+    const content = MIRRORED_BLOCKS.has(token.type) ? <View {...WRITTEN[textDirection(block.source)]}>{drawn}</View> : drawn;
+    const shown =
+      !reading || line ? (
+        content
+      ) : (
+        <View ref={read} collapsable={false} style={styles.blockMark}>
+          {content}
+        </View>
+      );
     return <GrowingBlock.Provider value={isGrowing}>{shown}</GrowingBlock.Provider>;
   },
   (before, after) =>
@@ -159,21 +177,6 @@ const MarkdownBlock = memo(
     // Only code waits for its block to be final (a graph is drawn then); other blocks are not drawn again for it.
     (before.isGrowing === after.isGrowing || before.block.token.type !== 'code'),
 );
-
-/** The block being read: kept in view as the reading moves on; marked whole where no sentence in it can be. */
-function ReadBlock({ reading, marked, styles, children }: { reading: BlockReading; marked: boolean; styles: Styles; children: ReactNode }) {
-  const reveal = useContext(RevealReadingContext);
-  const view = useRef<View>(null);
-  const at = reading.sentence?.start;
-  useEffect(() => {
-    if (view.current) reveal(view.current);
-  }, [reveal, at]);
-  return (
-    <View ref={view} collapsable={false} style={marked ? styles.blockMark : undefined}>
-      {children}
-    </View>
-  );
-}
 
 // Text sets its own direction from its words; these lay out their markers, bars and columns in their text's direction.
 const MIRRORED_BLOCKS = new Set(['list', 'blockquote', 'table']);
@@ -187,7 +190,7 @@ function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
 }
 
 /** Read-along's part in drawing a line: what it marks, and a tap that goes on reading from it. */
-type LineReading = { marks?: LineMarks; onPress?: () => void; hint?: string };
+type LineReading = { marks?: LineMarks; ref?: RefObject<View & Text | null>; onPress?: () => void; hint?: string };
 type LineMarks = { sentence?: ShownRange; word?: ShownRange };
 
 function renderBlock(token: Token, styles: Styles, line: LineReading = {}): ReactNode {
@@ -195,13 +198,14 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
     case 'paragraph':
     case 'text':
       return (
-        <Text selectable style={styles.paragraph} onPress={line.onPress} accessibilityHint={line.hint}>
+        <Text ref={line.ref} selectable style={styles.paragraph} onPress={line.onPress} accessibilityHint={line.hint}>
           {token.tokens ? renderLine(token.tokens, token.text, styles, line.marks) : decodeEntities(token.text)}
         </Text>
       );
     case 'heading':
       return (
         <Text
+          ref={line.ref}
           selectable
           accessibilityRole="header"
           {...headingLevel(token.depth)}
@@ -350,16 +354,18 @@ function pieceCount(tokens: Token[], limit: number): number {
 
 function renderLine(tokens: Token[], text: string, styles: Styles, marks?: LineMarks): ReactNode {
   if (pieceCount(tokens, MAX_PIECES_PER_LINE) > MAX_PIECES_PER_LINE) return text;
-  // A line being read is drawn with its marks, run by run in its shown text; otherwise each run keeps what it drew.
-  return marks?.sentence ? renderMarkedInline(tokens, styles, { marks, at: 0 }) : renderInline(tokens, styles);
+  return renderInline(tokens, styles, marks?.sentence ? marks : undefined);
 }
 
-/** Where a marked line is drawn up to, in its shown text (each formula one character), and what it marks. */
-type Marking = { marks: LineMarks; at: number };
-
-function renderMarkedInline(tokens: Token[], styles: Styles, marking: Marking): ReactNode[] {
-  return tokens.map((token, index) => <Fragment key={index}>{renderSpan(token, styles, marking)}</Fragment>);
+/** How long a run is in its line's shown text, where each formula is one character. */
+function shownLength(token: Token): number {
+  const leaf = inlineLeaf(token);
+  if ('children' in leaf) return leaf.children.reduce((length, child) => length + shownLength(child), 0);
+  return 'formula' in leaf ? 1 : leaf.text.length;
 }
+
+const touches = ({ sentence, word }: LineMarks, from: number, to: number) =>
+  [sentence, word].some((range) => range !== undefined && range.start < to && range.end > from);
 
 const within = (at: number, range?: ShownRange) => range !== undefined && at >= range.start && at < range.end;
 
@@ -383,34 +389,44 @@ function markedRuns(text: string, start: number, { sentence, word }: LineMarks, 
 }
 
 // A run is keyed by where it starts in its line, so as the line grows or its repaired end changes
-// shape, the runs before keep what they drew (a formula above all) and are not drawn again.
-function renderInline(tokens: Token[], styles: Styles): ReactNode[] {
+// shape, the runs before keep what they drew (a formula above all) and are not drawn again. While
+// the line is read aloud, only the runs the marks touch are drawn again, as the same elements.
+function renderInline(tokens: Token[], styles: Styles, marks?: LineMarks, shownStart = 0): ReactNode[] {
   let at = 0;
+  let shown = shownStart;
   return tokens.map((token) => {
     const start = at;
+    const from = shown;
     at += token.raw.length;
-    return <InlineRun key={start} token={token} styles={styles} />;
+    shown += marks ? shownLength(token) : 0;
+    return <InlineRun key={start} token={token} styles={styles} marks={marks && touches(marks, from, shown) ? marks : undefined} shownStart={from} />;
   });
 }
 
-type InlineRunProps = { token: Token; styles: Styles };
+type InlineRunProps = { token: Token; styles: Styles; marks?: LineMarks; shownStart: number };
 
 // A reference link's target is defined elsewhere in the answer: the same source may point somewhere new.
 const targetOf = (token: Token) => (token.type === 'link' || token.type === 'image' ? (token as Tokens.Link).href : undefined);
 
 const InlineRun = memo(
-  function InlineRun({ token, styles }: InlineRunProps) {
-    return <>{renderSpan(token, styles)}</>;
+  function InlineRun({ token, styles, marks, shownStart }: InlineRunProps) {
+    return <>{renderSpan(token, styles, marks, shownStart)}</>;
   },
   (before, after) =>
-    before.styles === after.styles && before.token.raw === after.token.raw && before.token.type === after.token.type && targetOf(before.token) === targetOf(after.token),
+    before.styles === after.styles &&
+    before.token.raw === after.token.raw &&
+    before.token.type === after.token.type &&
+    targetOf(before.token) === targetOf(after.token) &&
+    before.shownStart === after.shownStart &&
+    sameRange(before.marks?.sentence, after.marks?.sentence) &&
+    sameRange(before.marks?.word, after.marks?.word),
 );
 
-/** One run of a line, as `inlineLeaf` says it shows; in a line being read, with its marks. */
-function renderSpan(token: Token, styles: Styles, marking?: Marking): ReactNode {
+/** One run of a line, as `inlineLeaf` says it shows; in a line being read, with its marks (`shownStart`: where it starts in the line's shown text). */
+function renderSpan(token: Token, styles: Styles, marks?: LineMarks, shownStart = 0): ReactNode {
   const leaf = inlineLeaf(token);
   if ('children' in leaf) {
-    const inner = marking ? renderMarkedInline(leaf.children, styles, marking) : renderInline(leaf.children, styles);
+    const inner = renderInline(leaf.children, styles, marks, shownStart);
     switch (token.type) {
       case 'strong':
         return <Text style={styles.strong}>{inner}</Text>;
@@ -424,15 +440,12 @@ function renderSpan(token: Token, styles: Styles, marking?: Marking): ReactNode 
         return inner;
     }
   }
-  const start = marking?.at ?? 0;
   if ('formula' in leaf) {
     // A formula read as words is marked as one.
-    if (marking) marking.at += 1;
-    const mark = marking && (within(start, marking.marks.word) ? styles.wordMark : within(start, marking.marks.sentence) ? styles.sentenceMark : undefined);
+    const mark = marks && (within(shownStart, marks.word) ? styles.wordMark : within(shownStart, marks.sentence) ? styles.sentenceMark : undefined);
     return renderMath(token as MathToken, styles, mark);
   }
-  if (marking) marking.at += leaf.text.length;
-  const shown = marking ? markedRuns(leaf.text, start, marking.marks, styles) : leaf.text;
+  const shown = marks ? markedRuns(leaf.text, shownStart, marks, styles) : leaf.text;
   if (token.type === 'codespan') return <Text style={styles.codeSpan}>{shown}</Text>;
   if (token.type === 'image') return renderLink(token as Tokens.Image, shown, styles);
   return shown;
