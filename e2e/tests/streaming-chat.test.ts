@@ -153,3 +153,20 @@ test('a long answer keeps its end in view as it streams; its early paragraphs, o
   await page.getByRole('button', { name: 'Jump to latest' }).waitFor();
   await page.close();
 });
+
+test('a long answer stays in the page as the reader scrolls through it, so find-in-page and reading all reach every paragraph', async () => {
+  const text = Array.from({ length: 800 }, (_, index) => `Paragraph ${index + 1}.`).join('\n\n');
+  script = { pieces: text.match(/[\s\S]{1,400}/g)!, pieceDelayMs: 5 };
+  const page = await openChat();
+  await page.getByLabel('Question', { exact: true }).fill('Count to eight hundred');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Copy answer 1' }).waitFor();
+  await page.mouse.move(200, 400);
+  for (const distance of [-200_000, 3_000, 200_000, -200_000]) {
+    await page.mouse.wheel(0, distance);
+    await page.waitForTimeout(300);
+    const inPage = await page.evaluate(() => ['Paragraph 1.', 'Paragraph 400.', 'Paragraph 800.'].map((words) => document.body.textContent?.includes(words)));
+    assert.deepEqual(inPage, [true, true, true], `after a scroll of ${distance}`);
+  }
+  await page.close();
+});
