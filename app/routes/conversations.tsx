@@ -8,7 +8,7 @@ import { ConversationSearch } from '../components/conversations/conversation-sea
 import { ScreenContainer } from '../components/screen-container';
 import { ScreenTitle } from '../components/screen-title';
 import type { Conversation } from '../chat/conversation/conversation';
-import { readableConversations, useConversationList } from '../chat/conversation/use-conversation-list';
+import { useConversationList } from '../chat/conversation/use-conversation-list';
 
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
@@ -18,14 +18,14 @@ const openConversation = (conversation: Conversation) =>
 /** Every agent's saved conversations, most recent first, and a search through them. */
 export default function ConversationsScreen() {
   const { t } = useTranslation('conversations');
-  const { state } = useConversationList();
+  const list = useConversationList();
   return (
     <ScreenContainer edges={ALL_EDGES} className="p-0">
       <ScreenTitle title={t('screen.title')} />
       <BackHeader title={t('screen.title')} backLabel={t('screen.back')} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
         <ConversationSearch onOpen={openConversation}>
-          <ConversationList state={state} conversations={state.status === 'ready' ? readableConversations(state.entries) : []} onOpen={openConversation} />
+          <ConversationList list={list} onOpen={openConversation} />
         </ConversationSearch>
       </ScrollView>
     </ScreenContainer>

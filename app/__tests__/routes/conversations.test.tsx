@@ -49,3 +49,63 @@ test('a tutored conversation says so in the list; one saved before modes, or in 
   ]);
   expect(screen.getByText(/· Tutor mode$/)).toBeOnTheScreen();
 });
+
+describe('groups, names and deletion', () => {
+  // Tuesday 5 January 2027, 15:00 on the device's clock.
+  const NOW = new Date(2027, 0, 5, 15, 0).getTime();
+  const hoursAgo = (hours: number) => NOW - hours * 3_600_000;
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+  afterEach(() => jest.restoreAllMocks());
+  const open = () => renderRouter({ _layout: testRoot(), index: () => <Text>home</Text>, conversations: ConversationsScreen, 'tool/[id]': ChatStub }, { initialUrl: '/conversations' });
+
+  test('conversations are grouped by when they were used, each saying as much of the time as its group leaves out', async () => {
+    await stored('physics', 'a', hoursAgo(1), 'Asked today', 'Yes.');
+    await stored('physics', 'b', hoursAgo(20), 'Asked yesterday', 'Yes.');
+    await stored('physics', 'c', hoursAgo(24 * 4), 'Asked on Friday', 'Yes.');
+    await stored('physics', 'd', hoursAgo(24 * 40), 'Asked in November', 'Yes.');
+    open();
+    await screen.findAllByRole('button', { name: /^Open conversation/ });
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(expect.arrayContaining(['Today', 'Yesterday', 'Previous 7 days', 'Earlier']));
+    const about = screen.getAllByRole('button', { name: /^Open conversation/ }).map((row) => row.props.accessibilityLabel);
+    expect(about).toEqual([
+      expect.stringMatching(/Asked today Physics · 2:00\sPM · /),
+      expect.stringMatching(/Asked yesterday Physics · 7:00\sPM · /),
+      expect.stringMatching(/Asked on Friday Physics · Friday( at)? 3:00\sPM · /),
+      expect.stringMatching(/Asked in November Physics · Nov 26, 2026 · /),
+    ]);
+    // No time to the second anywhere.
+    expect(about.join(' ')).not.toMatch(/\d:\d\d:\d\d/);
+  });
+
+  test('a conversation renamed here keeps its new name; a name made empty gives back its first question; delete asks first', async () => {
+    await stored('physics', 'p1', hoursAgo(1), 'What is light?', 'A wave.');
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Rename conversation: What is light?' }));
+    fireEvent.changeText(screen.getByLabelText('New name for the conversation'), '  Light,   briefly ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('button', { name: /^Open conversation: Light, briefly Physics/ })).toBeOnTheScreen();
+    expect(JSON.parse((await AsyncStorage.getItem('conversation:physics:p1'))!)).toMatchObject({ title: 'Light, briefly', turns: [expect.objectContaining({ answer: 'A wave.' })] });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rename conversation: Light, briefly' }));
+    fireEvent.changeText(screen.getByLabelText('New name for the conversation'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('button', { name: /^Open conversation: What is light\? Physics/ })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete conversation: What is light?' }));
+    expect(screen.getByText('Delete this conversation?')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('conversation:physics:p1')).not.toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete conversation: What is light?' }));
+    expect(await screen.findByText('No saved conversations yet.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('conversation:physics:p1')).toBeNull();
+  });
+
+  test('a search result marks what matched, in an excerpt around it, accents and case aside', async () => {
+    await stored('physics', 'p1', hoursAgo(1), 'Light?', `${'Filler words. '.repeat(30)}Light is an électromagnetic wave. ${'More words. '.repeat(20)}`);
+    open();
+    fireEvent.changeText(await screen.findByLabelText('Search all conversations'), 'ELECTROMAGNETIC');
+    const marked = await screen.findByText('électromagnetic');
+    expect(marked.props.style).toMatchObject({ fontWeight: '700' });
+    const row = screen.getByRole('button', { name: /^Open conversation: Physics/ });
+    expect(row.props.accessibilityLabel).toMatch(/^Open conversation: Physics · [^·]+ Light\? …[\s\S]*Light is an électromagnetic wave\./);
+  });
+});

@@ -62,6 +62,10 @@ function isTurn(value: unknown): value is Turn {
   );
 }
 
+/** The longest name a conversation can be given: a title, not a text. */
+export const MAX_TITLE_CHARS = 120;
+const isTitle = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '' && value.length <= MAX_TITLE_CHARS;
+
 /** A stored turn as the chat shows it. */
 function readTurn({ intent, ...turn }: Turn): Turn {
   // An answer stored while it arrived was cut off by the app closing or the screen going away.
@@ -97,11 +101,21 @@ function decode(key: string, text: string): Conversation | undefined {
     createdAt: stored.createdAt,
     updatedAt: stored.updatedAt,
     turns: stored.turns.map(readTurn),
+    ...(isTitle(stored.title) ? { title: stored.title } : {}),
   };
 }
 
 const encode = (conversation: Conversation) =>
-  JSON.stringify({ version: FORMAT_VERSION, id: conversation.id, agentId: conversation.agentId, mode: conversation.mode, createdAt: conversation.createdAt, updatedAt: conversation.updatedAt, turns: conversation.turns });
+  JSON.stringify({
+    version: FORMAT_VERSION,
+    id: conversation.id,
+    agentId: conversation.agentId,
+    mode: conversation.mode,
+    createdAt: conversation.createdAt,
+    updatedAt: conversation.updatedAt,
+    turns: conversation.turns,
+    ...(conversation.title !== undefined ? { title: conversation.title } : {}),
+  });
 
 async function readKeys(keys: string[]): Promise<StoredConversation[]> {
   const read = await Promise.all(keys.map(async (key) => ({ key, text: await storedConversations.value(key).read() })));
@@ -168,6 +182,25 @@ export function saveTurn(conversation: Conversation, turn: Turn): Promise<SaveOu
   }).catch(() => 'failed' as const);
 }
 
+/**
+ * Names the stored conversation `title` (trimmed; an empty name gives it back its first question's).
+ * Only the name is written, so that a chat with it open keeps its turns.
+ */
+export function renameConversation(conversation: Conversation, title: string): Promise<SaveOutcome> {
+  const key = conversationKey(conversation.agentId, conversation.id);
+  const name = title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE_CHARS);
+  return inTurn(key, async () => {
+    const value = storedConversations.value(key);
+    const text = await value.read();
+    const stored = text === undefined ? undefined : decode(key, text);
+    if (!stored) return 'failed' as const;
+    const renamed: Conversation = { ...stored, title: name };
+    if (name === '') delete renamed.title;
+    await value.write(encode(renamed));
+    return 'saved' as const;
+  }).catch(() => 'failed' as const);
+}
+
 /** Deletes one stored value under the conversations' keys, with its pictures; false when the store refused. */
 export function deleteStoredConversation(key: string): Promise<boolean> {
   return inTurn(key, () => storedConversations.value(key).remove()).then(
@@ -221,6 +254,30 @@ const folded = (text: string) =>
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
+
+/**
+ * Where the query is found in `text`, as the search finds it (case, width and Latin accents not
+ * counting), as start and end in `text` itself, so that the match can be marked where it stands.
+ */
+export function matchRange(text: string, query: string): [number, number] | undefined {
+  const wanted = folded(query.trim());
+  if (wanted === '') return undefined;
+  // Each folded character remembers the character of `text` it came from.
+  let foldedText = '';
+  const from: number[] = [];
+  for (let index = 0; index < text.length; ) {
+    const character = String.fromCodePoint(text.codePointAt(index)!);
+    const piece = folded(character);
+    foldedText += piece;
+    for (let repeat = 0; repeat < piece.length; repeat++) from.push(index);
+    index += character.length;
+  }
+  from.push(text.length);
+  const at = foldedText.indexOf(wanted);
+  if (at < 0) return undefined;
+  const last = from[at + wanted.length - 1]!;
+  return [from[at]!, last + String.fromCodePoint(text.codePointAt(last)!).length];
+}
 
 /** Turns whose question or answer contains the query, most recent conversations first. */
 export function searchConversations(conversations: readonly Conversation[], query: string): SearchHit[] {

@@ -23,8 +23,8 @@ export const TURN_INTENTS: readonly TurnIntent[] = ['reveal', 'check'];
 /** One question (its words, its pictures if any) and its answer; `intent` only when the question asked for more than an answer. */
 export type Turn = { id: string; question: string; pictures?: TurnPicture[]; answer: string; state: TurnState; askedAt: number; intent?: TurnIntent };
 
-/** An agent's ordered turns, kept on the device, and how the agent talks in it. */
-export type Conversation = { id: string; agentId: string; mode: ChatMode; createdAt: number; updatedAt: number; turns: Turn[] };
+/** An agent's ordered turns, kept on the device, and how the agent talks in it; `title` when the user has named it. */
+export type Conversation = { id: string; agentId: string; mode: ChatMode; createdAt: number; updatedAt: number; turns: Turn[]; title?: string };
 
 /** An earlier message as the server takes it with a new question: a question's pictures only by their number, never sent again. */
 export type ContextMessage = { role: 'user' | 'assistant'; content: string; pictures?: number };
@@ -41,8 +41,9 @@ export function newConversation(agentId: string, mode: ChatMode = DEFAULT_CHAT_M
   return { id: newId(), agentId, mode, createdAt: now, updatedAt: now, turns: [] };
 }
 
-/** What the conversation list calls it: its first question, on one line (or, for pictures alone, that it was pictures). */
+/** What the conversation list calls it: the name the user gave it, else its first question, on one line (or, for pictures alone, that it was pictures). */
 export function conversationTitle(conversation: Conversation): string {
+  if (conversation.title !== undefined) return conversation.title;
   const first = conversation.turns[0];
   const words = (first?.question ?? '').replace(/\s+/g, ' ').trim();
   return words === '' && first?.pictures?.length ? i18n.t('chat:pictures.count', { count: first.pictures.length }) : words;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Conversation } from './conversation';
-import { deleteStoredConversation, listConversations, searchConversations, type SearchHit, type StoredConversation } from './conversation-store';
+import { deleteStoredConversation, listConversations, renameConversation, searchConversations, type SaveOutcome, type SearchHit, type StoredConversation } from './conversation-store';
 import { clearHistory } from './history-log';
 
 /** What the list shows: the stored conversations, or that the store could not be read at all. */
@@ -37,6 +37,16 @@ export function useConversationList(agentId?: string) {
     [reload],
   );
 
+  /** Gives a stored conversation a name of the user's (an empty one gives back its first question's). */
+  const rename = useCallback(
+    async (conversation: Conversation, title: string): Promise<SaveOutcome> => {
+      const outcome = await renameConversation(conversation, title);
+      reload();
+      return outcome;
+    },
+    [reload],
+  );
+
   /** The agent's whole history: its conversations and its log of exchanges. */
   const clearAgentHistory = useCallback(async () => {
     if (agentId === undefined || state.status !== 'ready') return false;
@@ -45,7 +55,7 @@ export function useConversationList(agentId?: string) {
     return deleted.every(Boolean);
   }, [agentId, reload, state]);
 
-  return { state, reload, remove, clearAgentHistory };
+  return { state, reload, remove, rename, clearAgentHistory };
 }
 
 export const readableConversations = (entries: readonly StoredConversation[]): Conversation[] =>

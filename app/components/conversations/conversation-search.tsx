@@ -10,6 +10,7 @@ import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../tappable';
 import { useConversationTexts } from './conversation-texts';
+import { MarkedMatch, matchParts, partsText } from './marked-match';
 
 export type ConversationSearchProps = {
   onOpen: (conversation: Conversation) => void;
@@ -17,13 +18,14 @@ export type ConversationSearchProps = {
   children: ReactNode;
 };
 
-// Of an answer that matched, as much as three short lines hold.
+// Of an answer that matched, as much as three short lines hold; of a question, two.
 const EXCERPT_CHARS = 160;
+const QUESTION_CHARS = 110;
 
 /** A search through every agent's saved conversations, in any script; each match opens its conversation. */
 export function ConversationSearch({ onOpen, children }: ConversationSearchProps) {
   const { t } = useTranslation('conversations');
-  const { agentName, whenUsed } = useConversationTexts();
+  const { agentName, whenUsedAlone } = useConversationTexts();
   const colors = useColors();
   const [query, setQuery] = useState('');
   const rightToLeft = useRightToLeft();
@@ -51,27 +53,22 @@ export function ConversationSearch({ onOpen, children }: ConversationSearchProps
         <>
           <Text className="text-xs text-foreground">{t('search.matches', { count: hits.length })}</Text>
           {hits.map(({ conversation, turn, where }) => {
-            const about = t('search.about', { agent: agentName(conversation.agentId), when: whenUsed(turn.askedAt) });
-            const excerpt = where === 'answer' ? turn.answer.slice(0, EXCERPT_CHARS) : '';
+            const about = t('search.about', { agent: agentName(conversation.agentId), when: whenUsedAlone(turn.askedAt) });
+            const question = matchParts(turn.question, where === 'question' ? query : '', QUESTION_CHARS);
+            const answer = where === 'answer' ? matchParts(turn.answer, query, EXCERPT_CHARS) : undefined;
             return (
               <Tappable
                 key={`${conversation.id}-${turn.id}`}
                 accessibilityRole="button"
                 // The name holds all the row shows, so a voice user can say what they see.
-                accessibilityLabel={t('search.openLabel', { about, question: turn.question, excerpt }).trim()}
+                accessibilityLabel={t('search.openLabel', { about, question: partsText(question), excerpt: answer ? partsText(answer) : '' }).trim()}
                 onPress={() => onOpen(conversation)}
                 look="row"
                 style={card}
               >
                 <Text className="text-xs font-semibold text-foreground">{about}</Text>
-                <Text numberOfLines={2} className="text-sm text-foreground">
-                  {turn.question}
-                </Text>
-                {excerpt ? (
-                  <Text numberOfLines={3} className="text-xs text-dim">
-                    {excerpt}
-                  </Text>
-                ) : null}
+                <MarkedMatch parts={question} numberOfLines={2} className="text-sm text-foreground" />
+                {answer ? <MarkedMatch parts={answer} numberOfLines={3} className="text-xs text-dim" /> : null}
               </Tappable>
             );
           })}

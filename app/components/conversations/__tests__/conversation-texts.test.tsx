@@ -11,13 +11,14 @@ afterEach(async () => {
 });
 
 test.each([
-  ['en', /^1\/1\/1970, \d{1,2}:00:00\s[AP]M$/],
-  ['de', /^1\.1\.1970, \d\d:00:00$/],
-  ['ja', /^1970\/1\/1 \d{1,2}:00:00$/],
-])('in %s, the time a conversation was used reads as that language writes it', async (language, written) => {
+  ['en', 'Jan 1, 1970', /^Today, \d{1,2}:\d\d\s[AP]M$/],
+  ['de', '1. Jan. 1970', /^Heute, \d\d:\d\d$/],
+  ['ja', '1970年1月1日', /^今日 \d{1,2}:\d\d$/],
+])('in %s, the time a conversation was used reads as that language writes it, to the minute at most', async (language, longAgo, today) => {
   await act(async () => void (await i18n.changeLanguage(language)));
   const { result } = renderHook(() => useConversationTexts());
-  expect(result.current.whenUsed(NEW_YEAR_NOON)).toMatch(written);
+  expect(result.current.whenUsed(NEW_YEAR_NOON)).toBe(longAgo);
+  expect(result.current.whenUsedAlone(Date.now() - 60_000)).toMatch(today);
 });
 
 test('the number of questions and the agent shown in the language of the app', () => {
