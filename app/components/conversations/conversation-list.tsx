@@ -24,6 +24,8 @@ export type ConversationListProps = { list: ReturnType<typeof useConversationLis
 export function ConversationList({ list, onOpen }: ConversationListProps) {
   const { t } = useTranslation('conversations');
   const [problem, setProblem] = useState('');
+  // The groups are as of when the list opened.
+  const [now] = useState(Date.now);
   const { state } = list;
   if (state.status === 'unavailable') return <Text className="text-center text-sm text-foreground">{t('list.unavailable')}</Text>;
   const entries = state.status === 'ready' ? state.entries.filter((entry): entry is Extract<StoredConversation, { conversation: Conversation }> => 'conversation' in entry) : [];
@@ -42,7 +44,7 @@ export function ConversationList({ list, onOpen }: ConversationListProps) {
       ) : null}
       {groupByUse(
         entries.map((entry) => entry.conversation),
-        Date.now(),
+        now,
       ).map(({ when, conversations }) => (
         <View key={when} className="gap-3">
           <Text accessibilityRole="header" aria-level={2} className="pt-2 text-sm font-bold text-foreground">
