@@ -4,6 +4,7 @@ import type { OAuthExchangeResult } from './api';
 import { i18n } from '../i18n/i18n';
 import { describeFailure } from './describe-failure';
 import { createLogger, present } from './logger';
+import { portalErrorText } from './portal-error';
 import { shownFailureMessage } from './shown-failure';
 import { toUserInfo, type ServerUser, type UserInfo } from './user-record';
 import { formUrlEncode } from './url';
@@ -31,7 +32,7 @@ export type CallbackServices = {
 
 /**
  * What a message says, worked out each time it is shown: the app's own words follow the reader's
- * language even when it changes after the failure; the portal's or server's text stays as it came.
+ * language even when it changes after the failure; a sentence from the portal or server stays as it came.
  */
 export type ShownText = () => string;
 
@@ -107,7 +108,7 @@ export async function handleCallback(params: CallbackParams, services: CallbackS
     const portalError = params.error ?? (callbackUrl === null ? undefined : queryValue(parseUrl(callbackUrl, PLACEHOLDER_BASE), 'error'));
     if (portalError) {
       log.error('Error parameter found:', portalError);
-      screen.setPhase('error', () => portalError);
+      screen.setPhase('error', () => portalErrorText(portalError));
       return;
     }
 

@@ -114,6 +114,11 @@ const cases: Case[] = [
     phase: 'error', message: 'Sign-in was cancelled.', token: null, user: null, exchanged: false,
   },
   {
+    name: 'an error code from the portal, told in words',
+    url: callbackAt({ error: 'access_denied' }),
+    phase: 'error', message: 'Sign-in was cancelled or permission was not given.', token: null, user: null, exchanged: false,
+  },
+  {
     name: 'a code and a state exchanged for a token and a record',
     url: callbackAt({ code: CODE, state: STATE }),
     backend: exchangeOk({ app_session_id: TOKEN, user: USER }),
