@@ -12,14 +12,22 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
 }
 
 /**
- * A price; a whole amount without cents, as the app's prices are written ("$1", not "$1.00"). In a
- * right-to-left language it is isolated as one left-to-right run, or the text around it tears its
- * number and currency apart ("$US 1" for "1 US$").
+ * A price; a whole amount without cents, as the app's prices are written ("$1", not "$1.00"). It reads
+ * left to right, or a right-to-left text around it tears its number and currency apart ("$US 1" for "1 US$").
  */
 export function formatPrice(amount: number, currency: string): string {
   const whole = Number.isInteger(amount) ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : {};
   const price = new Intl.NumberFormat(formattingLocale(), { style: 'currency', currency, ...whole }).format(amount);
-  return isRightToLeft(i18n.language) ? `\u2066${price}\u2069` : price;
+  return leftToRight(price);
+}
+
+/**
+ * Text that reads left to right whatever surrounds it (a price, a code name, a colour value): in a
+ * right-to-left language it is isolated as one left-to-right run, or its neutral characters drift to
+ * the other end ("()useColors", "00D4FF#").
+ */
+export function leftToRight(text: string): string {
+  return isRightToLeft(i18n.language) ? `\u2066${text}\u2069` : text;
 }
 
 export function formatDateTime(time: number | Date, options: Intl.DateTimeFormatOptions): string {

@@ -1,7 +1,8 @@
-import { Appearance } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Appearance, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { colorScheme as nativeWindColorScheme } from 'nativewind';
 
+import { i18n } from '../../i18n/i18n';
 import ThemeLabScreen from '../../routes/dev/theme-lab';
 import { testRoot } from './test-root';
 
@@ -52,5 +53,24 @@ describe('ThemeLabScreen', () => {
     expect(screen.getAllByText(/^#[0-9A-F]{6}$/).map((node) => node.props.children)).toEqual([
       '#00D4FF', '#0A0E1A', '#121829', '#E8ECF4', '#6B7A99', '#1E2A45', '#00FF88', '#FFB800', '#FF3366',
     ]);
+  });
+
+  describe('in Arabic', () => {
+    afterEach(async () => {
+      await act(() => i18n.changeLanguage('en'));
+    });
+
+    test('every code name and colour value reads left to right as one isolated run', async () => {
+      renderLab();
+      await act(async () => {});
+      await act(() => i18n.changeLanguage('ar'));
+      const texts = screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
+      const isolated = /\u2066([^\u2069]*)\u2069/g;
+      const runs = texts.flatMap((text) => [...text.matchAll(isolated)].map((match) => match[1]));
+      expect(runs).toEqual(expect.arrayContaining(['useColors()', '#0A0E1A', '#00D4FF', 'primary', 'error']));
+      // Outside the isolates, no Latin letter or "#" is left to be reordered by the Arabic around it.
+      const loose = texts.map((text) => text.replace(isolated, '')).filter((text) => /[A-Za-z#]/.test(text));
+      expect(loose).toEqual([]);
+    });
   });
 });

@@ -1,9 +1,11 @@
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { leftToRight } from '../../i18n/format';
 import { SchemeColors, type ColorScheme } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { PressableCard } from '../pressable-card';
+import { COLORS_HOOK } from './token-card';
 
 /** Each toggle is drawn from its own scheme's map, whichever scheme is active. */
 function toggleColors(scheme: ColorScheme) {
@@ -35,7 +37,7 @@ export function SchemeToggle({ scheme, active, onPress }: SchemeToggleProps) {
       }}
     >
       <Text style={{ fontSize: 16, fontWeight: '600', color: active ? colors.activeText : colors.text }}>{title}</Text>
-      <Text style={{ fontSize: 12, color: active ? colors.activeText : colors.subText }}>{t('toggle.description')}</Text>
+      <Text style={{ fontSize: 12, color: active ? colors.activeText : colors.subText }}>{t('toggle.description', { hook: leftToRight(COLORS_HOOK) })}</Text>
     </PressableCard>
   );
 }

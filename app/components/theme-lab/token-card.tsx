@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber } from '../../i18n/format';
+import { formatNumber, leftToRight } from '../../i18n/format';
 import type { ColorScheme, ThemeToken } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -22,6 +22,9 @@ const TOKEN_BUTTONS: readonly { label: TokenButtonLabel; fill: ThemeToken; text:
   { label: 'warning', fill: 'warning', text: 'background' },
   { label: 'error', fill: 'error', text: 'background' },
 ];
+
+/** The hook the card shows the values of, named as code. */
+export const COLORS_HOOK = 'useColors()';
 
 type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: LastAction; onTokenPress: (label: TokenButtonLabel) => void };
 
@@ -54,9 +57,9 @@ export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: Toke
         ))}
       </View>
       <View className="gap-2 rounded-2xl p-3" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
-        <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>useColors()</Text>
+        <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>{leftToRight(COLORS_HOOK)}</Text>
         <Text selectable style={{ fontSize: 13, color: SemanticColors.textDim }}>
-          {t('tokens.colors', { background: colors.background, text: colors.text, tint: colors.tint })}
+          {t('tokens.colors', { background: leftToRight(colors.background), text: leftToRight(colors.text), tint: leftToRight(colors.tint) })}
         </Text>
         <Text style={{ fontSize: 11, color: SemanticColors.textDim }}>{t('tokens.pressableNote')}</Text>
         <View className="flex-row items-center gap-2">
