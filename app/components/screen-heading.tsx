@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { phraseWrapping } from '../i18n/phrase-wrapping';
 import { SemanticColors } from '../theme/semantic-colors';
 import { Heading } from './heading';
 
@@ -12,10 +13,10 @@ export function ScreenHeading({ kicker, title, subtitle }: ScreenHeadingProps) {
       <Text className="text-xs font-bold uppercase tracking-widest" style={{ color: SemanticColors.brand }}>
         {kicker}
       </Text>
-      <Heading level={1} className="text-3xl font-bold text-foreground">
+      <Heading level={1} className="text-3xl font-bold text-foreground" style={phraseWrapping(title)}>
         {title}
       </Heading>
-      {subtitle === undefined ? null : <Text className="text-sm leading-5 text-dim">{subtitle}</Text>}
+      {subtitle === undefined ? null : <Text className="text-sm leading-5 text-dim" style={phraseWrapping(subtitle)}>{subtitle}</Text>}
     </View>
   );
 }

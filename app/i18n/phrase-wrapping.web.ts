@@ -1,0 +1,12 @@
+import type { TextStyle } from 'react-native';
+
+import { PHRASE_BREAK } from './phrase-wrapping';
+
+/**
+ * A browser breaks Chinese and Japanese between any two characters, so a headline can split inside a
+ * word. A text whose catalogue marks its phrases breaks only between them (and at spaces); a text without
+ * the marks keeps breaking anywhere, or it could not wrap at all.
+ */
+export function phraseWrapping(text: string): TextStyle | undefined {
+  return text.includes(PHRASE_BREAK) ? ({ wordBreak: 'keep-all' } as TextStyle) : undefined;
+}
