@@ -134,7 +134,8 @@ test('Japanese shows Home in Japanese', async () => {
 test('a French answer under the Arabic screen reads left to right inside it', async () => {
   const page = await openIn('ar', '/tool/physics');
   await askInChat(page, 'ar', 'Qu’est-ce que l’inertie ?');
-  const answer = page.getByText('changement de mouvement', { exact: false }).first();
+  // The paragraph itself: while the answer is read aloud, the runs inside it are marked and redrawn.
+  const answer = page.getByTestId('message-text').locator('div[dir="auto"]', { hasText: 'changement de mouvement' }).first();
   assert.equal(await answer.evaluate((node) => getComputedStyle(node).direction), 'ltr');
   const title = page.getByRole('heading', { level: 1 }).first();
   assert.equal(await title.evaluate((node) => getComputedStyle(node).direction), 'rtl');
