@@ -74,6 +74,7 @@ function directionAround(text: string): string | undefined {
 
 test.each([
   ['a list', '- الضوء\n- الماء', 'الماء', '- light\n- water', 'water'],
+  ['a list that opens with a Latin name', '- H₂O هو الماء\n- الماء يغلي', 'الماء يغلي', '- H₂O is water\n- water boils', 'water boils'],
   ['a quote', '> الضوء سريع', 'الضوء سريع', '> Light is fast', 'Light is fast'],
   ['a table', '| المرحلة | المكان |\n|---|---|\n| الضوء | الثايلاكويد |', 'الثايلاكويد', '| Stage | Where |\n|---|---|\n| Light | thylakoid |', 'thylakoid'],
 ])('%s in a right-to-left script is laid out right to left, markers and bars included; one in a left-to-right script stays left to right', (_, arabic, arabicWord, english, englishWord) => {
