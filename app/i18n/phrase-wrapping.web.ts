@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { PHRASE_BREAK } from './phrase-wrapping';
+// Not from './phrase-wrapping': on the web that name resolves to this very file.
+import { PHRASE_BREAK } from './phrase-break';
 
 /**
  * A browser breaks Chinese and Japanese between any two characters, so a headline can split inside a

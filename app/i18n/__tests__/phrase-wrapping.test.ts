@@ -1,4 +1,4 @@
-import { PHRASE_BREAK } from '../phrase-wrapping';
+import { PHRASE_BREAK } from '../phrase-break';
 import { phraseWrapping } from '../phrase-wrapping.web';
 import ja from '../locales/ja';
 import zhHans from '../locales/zh-Hans';
