@@ -22,9 +22,11 @@ test('an agent opened from the directory answers, and the exchange is logged as 
   await page.getByText('Physics Agent').waitFor();
 
   await ask(page, '  What is mass?  ');
-  const answer = page.getByText(/cannot answer "What is mass\?" yet/);
-  await answer.waitFor();
-  const answerText = (await answer.textContent()) ?? '';
+  await page.getByText(/cannot answer "What is mass\?" yet/).first().waitFor();
+  // The whole answer as shown (read aloud, its sentences are marked one by one, each its own element),
+  // after the speaker's name that the bubble gives screen readers.
+  const bubble = (await page.getByTestId('message-text').filter({ hasText: 'cannot answer' }).textContent()) ?? '';
+  const answerText = bubble.replace(/^Physics agent:/, '');
   await keepScreenshot(page, 'conversation-answer');
 
   const stored = await page.evaluate(() => localStorage.getItem('agent_history_physics'));
