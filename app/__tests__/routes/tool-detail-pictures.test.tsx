@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { jpeg } from '../../../server/test-support/pictures';
@@ -14,7 +12,7 @@ import path from 'node:path';
 
 import { memoryFileSystem } from '../../test-support/memory-file-system';
 import { realFetch } from '../../test-support/real-fetch';
-import { ThemeProvider } from '../../theme/theme-provider';
+import { chatTestRoot } from './chat-test-root';
 import { startVisionServer, type ChatServer } from './chat-server';
 import { RECORDED_ANSWER } from './vision-server';
 
@@ -92,22 +90,7 @@ jest.setTimeout(30_000);
 
 /** The physics chat, pushed above a stand-in directory. */
 async function openChat() {
-  function Root() {
-    const [client] = useState(() => trpcModule.createTRPCClient());
-    const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
-    return (
-      <ThemeProvider>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <trpcModule.trpc.Provider client={client} queryClient={queryClient}>
-            <QueryClientProvider client={queryClient}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </QueryClientProvider>
-          </trpcModule.trpc.Provider>
-        </SafeAreaProvider>
-      </ThemeProvider>
-    );
-  }
-  renderRouter({ _layout: Root, index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
+  renderRouter({ _layout: chatTestRoot(() => trpcModule, () => queryClient), index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
   act(() => router.push('/tool/physics'));
   // The picture control waits for the server to say that its model reads pictures.
   await waitFor(() => expect(pictureButton().props.accessibilityState).toMatchObject({ disabled: false }), { timeout: 10_000 });

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getAgentById } from '@vantorel/core/agents';
@@ -16,7 +14,7 @@ import { fakeSpeech } from '../../chat/speech/__tests__/fake-speech-engine';
 import { fakeRecognizer } from '../../test-support/fake-recognizer';
 import { fakeNetwork } from '../../test-support/fake-network';
 import { realFetch } from '../../test-support/real-fetch';
-import { ThemeProvider } from '../../theme/theme-provider';
+import { chatTestRoot } from './chat-test-root';
 import { startChatServer, type ChatServer } from './chat-server';
 
 jest.mock('expo-speech', () => require('../../chat/speech/__tests__/fake-speech-engine').fakeSpeech.module);
@@ -88,25 +86,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function ChatTestRoot() {
-  const [client] = useState(() => trpcModule.createTRPCClient());
-  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
-  return (
-    <ThemeProvider>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <trpcModule.trpc.Provider client={client} queryClient={queryClient}>
-          <QueryClientProvider client={queryClient}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </QueryClientProvider>
-        </trpcModule.trpc.Provider>
-      </SafeAreaProvider>
-    </ThemeProvider>
-  );
-}
 
 /** The chat of `id`, pushed above a stand-in directory so that back has somewhere to go. */
 async function openChat(id = 'physics') {
-  const rendered = renderRouter({ _layout: ChatTestRoot, index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
+  const rendered = renderRouter({ _layout: chatTestRoot(() => trpcModule, () => queryClient), index: () => <Text>directory</Text>, 'tool/[id]': ToolDetailScreen }, { initialUrl: '/' });
   act(() => router.push(`/tool/${id}`));
   // The stored preference has been read once the switch settles.
   await act(async () => {});
