@@ -1,7 +1,9 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { screenStartAligned } from '../../i18n/field-direction';
 import { formatNumber, leftToRight } from '../../i18n/format';
+import { useRightToLeft } from '../../i18n/language-provider';
 import type { ColorScheme, ThemeToken } from '../../theme/palette';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
@@ -32,6 +34,8 @@ type TokenCardProps = { scheme: ColorScheme; pressCount: number; lastAction: Las
 export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: TokenCardProps) {
   const colors = useColors();
   const { t } = useTranslation('lab');
+  // A line of code alone reads as left to right, so it would sit at the left of a right-to-left screen.
+  const startAligned = screenStartAligned(useRightToLeft());
   const action =
     lastAction.kind === 'none'
       ? t('actions.none')
@@ -57,7 +61,7 @@ export function TokenCard({ scheme, pressCount, lastAction, onTokenPress }: Toke
         ))}
       </View>
       <View className="gap-2 rounded-2xl p-3" style={{ backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border }}>
-        <Text style={{ fontSize: 15, fontWeight: '600', color: colors.foreground }}>{leftToRight(COLORS_HOOK)}</Text>
+        <Text style={[{ fontSize: 15, fontWeight: '600', color: colors.foreground }, startAligned]}>{leftToRight(COLORS_HOOK)}</Text>
         <Text selectable style={{ fontSize: 13, color: SemanticColors.textDim }}>
           {t('tokens.colors', { background: leftToRight(colors.background), text: leftToRight(colors.text), tint: leftToRight(colors.tint) })}
         </Text>
