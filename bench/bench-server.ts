@@ -58,7 +58,7 @@ async function productionApp(model: ModelProvider): Promise<Listening> {
   const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, fs.createWriteStream('/dev/null'));
   const database = await openStore(settings, logger);
   const auth = createAuth({ settings, store: database.store, logger });
-  const app = await buildApp({ settings, model, auth, logger });
+  const app = await buildApp({ settings, model, auth, syncStore: database.store, logger });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const user = await auth.signIn({ name: 'Bench Person', email: 'bench@example.test' });
   const { token } = await auth.exchangeCode(await auth.issueCode(user.id, 'state', DEEP_LINK), 'state', [DEEP_LINK]);

@@ -92,6 +92,7 @@ async function start(settings: Settings, logger: FastifyBaseLogger): Promise<Sta
       settings,
       model,
       auth,
+      syncStore: database.store,
       logger,
       shutdown: shutdown.signal,
       allowanceStore: shared?.allowanceStore,

@@ -88,6 +88,11 @@ const schema = z.object({
   /** Room for a question with a full context budget of earlier turns, even in scripts of three bytes a character. */
   VANTOREL_BODY_LIMIT_BYTES: int(1024, 10_000_000).default(256 * 1024),
   VANTOREL_MAX_BATCH_SIZE: int(1, 100).default(10),
+  /** Synced records one user may keep (tombstones of deleted ones count), their bytes in all, and the bytes of one record. */
+  VANTOREL_SYNC_MAX_RECORDS: int(1, 10_000_000).default(10_000),
+  VANTOREL_SYNC_MAX_BYTES: int(1024, 100_000_000_000).default(100 * 1024 * 1024),
+  /** Encoded in a push as base64 (4 characters for 3 bytes), so the request body limit bounds it too. */
+  VANTOREL_SYNC_MAX_RECORD_BYTES: int(64, 100_000_000).default(128 * 1024),
   /** Model calls (each call of a batch counts) and other API requests one address may make per window. */
   VANTOREL_RATE_LIMIT_MAX: int(1, 1_000_000).default(60),
   /** Model calls and API requests one session may make per window; the address's allowance applies as well. */

@@ -9,6 +9,8 @@ import type { ModelProvider } from '../src/model/provider';
 import { settingsWith, type Settings } from '../src/settings';
 import { createAuthStore } from '../src/store/auth-store';
 import { openDatabase, type AppDatabase } from '../src/store/database';
+import type { Store } from '../src/store/open-store';
+import { createSyncStore } from '../src/store/sync-store';
 
 export type TestApp = {
   url: string;
@@ -31,6 +33,8 @@ export type TestAppOptions = {
   model?: ModelProvider;
   /** Adds test-only hooks or routes before the app listens. */
   extend?: (app: FastifyInstance) => void;
+  /** Where users, sessions and synced records live instead of the in-memory SQLite database (which then holds nothing). */
+  store?: Store;
 };
 
 export const TEST_APP_ID = 'tEstAppId0123456789abc';
@@ -42,7 +46,7 @@ let people = 0;
  * The real HTTP app, as `main` builds it, on a free loopback port: an in-memory database, the
  * offline responder unless a model is given, no web folder, no request log, allowances too large to matter and a clock that tests move.
  */
-export async function startTestApp({ env = {}, model = createOfflineProvider(), extend }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({ env = {}, model = createOfflineProvider(), extend, store }: TestAppOptions = {}): Promise<TestApp> {
   const settings = settingsWith({
     VANTOREL_DATABASE_PATH: ':memory:',
     VANTOREL_APP_ID: TEST_APP_ID,
@@ -60,8 +64,9 @@ export async function startTestApp({ env = {}, model = createOfflineProvider(), 
   const lines: string[] = [];
   const logger = await createLogger({ level: settings.VANTOREL_LOG_LEVEL, format: 'json' }, { write: (line: string) => void lines.push(line) });
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
-  const auth = createAuth({ settings, store: createAuthStore(database), logger, now: () => clock });
-  const app = await buildApp({ settings, model, auth, logger });
+  const kept = store ?? { ...createAuthStore(database), ...createSyncStore(database) };
+  const auth = createAuth({ settings, store: kept, logger, now: () => clock });
+  const app = await buildApp({ settings, model, auth, syncStore: kept, logger });
   extend?.(app);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -30,6 +30,11 @@ export const FAILURE_CODES = [
   // Quizzes: no model that writes data runs here; the model's reply did not fit, twice.
   'model-needed',
   'unusable-reply',
+  // Sync: signed-in users only, from the app's own pages; their bounds.
+  'sign-in-needed',
+  'foreign-origin',
+  'sync-full',
+  'sync-record-too-large',
 ] as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[number];

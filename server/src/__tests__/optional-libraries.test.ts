@@ -31,7 +31,7 @@ const { createLogger } = await import('./src/log.ts');
 const offline = settings({ VANTOREL_MODEL_PROVIDER: 'offline', VANTOREL_DATABASE_PATH: ':memory:' });
 const logger = await createLogger({ level: 'silent', format: 'json' });
 const database = await openStore(offline, { error: () => {}, info: () => {} });
-const app = await buildApp({ settings: offline, model: createModelProvider(offline), auth: createAuth({ settings: offline, store: database.store, logger }), logger });
+const app = await buildApp({ settings: offline, model: createModelProvider(offline), auth: createAuth({ settings: offline, store: database.store, logger }), syncStore: database.store, logger });
 await app.close();
 await database.close();
 createModelProvider(settings({ VANTOREL_OPENAI_BASE_URL: 'http://127.0.0.1:1/v1', VANTOREL_OPENAI_MODEL: 'm' }));

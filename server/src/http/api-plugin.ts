@@ -5,6 +5,8 @@ import type { AuthRoutesOptions } from '../auth/auth-options';
 import { sessionRoutes } from '../auth/session-routes';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
+import type { SyncStore } from '../store/sync-store';
+import { syncLimitsFrom } from '../sync/sync-access';
 import { contextFactory, limitsFrom } from '../trpc/context';
 import { appRouter, type AppRouter } from '../trpc/router';
 import type { Allowances } from './allowances';
@@ -21,6 +23,7 @@ export type ApiPluginOptions = {
   settings: Settings;
   model: ModelProvider;
   auth: AuthRoutesOptions;
+  syncStore: SyncStore;
   allowances: Allowances;
   shutdown: AbortSignal;
   health: HealthRoutesOptions;
@@ -38,7 +41,7 @@ declare module 'fastify' {
  * Everything under the API prefix: the allowances, the tRPC endpoint with its batch limit, the REST
  * routes of sign-in and sessions, errors in the shape each client reads and one JSON 404.
  */
-export async function apiPlugin(app: FastifyInstance, { settings, model, auth, allowances, shutdown, health }: ApiPluginOptions) {
+export async function apiPlugin(app: FastifyInstance, { settings, model, auth, syncStore, allowances, shutdown, health }: ApiPluginOptions) {
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
@@ -67,6 +70,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, a
         allowances,
         shutdown,
         limits: limitsFrom(settings),
+        sync: { store: syncStore, limits: syncLimitsFrom(settings), devOrigin: settings.VANTOREL_DEV_ORIGIN },
       }),
       onError: logTrpcFailure,
     } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];

@@ -7,6 +7,7 @@ import type { AuthService } from '../auth/auth-service';
 import { portalPlugin } from '../auth/portal-plugin';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
+import type { SyncStore } from '../store/sync-store';
 import { type AllowanceStoreOptions, registerAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
@@ -21,6 +22,8 @@ export type AppDependencies = {
   settings: Settings;
   model: ModelProvider;
   auth: AuthService;
+  /** Where each user's synced records are kept. */
+  syncStore: SyncStore;
   /** Every line the server writes goes here (see log.ts). */
   logger: FastifyBaseLogger;
   /** Aborts when the shutdown grace period is over: model calls still running then are answered as cut short. */
@@ -32,7 +35,7 @@ export type AppDependencies = {
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
-export async function buildApp({ settings, model, auth, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, model, auth, syncStore, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const headers = securityHeaders(settings.VANTOREL_WEB_DIR);
   const slowClients = slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS);
@@ -70,7 +73,7 @@ export async function buildApp({ settings, model, auth, logger, shutdown = new A
   const allowances = await registerAllowances(app, settings, allowanceStore);
 
   const routes = authRoutesOptions(settings, auth);
-  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, allowances, shutdown, health: { checks: [...readiness, modelReadiness(model)] } });
+  await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, syncStore, allowances, shutdown, health: { checks: [...readiness, modelReadiness(model)] } });
   await app.register(portalPlugin, { ...routes, allowances });
   await app.register(webPlugin, { webDir: settings.VANTOREL_WEB_DIR });
   return app;

@@ -71,7 +71,7 @@ export const practiceRouter = router({
     const agent = checkedAgent(ctx, input.agentId);
     const { turns: history, chars } = fitToBudget(checkedHistory(input.history, ctx.limits), QUIZ_REQUEST.length, ctx.limits.contextBudgetChars);
     if (history.length === 0) throw failure('BAD_REQUEST', 'The conversation is too long to make a quiz of its last exchange.', { failure: 'invalid-request' });
-    await ctx.chargeModelCall(contextUnits(chars));
+    await ctx.chargeCall(contextUnits(chars));
     const request = { systemPrompt: agent.systemPrompt, history, userMessage: QUIZ_REQUEST };
     return askForData({ ctx, signal, request, format: QUIZ_FORMAT, schema: quiz, unreadable: UNREADABLE_QUIZ_MESSAGE });
   }),

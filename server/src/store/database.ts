@@ -73,6 +73,34 @@ CREATE INDEX sessions_user ON sessions(user_id);
   `
 ALTER TABLE auth_codes ADD COLUMN code_challenge TEXT;
 `,
+  // Synced records: opaque blobs (encrypted on the device), tombstones where blob is NULL; per-user
+  // version counter and totals; the change ids applied, so a retried push applies nothing twice.
+  `
+CREATE TABLE sync_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  last_version INTEGER NOT NULL,
+  records INTEGER NOT NULL,
+  bytes INTEGER NOT NULL
+);
+CREATE TABLE sync_records (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  record_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  blob BLOB,
+  size INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, record_id)
+);
+CREATE INDEX sync_records_version ON sync_records(user_id, version);
+CREATE TABLE sync_changes (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  change_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  applied_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, change_id)
+);
+CREATE INDEX sync_changes_age ON sync_changes(user_id, applied_at);
+`,
 ];
 
 /**

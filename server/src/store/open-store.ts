@@ -2,9 +2,13 @@ import type { OutageLog } from '../outage';
 import type { Settings } from '../settings';
 import { type AuthStore, createAuthStore } from './auth-store';
 import { openDatabase } from './database';
+import { createSyncStore, type SyncStore } from './sync-store';
+
+/** Everything the server keeps, on whichever engine. */
+export type Store = AuthStore & SyncStore;
 
 export type OpenedStore = {
-  store: AuthStore;
+  store: Store;
   /** For the start-up line: which engine, and where (never a password). */
   description: string;
   /** Resolves when the database answers, for the readiness check. */
@@ -20,16 +24,17 @@ export type OpenedStore = {
 export async function openStore(settings: Settings, log: OutageLog): Promise<OpenedStore> {
   const url = settings.VANTOREL_DATABASE_URL;
   if (url) {
-    const [{ openPostgres }, { createPostgresAuthStore }, { watchOutages }] = await Promise.all([
+    const [{ openPostgres }, { createPostgresAuthStore }, { createPostgresSyncStore }, { watchOutages }] = await Promise.all([
       import('./postgres/open-postgres'),
       import('./postgres/postgres-auth-store'),
+      import('./postgres/postgres-sync-store'),
       import('./postgres/outage-watch'),
     ]);
     const { hostname, port, pathname } = new URL(url);
     const where = `${hostname}:${port || '5432'}${pathname}`;
     let idleFailed: (error: Error) => void = () => undefined;
     const database = await openPostgres(url, { poolSize: settings.VANTOREL_DATABASE_POOL_SIZE, onIdleError: (error) => idleFailed(error) });
-    const watched = watchOutages(createPostgresAuthStore(database.pool), where, log);
+    const watched = watchOutages<Store>({ ...createPostgresAuthStore(database.pool), ...createPostgresSyncStore(database.pool) }, where, log);
     idleFailed = watched.idleFailed;
     return {
       store: watched.store,
@@ -40,7 +45,7 @@ export async function openStore(settings: Settings, log: OutageLog): Promise<Ope
   }
   const database = openDatabase(settings.VANTOREL_DATABASE_PATH);
   return {
-    store: createAuthStore(database),
+    store: { ...createAuthStore(database), ...createSyncStore(database) },
     description: `SQLite at ${settings.VANTOREL_DATABASE_PATH}`,
     ping: async () => void database.prepare('SELECT 1').get(),
     close: async () => void database.close(),

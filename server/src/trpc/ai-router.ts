@@ -127,7 +127,7 @@ export const aiRouter = router({
     if (history.turns.length < sent.length) {
       ctx.request.log.info({ sentTurns: sent.length, keptTurns: history.turns.length }, 'oldest turns left out to fit the context budget');
     }
-    await ctx.chargeModelCall(contextUnits(history.chars) + PICTURE_UNITS * pictures.length);
+    await ctx.chargeCall(contextUnits(history.chars) + PICTURE_UNITS * pictures.length);
 
     const client = signal ?? new AbortController().signal;
     const timeLimit = startDeadline(ctx.limits.answerTimeLimitMs);

@@ -7,6 +7,7 @@ import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
+import type { SyncAccess } from '../sync/sync-access';
 import { failure } from '../http/trpc-failures';
 import { BriefOutage } from '../outage';
 
@@ -40,15 +41,17 @@ export type Context = {
   user: SessionUser | null;
   /** Aborts when the server's shutdown grace period is over; model work still running then is cut short. */
   shutdown: AbortSignal;
-  /** Counts a model call (1 unit unless given) against the caller's allowances; throws TOO_MANY_REQUESTS once one is used up. */
-  chargeModelCall: (units?: number) => Promise<void>;
+  /** Counts a call (a model call, 1 unit unless given, or a sync request) against the caller's allowances; throws TOO_MANY_REQUESTS once one is used up. */
+  chargeCall: (units?: number) => Promise<void>;
   request: FastifyRequest;
+  /** The synced records and their bounds. */
+  sync: SyncAccess;
 };
 
-export type ContextDependencies = { model: ModelProvider; limits: Limits; allowances: Allowances; shutdown: AbortSignal };
+export type ContextDependencies = { model: ModelProvider; limits: Limits; allowances: Allowances; shutdown: AbortSignal; sync: SyncAccess };
 
 /** The tRPC context of each request: the model, the request limits, who is calling and what they may spend. */
-export function contextFactory({ model, limits, allowances, shutdown }: ContextDependencies) {
+export function contextFactory({ model, limits, allowances, shutdown, sync }: ContextDependencies) {
   // Every model call in flight listens for the shutdown: under load that is many listeners, not a leak.
   setMaxListeners(0, shutdown);
   return async function createContext({ req, res }: CreateFastifyContextOptions): Promise<Context> {
@@ -58,7 +61,8 @@ export function contextFactory({ model, limits, allowances, shutdown }: ContextD
       user: (await outageAsFailure(callerOf(req))).user,
       shutdown,
       request: req,
-      chargeModelCall: async (units) => {
+      sync,
+      chargeCall: async (units) => {
         try {
           await outageAsFailure(allowances.call(req, units));
         } catch (error) {

@@ -24,6 +24,6 @@ export const publicProcedure = t.procedure;
  * against the caller's allowances before it runs.
  */
 export const modelProcedure = t.procedure.use(async ({ ctx, next }) => {
-  await ctx.chargeModelCall();
+  await ctx.chargeCall();
   return next();
 });

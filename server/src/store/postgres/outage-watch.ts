@@ -1,4 +1,3 @@
-import type { AuthStore } from '../auth-store';
 import { BriefOutage, type OutageLog, outageLines } from '../../outage';
 
 // Errors that mean the database cannot be reached or went away, not that a query was wrong: socket
@@ -13,8 +12,8 @@ export function isUnreachable(error: unknown): boolean {
   return POOL_MESSAGES.test(error.message);
 }
 
-export type WatchedStore = {
-  store: AuthStore;
+export type WatchedStore<S> = {
+  store: S;
   /** A pooled connection failed while idle: the database may be going. */
   idleFailed: (error: Error) => void;
 };
@@ -24,7 +23,7 @@ export type WatchedStore = {
  * with `BriefOutage` (503 "briefly unavailable", nothing more in the log); one line when it goes,
  * one when a call succeeds again. Other errors pass unchanged.
  */
-export function watchOutages(store: AuthStore, where: string, log: OutageLog): WatchedStore {
+export function watchOutages<S extends object>(store: S, where: string, log: OutageLog): WatchedStore<S> {
   const outage = outageLines(log, { database: where }, { down: `PostgreSQL at ${where} is unreachable: requests that need it are refused until it is back`, up: `PostgreSQL at ${where} is reachable again` });
   const watched = Object.fromEntries(
     Object.entries(store).map(([name, method]) => [
@@ -41,7 +40,7 @@ export function watchOutages(store: AuthStore, where: string, log: OutageLog): W
         }
       },
     ]),
-  ) as AuthStore;
+  ) as S;
   return {
     store: watched,
     idleFailed: (error) => {

@@ -63,6 +63,37 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     name: "sign-in codes bound to the app's PKCE challenge",
     sql: 'ALTER TABLE auth_codes ADD COLUMN code_challenge text;',
   },
+  {
+    version: 5,
+    name: 'synced records, their per-user counter and the change ids applied',
+    // A blob is encrypted on the device; NULL is a tombstone. The account row is each user's lock.
+    sql: `
+      CREATE TABLE sync_accounts (
+        user_id integer PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        last_version bigint NOT NULL,
+        records integer NOT NULL,
+        bytes bigint NOT NULL
+      );
+      CREATE TABLE sync_records (
+        user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        record_id text NOT NULL,
+        version bigint NOT NULL,
+        blob bytea,
+        size integer NOT NULL,
+        updated_at timestamptz NOT NULL,
+        PRIMARY KEY (user_id, record_id)
+      );
+      CREATE INDEX sync_records_version ON sync_records (user_id, version);
+      CREATE TABLE sync_changes (
+        user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change_id text NOT NULL,
+        version bigint NOT NULL,
+        applied_at timestamptz NOT NULL,
+        PRIMARY KEY (user_id, change_id)
+      );
+      CREATE INDEX sync_changes_age ON sync_changes (user_id, applied_at);
+    `,
+  },
 ];
 
 /** Any 64-bit number no other part of an application sharing the database uses for an advisory lock. */

@@ -34,7 +34,7 @@ describe('PostgreSQL schema migrations', { skip: missingEngines(['postgres']) },
     const instances = [poolFor(url), poolFor(url), poolFor(url)];
     const applied = await Promise.all(instances.map((pool) => migratePostgres(pool)));
     assert.deepEqual(applied.map((versions) => versions.join()).sort(), ['', '', LATEST.join()]);
-    assert.deepEqual(await tablesOf(instances[0]), ['audit_events', 'auth_codes', 'schema_migrations', 'sessions', 'users']);
+    assert.deepEqual(await tablesOf(instances[0]), ['audit_events', 'auth_codes', 'schema_migrations', 'sessions', 'sync_accounts', 'sync_changes', 'sync_records', 'users']);
     assert.deepEqual(await migratePostgres(instances[1]), [], 'a restart applies nothing');
   });
 
