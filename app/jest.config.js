@@ -18,7 +18,7 @@ module.exports = {
     '^mathjs/lib/esm/(.*)$': '<rootDir>/../node_modules/mathjs/lib/cjs/$1',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction|@noble|@scure))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
 };

@@ -9,6 +9,7 @@ import type { ModelProvider } from '../src/model/provider';
 import { settingsWith, type Settings } from '../src/settings';
 import { createAuthStore } from '../src/store/auth-store';
 import { openDatabase, type AppDatabase } from '../src/store/database';
+import { DEEP_LINK, TEST_APP_ID } from './test-identity';
 import type { Store } from '../src/store/open-store';
 import { createSyncStore } from '../src/store/sync-store';
 
@@ -37,8 +38,7 @@ export type TestAppOptions = {
   store?: Store;
 };
 
-export const TEST_APP_ID = 'tEstAppId0123456789abc';
-export const DEEP_LINK = 'zorvi20240115093000:///oauth/callback';
+export { DEEP_LINK, TEST_APP_ID } from './test-identity';
 
 let people = 0;
 

@@ -1,0 +1,161 @@
+import { openRecord, randomId, sealRecord } from './sealed-record';
+
+type Content<T> = T | null;
+type Versioned = { recordId: string; version: number };
+
+export type PushChange = { changeId: string; recordId: string; baseVersion: number } & ({ blob: string } | { deleted: true });
+export type PulledRecord = Versioned & { updatedAt: number } & ({ blob: string } | { deleted: true });
+export type PushResult = { changeId: string; status: 'applied' | 'conflict'; version: number };
+
+/** The server's sync procedures, as the RPC client calls them. */
+export type SyncTransport = {
+  pull(input: { cursor: number }): Promise<{ changes: PulledRecord[]; cursor: number; more: boolean }>;
+  push(input: { changes: PushChange[] }): Promise<{ results: PushResult[] }>;
+};
+
+/** A record as this device holds it; `content` null once it is deleted (kept, so the deletion syncs). */
+export type LocalRecord<T> = {
+  content: Content<T>;
+  /** The server's version this content was made on (0: never synced). */
+  version: number;
+  /** Changed on this device since it was last sent. */
+  dirty: boolean;
+  /** The change sent and not yet answered: a retry sends this very change, so the server applies it at most once. */
+  pending?: { changeId: string; content: Content<T> };
+};
+
+export type SyncState<T> = { cursor: number; records: Record<string, LocalRecord<T>> };
+
+/** What the engine needs to know of the records it syncs. */
+export type RecordKind<T> = {
+  /** When this content was last changed on its device (ms since the epoch): of two changes of one record, the later wins. */
+  changedAt(content: T): number;
+  /** The losing change, kept beside the winner as a record of its own (its title marked "(copy)"). */
+  asCopy(content: T): T;
+};
+
+export type SyncSession<T> = {
+  transport: SyncTransport;
+  key: Uint8Array;
+  kind: RecordKind<T>;
+  /** Keeps the state on the device; called after each step, so a sync cut off midway resumes where it was. */
+  save: (state: SyncState<T>) => Promise<void>;
+};
+
+const MAX_PUSH_CHANGES = 100;
+/** Rounds of pull and push one sync makes at most: a conflict costs one more; a device that keeps racing waits for the next sync. */
+const MAX_ROUNDS = 3;
+
+export function emptySyncState<T>(): SyncState<T> {
+  return { cursor: 0, records: {} };
+}
+
+/** Records an edit (or, with null, a deletion) made on this device; the next sync sends it. */
+export function changeLocally<T>(state: SyncState<T>, recordId: string, content: Content<T>): void {
+  const record = state.records[recordId];
+  if (record) Object.assign(record, { content, dirty: true });
+  else state.records[recordId] = { content, version: 0, dirty: true };
+}
+
+/** The records that exist (not deleted), by id. */
+export function liveRecords<T>(state: SyncState<T>): Record<string, T> {
+  return Object.fromEntries(Object.entries(state.records).flatMap(([id, record]) => (record.content === null ? [] : [[id, record.content]])));
+}
+
+/**
+ * One sync: changes still unanswered are sent again first, then everything new on the server is
+ * pulled and merged, then this device's changes are pushed; a push that meets another device's
+ * change pulls that change, keeps both (the later at the record, the other as a copy) and pushes
+ * again. A record the key cannot open fails the sync (UnreadableRecord) before anything of it is
+ * merged or pushed. Any failure leaves the state as the last completed step saved it.
+ */
+export async function syncOnce<T>(state: SyncState<T>, session: SyncSession<T>): Promise<void> {
+  await pushChanges(state, session, Object.keys(state.records).filter((id) => state.records[id].pending));
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    await pullChanges(state, session);
+    const conflicts = await pushChanges(state, session, takeDirty(state));
+    if (conflicts === 0) return;
+  }
+}
+
+/** Marks every changed record as sent (each with a new change id), saved before it goes; the ids to push. */
+function takeDirty<T>(state: SyncState<T>): string[] {
+  return Object.entries(state.records).flatMap(([id, record]) => {
+    if (!record.dirty || record.pending) return [];
+    // Made and deleted here before it ever synced: the server has nothing to hear of it.
+    if (record.version === 0 && record.content === null) {
+      delete state.records[id];
+      return [];
+    }
+    Object.assign(record, { dirty: false, pending: { changeId: randomId(), content: record.content } });
+    return [id];
+  });
+}
+
+/** Sends the pending changes of `ids`; how many met another device's change. */
+async function pushChanges<T>(state: SyncState<T>, { transport, key, save }: SyncSession<T>, ids: string[]): Promise<number> {
+  await save(state);
+  let conflicts = 0;
+  for (let start = 0; start < ids.length; start += MAX_PUSH_CHANGES) {
+    const batch = ids.slice(start, start + MAX_PUSH_CHANGES).map((recordId) => ({ recordId, record: state.records[recordId] }));
+    const changes = batch.map(({ recordId, record }): PushChange => {
+      const { changeId, content } = record.pending!;
+      const sent = { changeId, recordId, baseVersion: record.version };
+      return content === null ? { ...sent, deleted: true } : { ...sent, blob: sealRecord(key, recordId, content) };
+    });
+    const { results } = await transport.push({ changes });
+    results.forEach((result, index) => {
+      const { record } = batch[index];
+      record.pending = undefined;
+      if (result.status === 'applied') {
+        record.version = result.version;
+        return;
+      }
+      // Not applied: the change waits, still to send, for the pull that brings the other one.
+      record.dirty = true;
+      conflicts++;
+    });
+    await save(state);
+  }
+  return conflicts;
+}
+
+/** Pulls every page after the cursor and merges it; each page is opened in full before any of it is merged. */
+async function pullChanges<T>(state: SyncState<T>, { transport, key, kind, save }: SyncSession<T>): Promise<void> {
+  for (let more = true; more; ) {
+    const page = await transport.pull({ cursor: state.cursor });
+    const opened = page.changes.map((change) => ({ ...change, content: 'blob' in change ? openRecord<T>(key, change.recordId, change.blob) : null }));
+    for (const change of opened) merge(state, change, kind);
+    state.cursor = page.cursor;
+    more = page.more;
+    await save(state);
+  }
+}
+
+function merge<T>(state: SyncState<T>, remote: Versioned & { content: Content<T> }, kind: RecordKind<T>): void {
+  const local = state.records[remote.recordId];
+  if (!local) {
+    state.records[remote.recordId] = { content: remote.content, version: remote.version, dirty: false };
+    return;
+  }
+  if (remote.version <= local.version) return;
+  const mine = local.content;
+  local.version = remote.version;
+  if (!local.dirty || same(mine, remote.content)) {
+    Object.assign(local, { content: remote.content, dirty: false });
+    return;
+  }
+  // Both devices changed it. A deletion never wins over an edit; of two edits the later wins and the other is kept as a copy.
+  if (mine === null || remote.content === null) {
+    Object.assign(local, mine === null ? { content: remote.content, dirty: false } : { content: mine, dirty: true });
+    return;
+  }
+  const mineIsLater = kind.changedAt(mine) > kind.changedAt(remote.content);
+  const [winner, loser] = mineIsLater ? [mine, remote.content] : [remote.content, mine];
+  Object.assign(local, { content: winner, dirty: mineIsLater });
+  state.records[randomId()] = { content: kind.asCopy(loser), version: 0, dirty: true };
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
