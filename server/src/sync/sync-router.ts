@@ -6,14 +6,14 @@ import { type SyncChange, type SyncEntry, SyncFull } from '../store/sync-store';
 import { router, publicProcedure } from '../trpc/init';
 
 /** Records one pull returns at most, and the bytes after which it stops early (it always returns at least one). */
-export const PULL_PAGE_RECORDS = 200;
+const PULL_PAGE_RECORDS = 200;
 const PULL_PAGE_BYTES = 4 * 1024 * 1024;
-export const MAX_PUSH_CHANGES = 100;
+const MAX_PUSH_CHANGES = 100;
 /** How long an applied change id is remembered: a retry later than this is judged by its base version. */
 const CHANGE_ID_RETENTION_MS = 30 * 24 * 3600 * 1000;
 
-export const SIGN_IN_NEEDED_MESSAGE = 'Sync needs you to be signed in.';
-export const FOREIGN_ORIGIN_MESSAGE = 'Sync can only be used from this app.';
+const SIGN_IN_NEEDED_MESSAGE = 'Sync needs you to be signed in.';
+const FOREIGN_ORIGIN_MESSAGE = 'Sync can only be used from this app.';
 
 // Ids are made on the device at random; the server only bounds their form.
 const id = z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, 'must be 16 to 64 letters, digits, "-" or "_"');
