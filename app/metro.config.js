@@ -16,8 +16,13 @@ const config = getDefaultConfig(__dirname);
 // Modules the phone's bundle gets as an empty one (see native/left-out-on-phone.js for why each is safe).
 const LEFT_OUT = path.join(__dirname, 'native', 'left-out-on-phone.js');
 const isPackage = (moduleName, name) => moduleName === name || moduleName.startsWith(`${name}/`);
+const fromPackage = (origin, name) => origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+// zod's own modules that only its JSON Schema, compiling and message-language exports reach.
+const ZOD_EXTRAS = /^\.\.?\/(?:\.\.\/)?(?:locales\/index|(?:core\/)?(?:compile|to-json-schema|json-schema-processors|json-schema-generator))\.c?js$/;
 const leftOutOnPhone = (moduleName, origin) =>
-  isPackage(moduleName, 'react-native-reanimated') || (isPackage(moduleName, '@expo/ui/jetpack-compose') && origin.includes(`${path.sep}node_modules${path.sep}expo-router${path.sep}`));
+  isPackage(moduleName, 'react-native-reanimated') ||
+  (isPackage(moduleName, '@expo/ui/jetpack-compose') && fromPackage(origin, 'expo-router')) ||
+  (ZOD_EXTRAS.test(moduleName) && fromPackage(origin, 'zod'));
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

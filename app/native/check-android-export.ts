@@ -54,3 +54,10 @@ test("no screen has one of expo-router's toolbars, whose Compose views the phone
   const users = appSources().filter((file) => /\bStack\.Toolbar\b|\bimport\b[^;]*\bToolbar\b[^;]*from\s*['"]expo-router/.test(fs.readFileSync(file, 'utf8')));
   assert.deepEqual(users.map((file) => path.relative(appDir, file)), []);
 });
+
+test("the app's code neither writes nor reads JSON Schema with zod, compiles a parser or picks zod's message language, which the phone's bundle leaves out", () => {
+  // metro.config.js gives zod's own modules for these an empty one on the phone; the quiz's schema is shared with the server.
+  const coreSources = appSources(path.join(appDir, '..', 'packages', 'core', 'src'));
+  const users = [...appSources(), ...coreSources].filter((file) => /\b(?:toJSONSchema|fromJSONSchema|compile|withParser|locales)\b/.test(fs.readFileSync(file, 'utf8')) && /['"]zod(?:\/mini)?['"]/.test(fs.readFileSync(file, 'utf8')));
+  assert.deepEqual(users.map((file) => path.relative(appDir, file)), []);
+});

@@ -6,4 +6,9 @@
 //   @expo/ui's Jetpack Compose views, as expo-router asks for them: only its toolbars
 //     (Stack.Toolbar, Toolbar) draw with them, inside their components, and no screen has one (the
 //     same check holds that).
+//   zod's JSON Schema writer and reader, its compiled parsers and its messages in other languages,
+//     as zod's own modules ask for them: the app only checks stored cards against the quiz's schema
+//     (jitless, reading whether they pass, never a message); the server, which writes the schema
+//     out for the model, is not bundled (the same check holds that the app calls none of them;
+//     ~0.3 MB of bytecode).
 module.exports = {};

@@ -40,7 +40,7 @@ function checkedAgent(ctx: Context, id: string): Agent {
   return agent;
 }
 
-type Ask<T> = { ctx: Context; signal: AbortSignal | undefined; request: Omit<AnswerRequest, 'signal' | 'format'>; format: JsonFormat; schema: z.ZodType<T>; unreadable: string };
+type Ask<T> = { ctx: Context; signal: AbortSignal | undefined; request: Omit<AnswerRequest, 'signal' | 'format'>; format: JsonFormat; schema: z.core.$ZodType<T>; unreadable: string };
 
 /**
  * The model's reply as data: asked once more when the first reply does not fit the schema, then

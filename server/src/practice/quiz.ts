@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { JsonFormat } from '../model/provider';
 
 /** The schema as the model is held to it: JSON Schema without the dialect line, which grammars do not read. */
-function formatOf(name: string, schema: z.ZodType): JsonFormat {
+function formatOf(name: string, schema: z.core.$ZodType): JsonFormat {
   const { $schema: _dialect, ...jsonSchema } = z.toJSONSchema(schema, { target: 'draft-7' });
   return { name, schema: jsonSchema };
 }
@@ -35,7 +35,7 @@ export function gradingRequest({ question, expected, answer }: { question: strin
  * The reply read as `schema`, or why not (for the operator's log: paths and kinds, never the text).
  * Some services wrap JSON in a code fence even when asked for JSON alone.
  */
-export function readReply<T>(reply: string, schema: z.ZodType<T>): { ok: true; value: T } | { ok: false; problem: string } {
+export function readReply<T>(reply: string, schema: z.core.$ZodType<T>): { ok: true; value: T } | { ok: false; problem: string } {
   const unfenced = reply.trim().replace(/^```(?:json)?\s*([\s\S]*?)\s*```$/, '$1');
   let parsed: unknown;
   try {
@@ -43,7 +43,7 @@ export function readReply<T>(reply: string, schema: z.ZodType<T>): { ok: true; v
   } catch {
     return { ok: false, problem: 'not JSON' };
   }
-  const result = schema.safeParse(parsed);
+  const result = z.safeParse(schema, parsed);
   if (result.success) return { ok: true, value: result.data };
   return { ok: false, problem: result.error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.code}`).join('; ') };
 }
