@@ -95,6 +95,17 @@ test('two devices that edit offline, lose replies, delete and edit the same conv
   expect(liveRecords(third.state)).toEqual(liveRecords(phone.state));
 }, 30_000);
 
+test('more records than one push or one pull holds reach the other device whole', async () => {
+  const token = await signInForToken(server.url, { email: 'many@example.test' }, realFetch);
+  const phrase = createRecoveryPhrase();
+  const [phone, laptop] = [device(token, phrase, 'user-3'), device(token, phrase, 'user-3')];
+  for (let n = 0; n < 230; n++) changeLocally(phone.state, `conversation-${String(n).padStart(6, '0')}`, chat(`Chat ${n}`, `Question ${n}`, `Answer ${n}`, n));
+  await phone.sync();
+  await laptop.sync();
+  expect(liveRecords(laptop.state)).toEqual(liveRecords(phone.state));
+  expect(Object.keys(liveRecords(laptop.state))).toHaveLength(230);
+}, 30_000);
+
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
   const token = await signInForToken(server.url, { email: 'wrong-phrase@example.test' }, realFetch);
   const phone = device(token, createRecoveryPhrase(), 'user-2');

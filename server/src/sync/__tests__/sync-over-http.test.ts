@@ -107,6 +107,22 @@ const cases: Case[] = [
     },
   ],
   [
+    'a pull comes in pages of 200 records at most, and the pages together bring every record once, in order',
+    async ({ apps: [app] }) => {
+      const client = chatClient(app.url, { token: await app.newSession() });
+      const ids = Array.from({ length: 250 }, () => randomId());
+      for (let start = 0; start < ids.length; start += 100) {
+        await client.sync.push.mutate({ changes: ids.slice(start, start + 100).map((recordId, i) => write(recordId, 0, { n: start + i })) });
+      }
+      const first = await client.sync.pull.query({ cursor: 0 });
+      assert.equal(first.changes.length, 200);
+      assert.equal(first.more, true);
+      const { records } = await pullAll(client);
+      assert.deepEqual(records.map((record) => record.recordId), ids);
+      assert.deepEqual(records.map((record) => record.content), ids.map((_, n) => ({ n })));
+    },
+  ],
+  [
     'a push retried after its reply was lost changes nothing: the retry is told the version the first one made',
     async ({ apps: [app] }) => {
       const token = await app.newSession();
