@@ -111,8 +111,10 @@ async function pushChanges<T>(state: SyncState<T>, { transport, key, save }: Syn
         record.version = result.version;
         return;
       }
-      // Not applied: the change waits, still to send, for the pull that brings the other one.
+      // Not applied: the change waits, still to send, for the pull that brings the other one; when
+      // the server holds nothing (its copy was deleted), it goes again as a new record.
       record.dirty = true;
+      if (result.version === 0) record.version = 0;
       conflicts++;
     });
     await save(state);

@@ -30,7 +30,7 @@ function device(token: string, phrase: string, userId: string, send: typeof fetc
   const state: SyncState<Conversation> = emptySyncState();
   let saved = JSON.stringify(state);
   const session = { transport, key: deriveSyncKey(phrase, userId), kind: conversations, save: async (current: SyncState<Conversation>) => void (saved = JSON.stringify(current)) };
-  return { state, sync: () => syncOnce(state, session), saved: () => JSON.parse(saved) as SyncState<Conversation> };
+  return { state, sync: () => syncOnce(state, session), saved: () => JSON.parse(saved) as SyncState<Conversation>, deleteServerCopy: () => client.sync.deleteAll.mutate() };
 }
 
 /** A fetch that loses the reply of the next push after the server has applied it, as a dropped connection would. */
@@ -105,6 +105,21 @@ test('more records than one push or one pull holds reach the other device whole'
   expect(liveRecords(laptop.state)).toEqual(liveRecords(phone.state));
   expect(Object.keys(liveRecords(laptop.state))).toHaveLength(230);
 }, 30_000);
+
+test("after the server's copy is deleted, a device's next change is stored afresh and reaches a new device", async () => {
+  const token = await signInForToken(server.url, { email: 'fresh-start@example.test' }, realFetch);
+  const phrase = createRecoveryPhrase();
+  const phone = device(token, phrase, 'user-4');
+  const recordId = 'fresh-start-000000001';
+  changeLocally(phone.state, recordId, chat('Waves', 'What is a wave?', 'A travelling disturbance.', 1));
+  await phone.sync();
+  await phone.deleteServerCopy();
+  changeLocally(phone.state, recordId, chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 2));
+  await phone.sync();
+  const tablet = device(token, phrase, 'user-4');
+  await tablet.sync();
+  expect(liveRecords(tablet.state)).toEqual({ [recordId]: chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 2) });
+});
 
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
   const token = await signInForToken(server.url, { email: 'wrong-phrase@example.test' }, realFetch);
