@@ -70,6 +70,7 @@ const asFlag: Codec<boolean> = { encode: (on) => (on ? 'true' : 'false'), decode
 /** Compact JSON; an empty text reads as an empty log. */
 const asLog: Codec<unknown> = { encode: (log) => JSON.stringify(log), decode: (text) => (text === '' ? [] : JSON.parse(text)) };
 /** A chat mode's name; any other stored text reads as the default mode. */
+const asJson: Codec<unknown> = { encode: (value) => JSON.stringify(value), decode: (text) => JSON.parse(text) };
 const asChatMode: Codec<ChatMode> = { encode: (mode) => mode, decode: (text) => (isChatMode(text) ? text : DEFAULT_CHAT_MODE) };
 const asUserInfo: Codec<UserInfo> = { encode: serialiseUserInfo, decode: (text) => JSON.parse(text) as UserInfo };
 
@@ -107,3 +108,5 @@ export const storedDictationPrivacyNoted = storedValue(local, 'dictation_privacy
 export const storedLanguageChoice = storedValue(local, 'ui_language', asText);
 /** How fast answers are read aloud, on the speech engine's scale (1 is the voice's normal speed). */
 export const storedSpeechRate = storedValue(local, 'speech_rate', asText);
+/** What this device knows of its synced records: the server's cursor, each record's version and content, the changes not yet sent. */
+export const storedSyncState = storedValue(local, 'sync_state', asJson);

@@ -1,5 +1,7 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 const NONCE_BYTES = 24;
 
@@ -40,6 +42,15 @@ export function openRecord<T>(key: Uint8Array, recordId: string, blob: string): 
 /** A random id of 22 base64url characters (128 bits), as record and change ids are made. */
 export function randomId(): string {
   return toBase64Url(randomBytes(16));
+}
+
+/**
+ * The record id of something a device holds one of under a fixed name (an agent's deck, the
+ * settings): the same on every device with this key, so both reach one record, and telling the
+ * server nothing of the name.
+ */
+export function namedRecordId(key: Uint8Array, name: string): string {
+  return toBase64Url(hmac(sha256, key, new TextEncoder().encode(`record-id:${name}`)).subarray(0, 16));
 }
 
 function toBase64Url(bytes: Uint8Array): string {

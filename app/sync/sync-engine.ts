@@ -32,6 +32,11 @@ export type RecordKind<T> = {
   changedAt(content: T): number;
   /** The losing change, kept beside the winner as a record of its own (its title marked "(copy)"). */
   asCopy(content: T): T;
+  /**
+   * Both changes made into one, kept at the record instead of a copy, for records that are one of a
+   * kind on every device (an agent's deck, the settings); undefined keeps the loser as a copy.
+   */
+  merged?(winner: T, loser: T): T | undefined;
 };
 
 export type SyncSession<T> = {
@@ -154,6 +159,11 @@ function merge<T>(state: SyncState<T>, remote: Versioned & { content: Content<T>
   }
   const mineIsLater = kind.changedAt(mine) > kind.changedAt(remote.content);
   const [winner, loser] = mineIsLater ? [mine, remote.content] : [remote.content, mine];
+  const content = kind.merged?.(winner, loser);
+  if (content !== undefined) {
+    Object.assign(local, { content, dirty: !same(content, remote.content) });
+    return;
+  }
   Object.assign(local, { content: winner, dirty: mineIsLater });
   state.records[randomId()] = { content: kind.asCopy(loser), version: 0, dirty: true };
 }

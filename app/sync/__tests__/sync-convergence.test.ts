@@ -1,36 +1,22 @@
-import path from 'node:path';
-import { createTRPCClient, httpLink } from '@trpc/client';
-import superjson from 'superjson';
-
-import type { AppRouter } from '../../../server/src/trpc/router';
 import { signInForToken } from '../../../server/test-support/portal';
-import { startServerProcess, type ServerProcess } from '../../../server/test-support/start-server-process';
 import { realFetch } from '../../test-support/real-fetch';
+import { syncClient, useSyncServer } from '../../test-support/sync-transport';
 import { UnreadableRecord } from '../sealed-record';
-import { changeLocally, emptySyncState, liveRecords, type RecordKind, syncOnce, type SyncState, type SyncTransport } from '../sync-engine';
+import { changeLocally, emptySyncState, liveRecords, type RecordKind, syncOnce, type SyncState } from '../sync-engine';
 import { createRecoveryPhrase, deriveSyncKey, InvalidRecoveryPhrase } from '../sync-key';
 
 type Conversation = { title: string; turns: { question: string; answer: string }[]; changedAt: number };
 const conversations: RecordKind<Conversation> = { changedAt: (content) => content.changedAt, asCopy: (content) => ({ ...content, title: `${content.title} (copy)` }) };
 
-const appRoot = path.join(__dirname, '..', '..');
-let server: ServerProcess;
-
-beforeAll(async () => {
-  server = await startServerProcess(path.join(appRoot, '..', 'server'), {}, { entry: path.join(appRoot, 'test-support', 'rpc-test-server.ts') });
-}, 30_000);
-afterAll(() => server?.stop());
+const server = useSyncServer();
 
 /** A device: its own state, saved as it would be on the phone, and the server's procedures over real HTTP. */
 function device(token: string, phrase: string, userId: string, send: typeof fetch = realFetch) {
-  const client = createTRPCClient<AppRouter>({
-    links: [httpLink({ url: `${server.url}/api/trpc`, transformer: superjson, headers: { authorization: `Bearer ${token}` }, fetch: send })],
-  });
-  const transport: SyncTransport = { pull: (input) => client.sync.pull.query(input), push: (input) => client.sync.push.mutate(input) };
+  const { transport, deleteServerCopy } = syncClient(server.url(), token, send);
   const state: SyncState<Conversation> = emptySyncState();
   let saved = JSON.stringify(state);
   const session = { transport, key: deriveSyncKey(phrase, userId), kind: conversations, save: async (current: SyncState<Conversation>) => void (saved = JSON.stringify(current)) };
-  return { state, sync: () => syncOnce(state, session), saved: () => JSON.parse(saved) as SyncState<Conversation>, deleteServerCopy: () => client.sync.deleteAll.mutate() };
+  return { state, sync: () => syncOnce(state, session), saved: () => JSON.parse(saved) as SyncState<Conversation>, deleteServerCopy };
 }
 
 /** A fetch that loses the reply of the next push after the server has applied it, as a dropped connection would. */
@@ -52,7 +38,7 @@ const chat = (title: string, question: string, answer: string, changedAt: number
 const titles = (state: SyncState<Conversation>) => Object.values(liveRecords(state)).map((content) => content.title).sort();
 
 test('two devices that edit offline, lose replies, delete and edit the same conversation end with the same, complete data', async () => {
-  const token = await signInForToken(server.url, { email: 'converge@example.test' }, realFetch);
+  const token = await signInForToken(server.url(), { email: 'converge@example.test' }, realFetch);
   const phrase = createRecoveryPhrase();
   const flaky = losingNextPushReply();
   const phone = device(token, phrase, 'user-1', flaky.send);
@@ -96,7 +82,7 @@ test('two devices that edit offline, lose replies, delete and edit the same conv
 }, 30_000);
 
 test('more records than one push or one pull holds reach the other device whole', async () => {
-  const token = await signInForToken(server.url, { email: 'many@example.test' }, realFetch);
+  const token = await signInForToken(server.url(), { email: 'many@example.test' }, realFetch);
   const phrase = createRecoveryPhrase();
   const [phone, laptop] = [device(token, phrase, 'user-3'), device(token, phrase, 'user-3')];
   for (let n = 0; n < 230; n++) changeLocally(phone.state, `conversation-${String(n).padStart(6, '0')}`, chat(`Chat ${n}`, `Question ${n}`, `Answer ${n}`, n));
@@ -107,7 +93,7 @@ test('more records than one push or one pull holds reach the other device whole'
 }, 30_000);
 
 test("after the server's copy is deleted, a device's next change is stored afresh and reaches a new device", async () => {
-  const token = await signInForToken(server.url, { email: 'fresh-start@example.test' }, realFetch);
+  const token = await signInForToken(server.url(), { email: 'fresh-start@example.test' }, realFetch);
   const phrase = createRecoveryPhrase();
   const phone = device(token, phrase, 'user-4');
   const recordId = 'fresh-start-000000001';
@@ -122,7 +108,7 @@ test("after the server's copy is deleted, a device's next change is stored afres
 });
 
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
-  const token = await signInForToken(server.url, { email: 'wrong-phrase@example.test' }, realFetch);
+  const token = await signInForToken(server.url(), { email: 'wrong-phrase@example.test' }, realFetch);
   const phone = device(token, createRecoveryPhrase(), 'user-2');
   changeLocally(phone.state, 'physics-00000000001', chat('Forces', 'What is a newton?', 'A unit of force.', 1));
   await phone.sync();

@@ -1,0 +1,136 @@
+import { signInForToken } from '../../../server/test-support/portal';
+import { newConversation, type Conversation } from '../../chat/conversation/conversation';
+import { deleteStoredConversation, listConversations, saveConversation, conversationKey } from '../../chat/conversation/conversation-store';
+import { audioPreference, contextPreference } from '../../chat/conversation/flag-preferences';
+import { readLanguageChoice, writeLanguageChoice } from '../../i18n/language-choice';
+import { reviewed, withQuizCards } from '../../practice/deck';
+import { listDecks, updateDeck } from '../../practice/deck-store';
+import { storedSyncState } from '../../storage/stored-values';
+import { realFetch } from '../../test-support/real-fetch';
+import { syncClient, useSyncServer } from '../../test-support/sync-transport';
+import { syncDevice } from '../device-sync';
+import { createRecoveryPhrase, deriveSyncKey } from '../sync-key';
+
+const server = useSyncServer();
+
+type MockStorage = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+const storage: MockStorage = jest.requireMock('@react-native-async-storage/async-storage');
+
+/** A device: its own stored values (swapped into the store while it acts), syncing through the real server. */
+function device(token: string, key: Uint8Array) {
+  let items: Record<string, string> = {};
+  const { transport } = syncClient(server.url(), token);
+  const act = async <T>(work: () => Promise<T>): Promise<T> => {
+    storage.__INTERNAL_MOCK_STORAGE__ = items;
+    try {
+      return await work();
+    } finally {
+      items = storage.__INTERNAL_MOCK_STORAGE__;
+    }
+  };
+  return {
+    act,
+    sync: (now = Date.now()) => act(() => syncDevice(transport, key, now)),
+    /** What the user sees of their data on this device. */
+    held: () =>
+      act(async () => ({
+        conversations: (await listConversations()).map((entry) => ('conversation' in entry ? entry.conversation : entry)),
+        decks: await listDecks(),
+        settings: { language: await readLanguageChoice(), remember: await contextPreference.read(), audible: await audioPreference.read() },
+      })),
+  };
+}
+
+const question = { kind: 'choice' as const, question: 'What measures inertia?', explanation: 'Mass.', options: ['Mass', 'Speed', 'Colour', 'Time'], correctOption: 0 };
+
+function chat(agentId: string, asked: string, answer: string, at: number): Conversation {
+  return { ...newConversation(agentId), createdAt: at, updatedAt: at, turns: [{ id: `t${at}`, question: asked, answer, state: 'complete', askedAt: at }] };
+}
+
+const answers = (held: { conversations: unknown[] }) =>
+  Object.fromEntries(held.conversations.map((entry) => entry as Conversation).map((c) => [c.title ?? c.turns[0].question, c.turns.map((turn) => turn.answer)]));
+
+async function phrasedDevices(email: string) {
+  const token = await signInForToken(server.url(), { email }, realFetch);
+  const key = deriveSyncKey(createRecoveryPhrase(), email);
+  return [device(token, key), device(token, key)] as const;
+}
+
+test("a new device gets the user's conversations, deck and settings, keeps its own and its defaults do not undo the user's choices", async () => {
+  const [phone, laptop] = await phrasedDevices('devices@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  await phone.act(async () => {
+    await saveConversation(orbits);
+    await saveConversation(chat('chemistry', 'What is a mole?', 'A count.', 2_000));
+    await updateDeck('physics', (deck) => withQuizCards(deck, [{ card: { id: 'inertia', question }, rating: 'good' }], 3_000));
+    await writeLanguageChoice('ar');
+    await audioPreference.write(false);
+  });
+  await laptop.act(() => saveConversation(chat('biology', 'What is a cell?', 'The unit of life.', 4_000)));
+
+  await phone.sync(10_000);
+  await laptop.sync(20_000);
+  await phone.sync(30_000);
+
+  const [onPhone, onLaptop] = [await phone.held(), await laptop.held()];
+  expect(onLaptop).toEqual(onPhone);
+  expect(answers(onPhone)).toEqual({ 'Why do planets orbit?': ['Gravity.'], 'What is a mole?': ['A count.'], 'What is a cell?': ['The unit of life.'] });
+  expect(onLaptop.decks).toEqual([{ key: 'deck:physics', deck: expect.objectContaining({ cards: [expect.objectContaining({ id: 'inertia' })] }) }]);
+  expect(onLaptop.settings).toEqual({ language: 'ar', remember: true, audible: false });
+
+  // Nothing changed: another round sends nothing and changes nothing.
+  await laptop.sync(40_000);
+  await phone.sync(50_000);
+  expect(await phone.held()).toEqual(onPhone);
+}, 30_000);
+
+test('offline edits of one conversation keep both (the later in place, the other as a copy), deletions and both devices’ reviews reach the other', async () => {
+  const [phone, laptop] = await phrasedDevices('offline@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  const tides = chat('physics', 'What makes tides?', 'The Moon.', 1_500);
+  await phone.act(async () => {
+    await saveConversation(orbits);
+    await saveConversation(tides);
+    await updateDeck('physics', (deck) => withQuizCards(deck, [{ card: { id: 'inertia', question }, rating: 'good' }, { card: { id: 'mass', question }, rating: 'good' }], 2_000));
+  });
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+
+  const turn = (at: number, answer: string) => ({ id: `t${at}`, question: 'And moons?', answer, state: 'complete' as const, askedAt: at });
+  await phone.act(async () => {
+    await saveConversation({ ...orbits, updatedAt: 20_000, turns: [...orbits.turns, turn(20_000, 'They orbit planets.')] });
+    await updateDeck('physics', (deck) => ({ ...deck, cards: deck.cards.map((card) => (card.id === 'inertia' ? reviewed(card, 'easy', 20_000) : card)) }));
+  });
+  await laptop.act(async () => {
+    await saveConversation({ ...orbits, updatedAt: 30_000, turns: [...orbits.turns, turn(30_000, 'Gravity again.')] });
+    await deleteStoredConversation(conversationKey(tides.agentId, tides.id));
+    await updateDeck('physics', (deck) => ({ ...deck, cards: deck.cards.map((card) => (card.id === 'mass' ? reviewed(card, 'hard', 30_000) : card)) }));
+  });
+
+  await phone.sync(40_000);
+  await laptop.sync(50_000);
+  await phone.sync(60_000);
+
+  const [onPhone, onLaptop] = [await phone.held(), await laptop.held()];
+  expect(onLaptop).toEqual(onPhone);
+  expect(answers(onPhone)).toEqual({ 'Why do planets orbit?': ['Gravity.', 'Gravity again.'], 'Why do planets orbit? (copy)': ['Gravity.', 'They orbit planets.'] });
+  const [stored] = onPhone.decks;
+  expect('deck' in stored && stored.deck.cards.map((card) => [card.id, card.reviews.map((review) => review.rating)])).toEqual([
+    ['inertia', ['good', 'easy']],
+    ['mass', ['good', 'hard']],
+  ]);
+}, 30_000);
+
+test('a device whose sync state is lost or corrupt starts afresh without copying what it already has', async () => {
+  const [phone, laptop] = await phrasedDevices('afresh@example.test');
+  await phone.act(() => saveConversation(chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000)));
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  await laptop.act(() => storedSyncState.write('not a state'));
+  await phone.act(() => storedSyncState.remove());
+  await laptop.sync(12_000);
+  await phone.sync(13_000);
+  await laptop.sync(14_000);
+  expect(answers(await laptop.held())).toEqual({ 'Why do planets orbit?': ['Gravity.'] });
+  expect(await phone.held()).toEqual(await laptop.held());
+}, 30_000);
