@@ -11,9 +11,12 @@
 //
 // Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_KEYS sets the
 // keys typed per transcript (default 200), BENCH_ROUNDS the turns they are spread over (default 4).
+// Beside the event timing (which the browser rounds to 8 ms) each page's main-thread script and task
+// time per key, unrounded, from the browser's own counters. BENCH_BASELINE_WEB_DIR names another web
+// build (say, of the commit before a change) whose 40-exchange chat then takes its turns with the rest.
 import os from 'node:os';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPage } from '../e2e/support/browser';
 import { startStreamingUpstream } from '../server/test-support/streaming-upstream';
@@ -26,10 +29,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 /** What is typed, over and over: words and spaces, as a question is written. */
 const TEXT = 'how does the pressure of a gas change when its volume halves at the same temperature ';
 
-type Transcript = { label: string; page: Page; timings: KeyTimings; durations: number[]; roundMedians: number[]; roundWorsts: number[] };
+type Transcript = { label: string; page: Page; timings: KeyTimings; durations: number[]; roundMedians: number[]; roundWorsts: number[]; counters: CDPSession; scriptPerKey: number[]; taskPerKey: number[] };
 
 /** A chat whose transcript holds `exchanges` questions and their answers, asked through the page. */
-async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number): Promise<Transcript> {
+async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number, label = String(exchanges)): Promise<Transcript> {
   const page = await newPage(browser);
   await openChat(page, baseUrl);
   const question = questionField(page);
@@ -41,7 +44,7 @@ async function transcriptOf(browser: Browser, baseUrl: string, exchanges: number
   }
   await question.fill('');
   await question.click();
-  return typedIn(page, String(exchanges));
+  return typedIn(page, label);
 }
 
 /** A blank page with nothing but a focused textarea: the floor under every figure of the chat. */
@@ -55,7 +58,16 @@ async function bareTextarea(browser: Browser): Promise<Transcript> {
 async function typedIn(page: Page, label: string): Promise<Transcript> {
   const timings = keyTimings(page);
   await timings.install();
-  return { label, page, timings, durations: [], roundMedians: [], roundWorsts: [] };
+  const counters = await page.context().newCDPSession(page);
+  await counters.send('Performance.enable');
+  return { label, page, timings, durations: [], roundMedians: [], roundWorsts: [], counters, scriptPerKey: [], taskPerKey: [] };
+}
+
+/** The page's main-thread script and task time so far, in ms. */
+async function mainThreadMs(counters: CDPSession): Promise<{ script: number; task: number }> {
+  const { metrics } = await counters.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { script: seconds('ScriptDuration') * 1000, task: seconds('TaskDuration') * 1000 };
 }
 
 /** Types `count` keys of TEXT from `offset`, each once the page has drawn the last (a person's pace at most). */
@@ -76,18 +88,26 @@ async function main() {
     return { pieces: piecesOf(longAnswer(ANSWER_CHARS, `Answer${exchange}ends.`), 4) };
   });
   const server = await startChatServer(build.dir, upstream.baseURL);
+  const baselineDir = process.env.BENCH_BASELINE_WEB_DIR;
+  const baselineServer = baselineDir ? await startChatServer(baselineDir, upstream.baseURL) : undefined;
   const browser = await launchBrowser();
   try {
     console.log(`Node ${process.version}, ${os.cpus().length} CPUs; transcripts of ${EXCHANGES.join(' / ')} exchanges with ${ANSWER_CHARS}-character answers; ${KEYS} keys each in ${ROUNDS} rounds`);
     const transcripts: Transcript[] = [];
     for (const exchanges of EXCHANGES) transcripts.push(await transcriptOf(browser, server.url, exchanges));
+    const lastExchanges = EXCHANGES.at(-1) ?? 0;
+    if (baselineServer) transcripts.push(await transcriptOf(browser, baselineServer.url, lastExchanges, `${lastExchanges} base`));
     transcripts.push(await bareTextarea(browser));
     const perRound = Math.ceil(KEYS / ROUNDS);
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const transcript of transcripts) {
         const count = Math.min(perRound, KEYS - round * perRound);
         await transcript.page.bringToFront();
+        const before = await mainThreadMs(transcript.counters);
         await typeKeys(transcript.page, round * perRound, count);
+        const after = await mainThreadMs(transcript.counters);
+        transcript.scriptPerKey.push((after.script - before.script) / count);
+        transcript.taskPerKey.push((after.task - before.task) / count);
         const durations = withUnreported(await transcript.timings.take(), count);
         transcript.durations.push(...durations);
         transcript.roundMedians.push(quantile(durations, 0.5));
@@ -109,9 +129,18 @@ async function main() {
       );
     }
     console.log('  goal: worst <= 16 ms at 40 exchanges (the blank page: the browser alone)');
+    const blank = transcripts.find((transcript) => transcript.label === 'blank page');
+    const perKey = (values: number[]) => `${quantile(values, 0.5).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`.padEnd(20);
+    console.log("main-thread time per key, unrounded (ms; median of the rounds and their range; the page's whole task time includes the frame):");
+    console.log('  exchanges    script               task                 task vs blank page');
+    for (const transcript of transcripts) {
+      const over = blank ? `${(quantile(transcript.taskPerKey, 0.5) / quantile(blank.taskPerKey, 0.5)).toFixed(2)}x` : '';
+      console.log(`  ${transcript.label.padStart(10)}   ${perKey(transcript.scriptPerKey)} ${perKey(transcript.taskPerKey)} ${over}`);
+    }
   } finally {
     await browser.close();
     await server.stop();
+    await baselineServer?.stop();
     await upstream.close();
     build.cleanup();
   }

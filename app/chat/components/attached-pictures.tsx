@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -12,7 +13,7 @@ const REMOVE = 48;
 export type AttachedPicturesProps = { pictures: readonly AttachedPicture[]; onRemove: (id: string) => void };
 
 /** The pictures that go with the next question, above the field, each with its remove control. */
-export function AttachedPictures({ pictures, onRemove }: AttachedPicturesProps) {
+export const AttachedPictures = memo(function AttachedPictures({ pictures, onRemove }: AttachedPicturesProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   if (pictures.length === 0) return null;
@@ -42,4 +43,4 @@ export function AttachedPictures({ pictures, onRemove }: AttachedPicturesProps) 
       ))}
     </View>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
 import { Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +14,7 @@ import type { AttachedPicture, PictureSource } from '../pictures/picture-source.
 import { useAttachedPictures, type AttachProblem } from '../pictures/use-attached-pictures';
 import { usePastedPictures } from '../pictures/use-pasted-pictures';
 import { AttachedPictures } from './attached-pictures';
+import { BUTTON, ChatInputButtons } from './chat-input-buttons';
 import { enterToSend } from './enter-to-send';
 import { useFieldGrowth } from './field-growth';
 import { PictureButton } from './picture-button';
@@ -46,7 +47,6 @@ type ChatInputRowProps = {
 };
 
 const MAX_INPUT_HEIGHT = 100;
-const BUTTON = 48;
 // Stop takes Send's place under the same finger: a press this soon after sending is the send's own second tap.
 const STOP_ARMS_AFTER_MS = 700;
 // The count of characters shows from this share of the limit on.
@@ -61,7 +61,8 @@ function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): 
 
 /**
  * The question field and the send button, which becomes a stop button while an answer streams.
- * The field's text lives here, so typing redraws this row and nothing else of the chat.
+ * The field's text lives here, so typing redraws this row and nothing else of the chat; within it,
+ * the buttons and the pictures are drawn again only when what they show changes.
  */
 export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, onCheck, pictures, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
   const colors = useColors();
@@ -83,22 +84,36 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
   const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' && !editing ? void add(sources) : setExplainUnavailable(pictures === 'no')), [add, pictures, editing]);
   usePastedPictures(pasted, MAX_PICTURES_PER_QUESTION);
   const canSend = canAsk && (text.trim() !== '' || attached.attached.length > 0) && !tooLong;
+  // The buttons read the field through this, so their handlers stay the same from key to key and a
+  // key redraws the field and what shows its text, not the buttons or the pictures.
+  const latest = useRef({ text, pictures: attached.attached, canSend });
+  useLayoutEffect(() => {
+    latest.current = { text, pictures: attached.attached, canSend };
+  });
   // Send, or Check my answer: what was sent leaves the row, what was not stays.
-  const sending = (handler: typeof onSend) => () => {
-    if (!canSend || !handler(text, attached.attached)) return;
-    setText('');
-    attached.clear();
-  };
-  const send = sending(onSend);
-  const check = sending(onCheck);
+  const sending = useCallback(
+    (handler: typeof onSend) => () => {
+      const { text: question, pictures: attachedNow, canSend: sendable } = latest.current;
+      if (!sendable || !handler(question, attachedNow)) return;
+      setText('');
+      clear();
+    },
+    [clear],
+  );
+  const send = useMemo(() => sending(onSend), [sending, onSend]);
+  const check = useMemo(() => sending(onCheck), [sending, onCheck]);
   const field = useFieldGrowth(text, { min: BUTTON, max: MAX_INPUT_HEIGHT });
   const answeringSince = useRef(0);
   useEffect(() => {
     if (answering) answeringSince.current = Date.now();
   }, [answering]);
-  const stopAnswer = () => {
+  const stopAnswer = useCallback(() => {
     if (Date.now() - answeringSince.current >= STOP_ARMS_AFTER_MS) onStopAnswer();
-  };
+  }, [onStopAnswer]);
+  const { pick } = attached;
+  const pickPicture = useCallback((origin: Parameters<typeof pick>[0]) => void pick(origin), [pick]);
+  const explainPictures = useCallback(() => setExplainUnavailable(true), []);
+  const enterSends = useMemo(() => enterToSend(send), [send]);
   const note = explainUnavailable && pictures === 'no' ? t('pictures.unavailable') : attached.problem ? t(PROBLEM_KEYS[attached.problem], { max: MAX_PICTURES_PER_QUESTION }) : undefined;
   return (
     <View className="border-t border-border bg-background px-4 py-3">
@@ -123,7 +138,7 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       ) : null}
       {/* With little room for text across, the field takes the whole row and the buttons go below it. */}
       <View className="flex-row flex-wrap items-end justify-end gap-2">
-        {editing ? null : <PictureButton accentColor={accentColor} available={pictures} onPick={(origin) => void attached.pick(origin)} onUnavailable={() => setExplainUnavailable(true)} />}
+        {editing ? null : <PictureButton accentColor={accentColor} available={pictures} onPick={pickPicture} onUnavailable={explainPictures} />}
         <View className="field-frame shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
           <TextInput
             ref={field}
@@ -136,51 +151,12 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
             multiline
             submitBehavior="newline"
             scrollEnabled
-            {...enterToSend(send)}
+            {...enterSends}
             style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: textSize(15), paddingVertical: 12 }}
           />
         </View>
         {microphone?.({ text, setText })}
-        {/* A question being edited is sent as what it was. */}
-        {answering || editing ? null : (
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel={t('inputRow.checkAnswer')}
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={check}
-            look={canSend ? 'chip' : undefined}
-            style={{ minHeight: BUTTON, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, borderRadius: BUTTON / 2, borderWidth: 1, borderColor: canSend ? accentColor : colors.border }}
-          >
-            <Text aria-hidden style={{ fontSize: 14, fontWeight: '700', color: canSend ? accentColor : colors.muted }}>
-              ✓
-            </Text>
-            <Text style={{ fontSize: 14, fontWeight: '600', color: canSend ? accentColor : colors.muted }}>{t('inputRow.checkAnswer')}</Text>
-          </Tappable>
-        )}
-        {answering ? (
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel={t('inputRow.stopAnswer')}
-            onPress={stopAnswer}
-            look="send"
-            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: accentColor }}
-          >
-            <Text style={{ fontSize: 16, fontWeight: '700', color: accentColor }}>■</Text>
-          </Tappable>
-        ) : (
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel={t('inputRow.send')}
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={send}
-            look={canSend ? 'send' : undefined}
-            style={{ width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: canSend ? accentColor : colors.surface }}
-          >
-            <Text style={[{ fontSize: 20, fontWeight: '700', color: canSend ? SemanticColors.onPrimary : colors.muted }, rightToLeft && { transform: [{ scaleX: -1 }] }]}>↑</Text>
-          </Tappable>
-        )}
+        <ChatInputButtons accentColor={accentColor} canSend={canSend} answering={answering} editing={editing !== undefined} onSend={send} onCheck={check} onStop={stopAnswer} />
       </View>
       {countShown ? (
         <Text accessibilityLiveRegion="polite" className={`pt-1 text-xs ${tooLong ? "text-error" : "text-dim"}`} style={{ alignSelf: "flex-end" }}>

@@ -1,17 +1,35 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-/**
- * A textarea keeps its rows whatever it holds: it is sized to its text after each change, between
- * `min` and `max` (past which it scrolls). Shrunk to nothing first, so that deleted lines give their room back.
- */
-export function useFieldGrowth(text: string, { min, max }: { min: number; max: number }) {
-  const field = useRef<TextInput | null>(null);
+type Bounds = { min: number; max: number };
+const textareaOf = (field: RefObject<TextInput | null>) => field.current as unknown as HTMLTextAreaElement | null;
+
+/** The browser sizes the textarea to its text by itself (CSS field-sizing): a key costs no script and no forced layout. */
+function useSizedByBrowser(field: RefObject<TextInput | null>, _text: string, { min, max }: Bounds) {
   useLayoutEffect(() => {
-    const node = field.current as unknown as HTMLTextAreaElement | null;
+    const node = textareaOf(field);
+    if (!node?.style) return;
+    node.style.setProperty('field-sizing', 'content');
+    node.style.minHeight = `${min}px`;
+    node.style.maxHeight = `${max}px`;
+  }, [field, min, max]);
+}
+
+/** Measured after each change, shrunk to nothing first so that deleted lines give their room back. */
+function useMeasured(field: RefObject<TextInput | null>, text: string, { min, max }: Bounds) {
+  useLayoutEffect(() => {
+    const node = textareaOf(field);
     if (!node?.style) return;
     node.style.height = '0px';
     node.style.height = `${Math.min(max, Math.max(min, node.scrollHeight))}px`;
-  }, [text, min, max]);
+  }, [field, text, min, max]);
+}
+
+const useSized = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content') ? useSizedByBrowser : useMeasured;
+
+/** A textarea keeps its rows whatever it holds: it is sized to its text, between `min` and `max` (past which it scrolls). */
+export function useFieldGrowth(text: string, bounds: Bounds) {
+  const field = useRef<TextInput | null>(null);
+  useSized(field, text, bounds);
   return field;
 }

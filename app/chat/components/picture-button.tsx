@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -18,7 +18,7 @@ export type PictureButtonProps = {
 };
 
 /** The picture control of the input row: Take photo or Choose from library, in a small sheet. */
-export function PictureButton({ accentColor, available, onPick, onUnavailable }: PictureButtonProps) {
+export const PictureButton = memo(function PictureButton({ accentColor, available, onPick, onUnavailable }: PictureButtonProps) {
   const colors = useColors();
   const { t } = useTranslation('chat');
   const [choosing, setChoosing] = useState(false);
@@ -63,7 +63,7 @@ export function PictureButton({ accentColor, available, onPick, onUnavailable }:
       ) : null}
     </>
   );
-}
+});
 
 function Option({ glyph, label, note, onPress }: { glyph: string; label: string; note?: string; onPress: () => void }) {
   const colors = useColors();
