@@ -18,14 +18,19 @@ async function authorizationHeaders(): Promise<Record<string, string>> {
 /** Procedures whose answer comes in pieces, read from the response body as it arrives. */
 const STREAMED_PATHS = new Set(['ai.chatStream']);
 
-export function createTRPCClient() {
-  const options = {
+/** Where and how the app's calls go, for any of tRPC's HTTP links. */
+export function rpcLinkOptions() {
+  return {
     url: `${getApiBaseUrl()}/api/trpc`,
     transformer: superjson,
     headers: authorizationHeaders,
     // The backend's cookies go with every call, also across origins.
     fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, { ...init, credentials: 'include' }),
   };
+}
+
+export function createTRPCClient() {
+  const options = rpcLinkOptions();
   return trpc.createClient({
     links: [
       // Streams go through the streaming link (expo/fetch on the phone, the browser's fetch on the

@@ -14,6 +14,7 @@ import '../shell/pressable-without-classes';
 import { createQueryClient } from '../shell/query-client';
 import { SystemBars } from '../shell/system-bars';
 import { initTavikRuntime } from '../shell/tavik-runtime';
+import { requestSync } from '../sync/sync-control';
 import { stackHeaderOptions } from '../components/stack-header-options';
 import { ThemeProvider } from '../theme/theme-provider';
 
@@ -28,6 +29,8 @@ export default function RootLayout() {
 
   useEffect(() => {
     initTavikRuntime();
+    // In the background, when sync is on: what other devices changed meanwhile arrives.
+    void requestSync();
   }, []);
 
   return (

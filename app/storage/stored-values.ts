@@ -110,3 +110,7 @@ export const storedLanguageChoice = storedValue(local, 'ui_language', asText);
 export const storedSpeechRate = storedValue(local, 'speech_rate', asText);
 /** What this device knows of its synced records: the server's cursor, each record's version and content, the changes not yet sent. */
 export const storedSyncState = storedValue(local, 'sync_state', asJson);
+/** The key that seals the user's synced records and the user it is for, as JSON; sync is on while it is kept. */
+export const storedSyncKey = storedValue(secure, 'sync_key', asText);
+/** When this device last synced in full, and how its last sync failed if it did, as JSON. */
+export const storedSyncOutcome = storedValue(local, 'sync_outcome', asJson);

@@ -1,6 +1,8 @@
 import { scrypt } from '@noble/hashes/scrypt.js';
-import { generateMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
+import { entropyToMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
+
+import { randomBytes } from './random-bytes';
 
 /**
  * The cost of turning a recovery phrase into the sync key, paid once per device when sync is turned
@@ -21,7 +23,7 @@ export class InvalidRecoveryPhrase extends Error {
 
 /** A new recovery phrase: 12 words of the BIP-39 English list (128 random bits and a checksum). */
 export function createRecoveryPhrase(): string {
-  return generateMnemonic(wordlist, 128);
+  return entropyToMnemonic(randomBytes(16), wordlist);
 }
 
 /** The phrase as the key is made from it: lower case, single spaces, whatever the user typed around the words. */

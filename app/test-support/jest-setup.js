@@ -24,3 +24,6 @@ jest.mock('expo-network', () => require('./fake-network').fakeNetwork.module);
 
 // The device's speech recogniser, scripted by each test (test-support/fake-recognizer.ts).
 jest.mock('../chat/dictation/expo-speech-recognizer', () => ({ speechRecognizer: require('./fake-recognizer').fakeRecognizer }));
+
+// The platform's random source has no native module under jest: Node's, the same kind of source.
+jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), getRandomValues: (bytes) => require('node:crypto').getRandomValues(bytes) }));

@@ -18,7 +18,7 @@ export function syncClient(serverUrl: string, token: string, send: typeof fetch 
 }
 
 /** Starts the app's RPC test server (real HTTP on loopback) for the file's tests and stops it after them; `url()` once started. */
-export function useSyncServer(): { url: () => string } {
+export function syncServerForTheseTests(): { url: () => string } {
   let server: ServerProcess | undefined;
   beforeAll(async () => {
     server = await startServerProcess(path.join(__dirname, '..', '..', 'server'), {}, { entry: path.join(__dirname, 'rpc-test-server.ts') });

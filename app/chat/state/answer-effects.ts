@@ -6,6 +6,7 @@ import { parseAnswer } from '../markdown/parse-answer';
 import { spokenText } from '../markdown/spoken-text';
 import { formulaReader } from '../../i18n/formula-reader';
 import { i18n } from '../../i18n/i18n';
+import { requestSync } from '../../sync/sync-control';
 import { announce } from '../speech/announce';
 import type { AnswerClues, AnswerReading } from '../speech/speech';
 
@@ -43,6 +44,8 @@ export function answerEffects(agentId: string, speech: () => ChatSpeech): Answer
           reading.update(answer);
         },
         async ended(turn, { logged, screenOpen }) {
+          // In the background, when sync is on: the answer reaches the user's other devices.
+          void requestSync();
           if (turn.state === 'stopped') {
             // Stopped by the user: the answer stays, and is logged, as far as it got; nothing more of it is read.
             reading?.cancel();

@@ -15,6 +15,7 @@ import { openAddress } from '../../components/settings/open-address';
 import { SettingsFooter } from '../../components/settings/settings-footer';
 import { SettingsSectionCard } from '../../components/settings/settings-section-card';
 import { SignInSettings } from '../../components/settings/sign-in-settings';
+import { SyncSettings } from '../../components/settings/sync-settings';
 import { SpeechRateSetting } from '../../components/settings/speech-rate-setting';
 import { makerLinks, settingsSections } from '../../components/settings/settings-sections';
 import { useAudioPreference } from '../../chat/conversation/use-flag-preference';
@@ -46,6 +47,7 @@ export default function SettingsScreen() {
       <ScreenTitle title={t('screen.title')} />
       <ScreenHeading kicker={t('screen.kicker')} title={t('screen.title')} />
       <SignInSettings />
+      <SyncSettings />
       {sections.map((section) => (
         <SettingsSectionCard key={section.title} section={section} />
       ))}

@@ -7,11 +7,11 @@ import { reviewed, withQuizCards } from '../../practice/deck';
 import { listDecks, updateDeck } from '../../practice/deck-store';
 import { storedSyncState } from '../../storage/stored-values';
 import { realFetch } from '../../test-support/real-fetch';
-import { syncClient, useSyncServer } from '../../test-support/sync-transport';
+import { syncClient, syncServerForTheseTests } from '../../test-support/sync-transport';
 import { syncDevice } from '../device-sync';
 import { createRecoveryPhrase, deriveSyncKey } from '../sync-key';
 
-const server = useSyncServer();
+const server = syncServerForTheseTests();
 
 type MockStorage = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
 const storage: MockStorage = jest.requireMock('@react-native-async-storage/async-storage');

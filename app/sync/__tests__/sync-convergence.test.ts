@@ -1,6 +1,6 @@
 import { signInForToken } from '../../../server/test-support/portal';
 import { realFetch } from '../../test-support/real-fetch';
-import { syncClient, useSyncServer } from '../../test-support/sync-transport';
+import { syncClient, syncServerForTheseTests } from '../../test-support/sync-transport';
 import { UnreadableRecord } from '../sealed-record';
 import { changeLocally, emptySyncState, liveRecords, type RecordKind, syncOnce, type SyncState } from '../sync-engine';
 import { createRecoveryPhrase, deriveSyncKey, InvalidRecoveryPhrase } from '../sync-key';
@@ -8,7 +8,7 @@ import { createRecoveryPhrase, deriveSyncKey, InvalidRecoveryPhrase } from '../s
 type Conversation = { title: string; turns: { question: string; answer: string }[]; changedAt: number };
 const conversations: RecordKind<Conversation> = { changedAt: (content) => content.changedAt, asCopy: (content) => ({ ...content, title: `${content.title} (copy)` }) };
 
-const server = useSyncServer();
+const server = syncServerForTheseTests();
 
 /** A device: its own state, saved as it would be on the phone, and the server's procedures over real HTTP. */
 function device(token: string, phrase: string, userId: string, send: typeof fetch = realFetch) {
