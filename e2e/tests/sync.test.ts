@@ -1,0 +1,72 @@
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { APP_ID, buildLoginUrl } from '../../app/api-client/build-settings';
+import { startStreamingUpstream, type StreamingUpstream } from '../../server/test-support/streaming-upstream';
+import { appUnderTest } from '../support/app-under-test';
+import { keepScreenshot } from '../support/browser';
+import { startIn } from '../support/languages';
+
+let upstream: StreamingUpstream | undefined;
+const app = appUnderTest(async () => {
+  upstream = await startStreamingUpstream(() => ({ pieces: ['Mass ', 'measures inertia.'] }));
+  return { VANTOREL_MODEL_PROVIDER: 'openai', VANTOREL_OPENAI_MODEL: 'fake-model', VANTOREL_OPENAI_BASE_URL: upstream.baseURL };
+});
+after(() => upstream?.close());
+const PHONE = { width: 390, height: 844 };
+const USER = { name: 'Ada Lovelace', email: 'ada-sync@example.test' };
+
+/** A browser of its own (a second device), signed in through the portal as the user, on Home. */
+async function signedInDevice(language?: string): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: PHONE });
+  if (language) await startIn(context, language);
+  const page = await context.newPage();
+  await page.goto(buildLoginUrl(app.server.url, APP_ID, '/api/oauth/callback'));
+  await page.getByLabel('Name').fill(USER.name);
+  await page.getByLabel('E-mail').fill(USER.email);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return page;
+}
+
+// In the same tab: the session lives in its sessionStorage.
+const openSettings = (page: Page) => page.goto(`${app.server.url}/settings`);
+
+test('a conversation asked on one browser, with sync turned on, reaches a second browser given the recovery phrase', async () => {
+  const first = await signedInDevice();
+  await first.goto(`${app.server.url}/tool/physics`);
+  await first.getByLabel('Question', { exact: true }).fill('What is mass?');
+  await first.getByRole('button', { name: 'Send' }).click();
+  await first.getByText('Mass measures inertia.').waitFor();
+  await openSettings(first);
+  await first.getByRole('switch', { name: 'Sync my conversations' }).click();
+  await keepScreenshot(first, 'sync-settings-choose-en');
+  await first.getByRole('button', { name: 'Create a recovery phrase' }).click();
+  await first.getByText('Your recovery phrase').waitFor();
+  await first.getByText(/^Last synced /).waitFor();
+  await keepScreenshot(first, 'sync-settings-phrase-en');
+  const phrase = (await first.getByText(/^([a-z]+ ){11}[a-z]+$/).textContent())!;
+  await first.getByRole('button', { name: 'I have written it down' }).click();
+
+  const second = await signedInDevice();
+  await openSettings(second);
+  await second.getByRole('switch', { name: 'Sync my conversations' }).click();
+  await second.getByRole('button', { name: 'I have a recovery phrase' }).click();
+  await second.getByLabel('Recovery phrase').fill(phrase);
+  await second.getByRole('button', { name: 'Turn on sync' }).click();
+  await second.getByText(/^Last synced /).waitFor();
+  await keepScreenshot(second, 'sync-settings-on-en');
+  await second.goto(`${app.server.url}/conversations`);
+  await second.getByRole('button', { name: /^Open conversation: What is mass\?/ }).waitFor();
+
+  const arabic = await signedInDevice('ar');
+  await openSettings(arabic);
+  await arabic.getByRole('switch', { name: 'مزامنة محادثاتي' }).click();
+  await arabic.getByRole('button', { name: 'لديّ عبارة استرداد' }).click();
+  await keepScreenshot(arabic, 'sync-settings-phrase-input-ar');
+  await arabic.getByLabel('عبارة الاسترداد').fill('not a phrase');
+  await arabic.getByRole('button', { name: 'شغّل المزامنة' }).click();
+  await arabic.getByText('هذه ليست عبارة استرداد: تحقّق من كل كلمة.').waitFor();
+  await keepScreenshot(arabic, 'sync-settings-error-ar');
+  for (const page of [first, second, arabic]) await page.context().close();
+});
