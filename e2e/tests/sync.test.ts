@@ -57,7 +57,8 @@ test('a conversation asked on one browser, with sync turned on, reaches a second
   await second.getByText(/^Last synced /).waitFor();
   await keepScreenshot(second, 'sync-settings-on-en');
   await second.goto(`${app.server.url}/conversations`);
-  await second.getByRole('button', { name: /^Open conversation: What is mass\?/ }).waitFor();
+  await second.getByRole('button', { name: /^Open conversation: What is mass\?/ }).click();
+  await second.getByText('Mass measures inertia.').waitFor();
 
   const arabic = await signedInDevice('ar');
   await openSettings(arabic);
