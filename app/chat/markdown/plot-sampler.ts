@@ -1,4 +1,4 @@
-import type { PlotPoint, PlotSeries, PlotSpec } from './plot-spec';
+import type { PlotPoint, PlotSeries, Plot } from './plot-reader';
 
 export type Vertex = { x: number; y: number };
 export type Bounds = { from: number; to: number };
@@ -170,27 +170,27 @@ function clipRun(run: Vertex[], view: { x: Bounds; y: Bounds }): Vertex[][] {
  * far apart, the interval is halved until the jump closes (a steep rise) or stays (tan x at π/2,
  * 1/x at 0, a step), and only then joined.
  */
-export function samplePlot(spec: PlotSpec): PlotGeometry {
-  const evaluators = spec.series.map(evaluatorOf);
-  const curveSamples = spec.series.map((series, index) => (series.kind === 'curve' ? sampleAlong(evaluators[index], { from: series.t.from.value, to: series.t.to.value }, spec.samples) : []));
+export function samplePlot(plot: Plot): PlotGeometry {
+  const evaluators = plot.series.map(evaluatorOf);
+  const curveSamples = plot.series.map((series, index) => (series.kind === 'curve' ? sampleAlong(evaluators[index], { from: series.t.from.value, to: series.t.to.value }, plot.samples) : []));
   const curveVertices = curveSamples.flat().map((sample) => sample.at).filter(isFinitePoint);
-  const placed = union([extent(curveVertices.map((vertex) => vertex.x)), extent(spec.points.map((point) => point.x))]);
-  const x: Bounds = spec.domain ? { from: spec.domain.from.value, to: spec.domain.to.value } : placed && placed.to > placed.from ? padded(placed, 0.05) : DEFAULT_DOMAIN;
+  const placed = union([extent(curveVertices.map((vertex) => vertex.x)), extent(plot.points.map((point) => point.x))]);
+  const x: Bounds = plot.domain ? { from: plot.domain.from.value, to: plot.domain.to.value } : placed && placed.to > placed.from ? padded(placed, 0.05) : DEFAULT_DOMAIN;
 
-  const samples = spec.series.map((series, index) => (series.kind === 'function' ? sampleAlong(evaluators[index], x, spec.samples) : curveSamples[index]));
-  const functionHeights = samples.flatMap((list, index) => (spec.series[index].kind === 'function' ? list.map((sample) => sample.at.y).filter(Number.isFinite) : []));
-  const y: Bounds = spec.range
-    ? { from: spec.range.from.value, to: spec.range.to.value }
-    : padded(union([usualHeights(functionHeights), extent(curveVertices.map((vertex) => vertex.y)), extent(spec.points.map((point) => point.y))]) ?? { from: -1, to: 1 }, 0.05);
+  const samples = plot.series.map((series, index) => (series.kind === 'function' ? sampleAlong(evaluators[index], x, plot.samples) : curveSamples[index]));
+  const functionHeights = samples.flatMap((list, index) => (plot.series[index].kind === 'function' ? list.map((sample) => sample.at.y).filter(Number.isFinite) : []));
+  const y: Bounds = plot.range
+    ? { from: plot.range.from.value, to: plot.range.to.value }
+    : padded(union([usualHeights(functionHeights), extent(curveVertices.map((vertex) => vertex.y)), extent(plot.points.map((point) => point.y))]) ?? { from: -1, to: 1 }, 0.05);
 
   const view = { x, y };
   return {
     x,
     y,
-    series: spec.series.map((series, index) => ({
+    series: plot.series.map((series, index) => ({
       label: series.label ?? (series.kind === 'function' ? `y = ${series.y.text}` : `(${series.x.text}, ${series.y.text})`),
       segments: runsOf(evaluators[index], samples[index], view).flatMap((run) => clipRun(run, view)),
     })),
-    points: spec.points.filter((point) => isInside(point, view)),
+    points: plot.points.filter((point) => isInside(point, view)),
   };
 }

@@ -1,5 +1,5 @@
 import type { Bounds } from './plot-sampler';
-import { numberText } from './plot-spec';
+import { numberText } from './plot-reader';
 
 export type Tick = { value: number; text: string };
 

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { plotDescription, plotFailureNote } from '../../markdown/plot-description';
 import { samplePlot, type PlotGeometry, type Vertex } from '../../markdown/plot-sampler';
-import { parsePlotSpec, type PlotSpec } from '../../markdown/plot-spec';
+import { readPlot, type Plot } from '../../markdown/plot-reader';
 import { axisTicks } from '../../markdown/plot-ticks';
 import type { RuntimePalette } from '../../../theme/palette';
 import { SemanticColors } from '../../../theme/semantic-colors';
@@ -37,7 +37,7 @@ export const PlotBlock = memo(function PlotBlock({ source }: PlotBlockProps) {
   const { t } = useTranslation('chat');
   const isGrowing = useContext(GrowingBlock);
   const colors = useColors();
-  const parsed = useMemo(() => (isGrowing ? undefined : parsePlotSpec(source)), [source, isGrowing]);
+  const parsed = useMemo(() => (isGrowing ? undefined : readPlot(source)), [source, isGrowing]);
   if (!parsed) {
     return (
       <View accessible accessibilityLabel={t('answer.plot.drawing')} style={{ height: 160, borderRadius: 8, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' }}>
@@ -53,13 +53,13 @@ export const PlotBlock = memo(function PlotBlock({ source }: PlotBlockProps) {
       </View>
     );
   }
-  return <PlotChart spec={parsed.spec} description={plotDescription(parsed.spec, t)} colors={colors} />;
+  return <PlotChart plot={parsed.plot} description={plotDescription(parsed.plot, t)} colors={colors} />;
 });
 
-type PlotChartProps = { spec: PlotSpec; description: string; colors: RuntimePalette };
+type PlotChartProps = { plot: Plot; description: string; colors: RuntimePalette };
 
-function PlotChart({ spec, description, colors }: PlotChartProps) {
-  const geometry = useMemo(() => samplePlot(spec), [spec]);
+function PlotChart({ plot, description, colors }: PlotChartProps) {
+  const geometry = useMemo(() => samplePlot(plot), [plot]);
   const [width, setWidth] = useState(FIRST_WIDTH);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const colours = seriesColours(colors);
@@ -67,9 +67,9 @@ function PlotChart({ spec, description, colors }: PlotChartProps) {
     // One image, read by its sentence; drawn left to right in every language, as graphs are.
     <View accessible accessibilityRole="image" accessibilityLabel={description} {...WRITTEN.ltr}>
       <View style={{ gap: 6 }}>
-        {spec.title ? <Text style={{ color: colors.foreground, fontWeight: '700', fontSize: 14 }}>{spec.title}</Text> : null}
+        {plot.title ? <Text style={{ color: colors.foreground, fontWeight: '700', fontSize: 14 }}>{plot.title}</Text> : null}
         <View onLayout={onLayout}>
-          <PlotSvg spec={spec} geometry={geometry} width={width} colors={colors} colours={colours} />
+          <PlotSvg plot={plot} geometry={geometry} width={width} colors={colors} colours={colours} />
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 }}>
           {geometry.series.map((series, index) => (
@@ -86,16 +86,16 @@ function PlotChart({ spec, description, colors }: PlotChartProps) {
   );
 }
 
-type PlotSvgProps = { spec: PlotSpec; geometry: PlotGeometry; width: number; colors: RuntimePalette; colours: string[] };
+type PlotSvgProps = { plot: Plot; geometry: PlotGeometry; width: number; colors: RuntimePalette; colours: string[] };
 
-function PlotSvg({ spec, geometry, width, colors, colours }: PlotSvgProps) {
+function PlotSvg({ plot, geometry, width, colors, colours }: PlotSvgProps) {
   const height = Math.min(MAX_HEIGHT, Math.round(width * HEIGHT_RATIO));
   const area = { left: MARGIN.left, top: MARGIN.top, width: Math.max(1, width - MARGIN.left - MARGIN.right), height: Math.max(1, height - MARGIN.top - MARGIN.bottom) };
   const { x, y } = geometry;
   const px = (value: number) => area.left + ((value - x.from) / (x.to - x.from)) * area.width;
   const py = (value: number) => area.top + ((y.to - value) / (y.to - y.from)) * area.height;
   const path = (segment: Vertex[]) => segment.map((vertex, index) => `${index === 0 ? 'M' : 'L'}${px(vertex.x).toFixed(1)} ${py(vertex.y).toFixed(1)}`).join('');
-  const inPi = spec.domain ? `${spec.domain.from.text}${spec.domain.to.text}`.includes('π') : false;
+  const inPi = plot.domain ? `${plot.domain.from.text}${plot.domain.to.text}`.includes('π') : false;
   const xTicks = axisTicks(x, Math.max(2, Math.floor(area.width / 70)), inPi);
   const yTicks = axisTicks(y, Math.max(2, Math.floor(area.height / 45)));
   // The grid faint behind the lines, the frame and the zero lines clearer.
@@ -122,14 +122,14 @@ function PlotSvg({ spec, geometry, width, colors, colours }: PlotSvgProps) {
           {tick.text}
         </SvgText>
       ))}
-      {spec.xLabel ? (
+      {plot.xLabel ? (
         <SvgText x={area.left + area.width} y={height - 4} fontSize={11} fill={colors.foreground} textAnchor="end">
-          {spec.xLabel}
+          {plot.xLabel}
         </SvgText>
       ) : null}
-      {spec.yLabel ? (
+      {plot.yLabel ? (
         <SvgText x={area.left} y={11} fontSize={11} fill={colors.foreground} textAnchor="start">
-          {spec.yLabel}
+          {plot.yLabel}
         </SvgText>
       ) : null}
       {geometry.series.map((series, index) =>

@@ -1,11 +1,11 @@
 import { samplePlot, type PlotGeometry, type Vertex } from '../plot-sampler';
-import { parsePlotSpec } from '../plot-spec';
+import { readPlot } from '../plot-reader';
 import { axisTicks } from '../plot-ticks';
 
-function sampled(spec: object): PlotGeometry {
-  const result = parsePlotSpec(JSON.stringify(spec));
+function sampled(plot: object): PlotGeometry {
+  const result = readPlot(JSON.stringify(plot));
   if (!result.ok) throw new Error(`expected a graph, got ${result.failure}`);
-  return samplePlot(result.spec);
+  return samplePlot(result.plot);
 }
 
 const segmentsOf = (geometry: PlotGeometry) => geometry.series[0].segments;
@@ -22,8 +22,8 @@ const DISCONTINUOUS: [string, object, number[], number][] = [
   ['a piecewise jump', { functions: ['x < 0 ? -1 : 1'], domain: [-2, 2], range: [-2, 2] }, [0], 2],
 ];
 
-test.each(DISCONTINUOUS)('%s: no line is drawn across the break', (_, spec, breaks, pieces) => {
-  const segments = segmentsOf(sampled(spec));
+test.each(DISCONTINUOUS)('%s: no line is drawn across the break', (_, plot, breaks, pieces) => {
+  const segments = segmentsOf(sampled(plot));
   expect(segments).toHaveLength(pieces);
   for (const at of breaks) expect(segments.filter((segment) => crosses(segment, at))).toEqual([]);
 });
@@ -40,19 +40,19 @@ test.each([
   ['a steep but continuous rise', { functions: ['tanh(40 * x)'], domain: [-1, 1] }, 1, 0.25],
   ['a parabola leaving the top of the view', { functions: ['x^2'], domain: [-1, 1], range: [0, 0.5] }, 1, 0.01],
   ['a full circle', { curves: [{ x: 'cos(t)', y: 'sin(t)', t: [0, '2*pi'] }] }, 1, 0.02],
-])('%s is drawn unbroken where it is in view', (_, spec, pieces, step) => {
-  const segments = segmentsOf(sampled(spec));
+])('%s is drawn unbroken where it is in view', (_, plot, pieces, step) => {
+  const segments = segmentsOf(sampled(plot));
   expect(segments).toHaveLength(pieces);
   for (const segment of segments) expect(largestStep(segment)).toBeLessThan(step);
 });
 
 test('every vertex lies inside the view, the bounds given or found', () => {
-  for (const spec of [
+  for (const plot of [
     { functions: ['tan(x)', 'exp(x)', '1/x', 'x^3'], domain: [-4, 4], range: [-3, 3] },
     { functions: ['tan(x)', '1/x'], domain: [-4, 4] },
     { curves: [{ x: 't * cos(t)', y: 't * sin(t)', t: [0, 30] }], points: [[100, 100]] },
   ]) {
-    const { x, y, series } = sampled(spec);
+    const { x, y, series } = sampled(plot);
     const vertices = series.flatMap((line) => line.segments.flat());
     expect(vertices.length).toBeGreaterThan(0);
     expect(vertices.filter((vertex) => vertex.x < x.from || vertex.x > x.to || vertex.y < y.from || vertex.y > y.to)).toEqual([]);

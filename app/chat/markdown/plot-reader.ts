@@ -10,7 +10,7 @@ export type PlotSeries = PlotFunction | PlotCurve;
 export type PlotPoint = { x: number; y: number; label?: string };
 
 /** A graph as the answer describes it, every expression checked and compiled. */
-export type PlotSpec = {
+export type Plot = {
   title?: string;
   xLabel?: string;
   yLabel?: string;
@@ -24,7 +24,7 @@ export type PlotSpec = {
 /** Why a block is no graph: each has its own short note. */
 export type PlotFailure = 'json' | 'shape' | 'too-large' | 'expression' | 'interval' | 'empty';
 
-export type PlotParse = { ok: true; spec: PlotSpec } | { ok: false; failure: PlotFailure };
+export type PlotParse = { ok: true; plot: Plot } | { ok: false; failure: PlotFailure };
 
 // Bounds on what one block may ask for: enough for any graph a lesson needs, small enough that
 // sampling stays a few milliseconds on a phone whatever the model writes.
@@ -131,7 +131,7 @@ function samplesOf(value: Json): number {
   return value < least || value > most ? fail('too-large') : value;
 }
 
-function specOf(json: Json): PlotSpec {
+function plotOf(json: Json): Plot {
   if (!isRecord(json)) return fail('shape');
   const functions = listOf(json.functions, PLOT_LIMITS.series, functionOf);
   const curves = listOf(json.curves, PLOT_LIMITS.series, curveOf);
@@ -156,7 +156,7 @@ function specOf(json: Json): PlotSpec {
  * "-pi"), `xLabel`, `yLabel` and `title`. Anything else (bad JSON, unknown shapes, expressions that
  * reach beyond arithmetic, more than the bounds allow) is a failure, never an exception.
  */
-export function parsePlotSpec(source: string): PlotParse {
+export function readPlot(source: string): PlotParse {
   if (source.length > PLOT_LIMITS.sourceLength) return { ok: false, failure: 'too-large' };
   let json: Json;
   try {
@@ -165,7 +165,7 @@ export function parsePlotSpec(source: string): PlotParse {
     return { ok: false, failure: 'json' };
   }
   try {
-    return { ok: true, spec: specOf(json) };
+    return { ok: true, plot: plotOf(json) };
   } catch (error) {
     if (error instanceof PlotError) return { ok: false, failure: error.failure };
     throw error;

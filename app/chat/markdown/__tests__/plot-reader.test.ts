@@ -2,15 +2,15 @@ import { PLOT_EXAMPLE } from '@vantorel/core/graphs';
 
 import { i18n } from '../../../i18n/i18n';
 import { plotDescription, plotFailureNote } from '../plot-description';
-import { PLOT_LIMITS, parsePlotSpec, type PlotFailure, type PlotSpec } from '../plot-spec';
+import { PLOT_LIMITS, readPlot, type PlotFailure, type Plot } from '../plot-reader';
 
-const plot = (spec: object) => JSON.stringify(spec);
+const plot = (fields: object) => JSON.stringify(fields);
 const withFunction = (expression: string) => plot({ functions: [expression] });
 
-function parsed(source: string): PlotSpec {
-  const result = parsePlotSpec(source);
+function parsed(source: string): Plot {
+  const result = readPlot(source);
   if (!result.ok) throw new Error(`expected a graph, got ${result.failure}`);
-  return result.spec;
+  return result.plot;
 }
 
 // What a model can be talked into writing, and what each must come to: a failure, never a throw or a hang.
@@ -47,7 +47,7 @@ const HOSTILE: [string, string, PlotFailure][] = [
 ];
 
 test.each(HOSTILE)('%s is refused as a graph', (_, source, failure) => {
-  expect(parsePlotSpec(source)).toEqual({ ok: false, failure });
+  expect(readPlot(source)).toEqual({ ok: false, failure });
 });
 
 test.each([
@@ -62,11 +62,11 @@ test.each([
 
 test('the library itself stays closed to expressions even where a check would let a name through', () => {
   // Every name the library's security advice lists, called as a function of x.
-  for (const name of ['import', 'createUnit', 'evaluate', 'parse', 'compile', 'reviver']) expect(parsePlotSpec(withFunction(`${name}(x)`))).toEqual({ ok: false, failure: 'expression' });
+  for (const name of ['import', 'createUnit', 'evaluate', 'parse', 'compile', 'reviver']) expect(readPlot(withFunction(`${name}(x)`))).toEqual({ ok: false, failure: 'expression' });
 });
 
 test('a full description reads as written: functions, curves, points, axes, title', () => {
-  const spec = parsed(
+  const read = parsed(
     plot({
       title: 'Motion',
       xLabel: 'time (s)',
@@ -79,10 +79,10 @@ test('a full description reads as written: functions, curves, points, axes, titl
       samples: 100,
     }),
   );
-  expect(spec).toMatchObject({ title: 'Motion', xLabel: 'time (s)', yLabel: 'height (m)', samples: 100, points: [{ x: 0, y: 1 }, { x: 1.5, y: -1, label: 'A' }] });
-  expect(spec.domain).toEqual({ from: { value: -Math.PI, text: '−π' }, to: { value: Math.PI, text: 'π' } });
-  expect(spec.range).toEqual({ from: { value: -2, text: '−2' }, to: { value: 2.5, text: '2.5' } });
-  const evaluated = spec.series.map((series) => (series.kind === 'function' ? [series.label, series.y.evaluate(-1), series.y.evaluate(4)] : [series.label, series.x.evaluate(0), series.y.evaluate(0)]));
+  expect(read).toMatchObject({ title: 'Motion', xLabel: 'time (s)', yLabel: 'height (m)', samples: 100, points: [{ x: 0, y: 1 }, { x: 1.5, y: -1, label: 'A' }] });
+  expect(read.domain).toEqual({ from: { value: -Math.PI, text: '−π' }, to: { value: Math.PI, text: 'π' } });
+  expect(read.range).toEqual({ from: { value: -2, text: '−2' }, to: { value: 2.5, text: '2.5' } });
+  const evaluated = read.series.map((series) => (series.kind === 'function' ? [series.label, series.y.evaluate(-1), series.y.evaluate(4)] : [series.label, series.x.evaluate(0), series.y.evaluate(0)]));
   expect(evaluated).toEqual([
     [undefined, Math.sin(-1), Math.sin(4)],
     ['parabola', -1, 29],
@@ -114,8 +114,8 @@ describe('the sentence a graph is described by', () => {
     [{ curves: [{ x: 'cos(t)', y: 'sin(t)', t: [0, '2*pi'] }] }, 'Graph of the curve x = cos t, y = sin t for t from 0 to 2π'],
     [{ points: [[0, 0], { x: 1, y: 2.5, label: 'A' }] }, 'Graph of the points (0, 0), A (1, 2.5)'],
     [{ points: Array.from({ length: 7 }, (_, x) => [x, x]) }, 'Graph of the points (0, 0), (1, 1), (2, 2), (3, 3), (4, 4), …'],
-  ])('%j', (spec, sentence) => {
-    expect(plotDescription(parsed(plot(spec)), english)).toBe(sentence);
+  ])('%j', (fields, sentence) => {
+    expect(plotDescription(parsed(plot(fields)), english)).toBe(sentence);
   });
 
   test('in Arabic, with the formula kept as written', () => {
