@@ -173,6 +173,8 @@ describe('ToolDetailScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
     expect(await screen.findByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) })).toBeOnTheScreen();
+    // The panel's rows stand alone, without the list's day groups: each says its day.
+    expect(screen.getByRole('button', { name: new RegExp(`^Open conversation: ${pattern(long)}`) }).props.accessibilityLabel).toMatch(/Today, \d{1,2}:\d\d\s[AP]M/);
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('Physics Agent')).toBeOnTheScreen();
 

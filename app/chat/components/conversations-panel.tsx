@@ -39,7 +39,7 @@ export type ConversationsPanelProps = {
 export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConversation, onAskAgain }: ConversationsPanelProps) {
   const { t } = useTranslation('conversations');
   const { t: practiceT } = useTranslation('practice');
-  const { whenUsed, turnCount, withMode } = useConversationTexts();
+  const { whenUsedAlone, turnCount, withMode } = useConversationTexts();
   const agentName = useCatalogueText().agent(agent).name;
   const colors = useColors();
   const list = useConversationList(agent.id);
@@ -57,7 +57,7 @@ export function ConversationsPanel({ agent, current, onClose, onOpen, onNewConve
     setProblem((await deleted) ? '' : t('panel.deleteFailed'));
   };
 
-  const about = (conversation: Conversation) => withMode(t('panel.about', { when: whenUsed(conversation.updatedAt), turns: turnCount(conversation.turns.length) }), conversation.mode);
+  const about = (conversation: Conversation) => withMode(t('panel.about', { when: whenUsedAlone(conversation.updatedAt), turns: turnCount(conversation.turns.length) }), conversation.mode);
   const row = (entry: StoredConversation) => {
     const asking = confirming === entry.key;
     const title = 'conversation' in entry ? conversationTitle(entry.conversation) : t('panel.unreadableTitle');
