@@ -4,6 +4,7 @@ import { DEFAULT_CHAT_MODE, isChatMode } from '@vantorel/core/chat-modes';
 
 import { pictureStore } from '../pictures/picture-store';
 import { TURN_INTENTS, TURN_STATES, type Conversation, type Turn, type TurnPicture } from './conversation';
+import { mergeConversationEdits } from './conversation-edits';
 
 /** Conversations kept per agent; starting one more removes that agent's least recently used. */
 export const MAX_CONVERSATIONS_PER_AGENT = 50;
@@ -161,6 +162,25 @@ export function saveConversation(conversation: Conversation): Promise<SaveOutcom
     () => 'saved' as const,
     () => 'failed' as const,
   );
+}
+
+/**
+ * Writes an open chat's conversation, `base` being the stored copy the chat last read or wrote:
+ * what was written meanwhile by others (a rename, a sync) is kept with the chat's edits. Gives the
+ * conversation as written (the chat's own when nothing else changed), or the chat's when not written.
+ */
+export function saveConversationEdits(base: Conversation | undefined, mine: Conversation): Promise<{ outcome: SaveOutcome; conversation: Conversation }> {
+  const key = conversationKey(mine.agentId, mine.id);
+  return inTurn(key, async () => {
+    const value = storedConversations.value(key);
+    const text = await value.read();
+    const theirs = text === undefined ? undefined : decode(key, text);
+    const conversation = theirs && (base === undefined || text !== encode(base)) ? mergeConversationEdits(base, theirs, mine) : mine;
+    const updated = encode(conversation);
+    if (updated.length > MAX_CONVERSATION_CHARS) return { outcome: 'full' as const, conversation: mine };
+    await value.write(updated);
+    return { outcome: 'saved' as const, conversation };
+  }).catch(() => ({ outcome: 'failed' as const, conversation: mine }));
 }
 
 /**

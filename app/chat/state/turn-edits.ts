@@ -6,9 +6,10 @@ export const CONTINUE_REQUEST = 'Please continue your previous answer exactly wh
 /** What one question does to the conversation: the turns it keeps before its own, the turn it streams into, what it sends. */
 export type Exchange = { kept: Turn[]; turn: Turn; userMessage: string; context: ContextMessage[]; logged: boolean };
 
-/** `conversation` with `turn` in place of the turn at `at`. */
-export function withTurnAt(conversation: Conversation, at: number, turn: Turn, now = Date.now()): Conversation {
-  const turns = [...conversation.turns.slice(0, at), turn, ...conversation.turns.slice(at + 1)];
+/** `conversation` with `turn` in place of its turn of the same id (at the end if it has none). */
+export function withTurn(conversation: Conversation, turn: Turn, now = Date.now()): Conversation {
+  const at = conversation.turns.findIndex((kept) => kept.id === turn.id);
+  const turns = at < 0 ? [...conversation.turns, turn] : conversation.turns.map((kept, index) => (index === at ? turn : kept));
   return { ...conversation, turns, updatedAt: now };
 }
 

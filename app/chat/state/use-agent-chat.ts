@@ -6,7 +6,8 @@ import type { Agent } from '@vantorel/core/agents';
 import { type ChatMode, DEFAULT_CHAT_MODE } from '@vantorel/core/chat-modes';
 import { contextPreference } from '../conversation/flag-preferences';
 import { joinContinuation, newConversation, type Conversation, type Turn, type TurnIntent } from '../conversation/conversation';
-import { makeRoomForConversation, saveConversation, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
+import { mergeConversationEdits } from '../conversation/conversation-edits';
+import { makeRoomForConversation, saveConversationEdits, saveTurn, type SaveOutcome } from '../conversation/conversation-store';
 import { readModeDefault, writeModeDefault } from '../conversation/mode-default';
 import { pictureStore } from '../pictures/picture-store';
 import { keepPictures, storedPictures } from '../pictures/question-pictures';
@@ -16,7 +17,7 @@ import { answerInFlight, beginAnswerInFlight, type AnswerInFlight } from './answ
 import { chatFailureText } from './chat-failure-text';
 import { createFrameBatcher, createSaveThrottle } from './pacing';
 import { createStreamingAnswer, NO_UPDATES, type StreamingAnswer } from './streaming-answer';
-import { askAgainExchange, continuationExchange, droppedPictures, editableQuestion as editableQuestionOf, endedState, questionExchange, withExchange, withTurnAt, type Exchange } from './turn-edits';
+import { askAgainExchange, continuationExchange, droppedPictures, editableQuestion as editableQuestionOf, endedState, questionExchange, withExchange, withTurn, type Exchange } from './turn-edits';
 import { useOnlineState } from './use-online-state';
 
 /**
@@ -36,6 +37,9 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   const [saveOutcome, setSaveOutcome] = useState<Exclude<SaveOutcome, 'saved'> | undefined>(undefined);
   // The async flow reads and writes the newest conversation here; the screen draws it at most once a frame.
   const latest = useRef(conversation);
+  // The stored copy as this chat last read or wrote it (none for a conversation not yet saved), so
+  // that a save keeps what a rename or a sync wrote there meanwhile.
+  const stored = useRef<Conversation | undefined>(undefined);
   const remember = useRef(true);
   // Guards against a second press before the disabled button has been drawn.
   const inFlight = useRef(false);
@@ -59,10 +63,22 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       redraw.current = false;
       answer.publish(latest.current);
     });
-    const saves = createSaveThrottle(async () => {
-      const outcome = await saveConversation(latest.current);
+    // One save at a time, so that each starts from the stored copy the one before it wrote.
+    let saving = Promise.resolve();
+    const saveNow = async () => {
+      const sent = latest.current;
+      const { outcome, conversation } = await saveConversationEdits(stored.current, sent);
+      if (outcome === 'saved') stored.current = conversation;
+      if (conversation !== sent) {
+        // Kept with edits made elsewhere meanwhile: the chat goes on from them.
+        latest.current = mergeConversationEdits(sent, conversation, latest.current);
+        flight.current?.changed();
+        redraw.current = true;
+        frames.request();
+      }
       if (open.current) setSaveOutcome(outcome === 'saved' ? undefined : outcome);
-    });
+    };
+    const saves = createSaveThrottle(() => (saving = saving.then(saveNow)));
     return { frames, saves, answer };
   });
 
@@ -140,7 +156,6 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       setBusy(true);
       setFailure(undefined);
       const before = latest.current;
-      const at = kept.length;
       // A new conversation may push the oldest stored ones out; the new one is the most recent, so it stays.
       if (before.turns.length === 0) void makeRoomForConversation(before.agentId);
       commit(withExchange(before, exchange), { draw: 'now', save: 'now' });
@@ -153,7 +168,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       const sofar = () => (prefix === '' ? answer : joinContinuation(prefix, answer));
       const whole = () => sofar().trimEnd();
       const finishTurn = async (ended: Turn) => {
-        const next = withTurnAt(latest.current, at, ended);
+        const next = withTurn(latest.current, ended);
         if (open.current) commit(next, { draw: 'now', save: 'now' });
         else {
           latest.current = next;
@@ -177,7 +192,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
           // The first words replace the thinking row; after them a piece changes only the answer's text.
           const draw = prefix === '' && answer === '' ? 'frame' : 'answer text';
           answer += item;
-          commit(withTurnAt(latest.current, at, { ...turn, answer: sofar(), state: 'streaming' }), { draw, save: 'soon' });
+          commit(withTurn(latest.current, { ...turn, answer: sofar(), state: 'streaming' }), { draw, save: 'soon' });
           if (open.current) events.progress(whole());
         }
         await finishTurn({ ...turn, answer: whole(), state: endedState(earlyEnd) });
@@ -267,6 +282,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
       setSaveOutcome(undefined);
       // Its answer may still be arriving for a screen that has closed since: the store has it only as far as that screen saved it.
       const arriving = next && answerInFlight(next.id);
+      stored.current = arriving ? undefined : next;
       if (arriving) follow(arriving);
       else commit(next ?? newConversation(agent.id, defaultMode.current), { draw: 'now' });
     },

@@ -9,7 +9,7 @@ import { getAgentById } from '@vantorel/core/agents';
 import type { AppRouter } from '../../../../server/src/trpc/router';
 import { trpc } from '../../../api-client/trpc';
 import type { Conversation } from '../../conversation/conversation';
-import { conversationKey, readConversation } from '../../conversation/conversation-store';
+import { conversationKey, readConversation, renameConversation, saveConversation } from '../../conversation/conversation-store';
 import { answerEffects } from '../answer-effects';
 import { CONTINUE_REQUEST } from '../turn-edits';
 import { useAgentChat } from '../use-agent-chat';
@@ -324,4 +324,36 @@ test('the stored default, read late, leaves alone a conversation opened or a mod
   act(() => second.result.current.setMode('answer'));
   await act(async () => {});
   expect(second.result.current.conversation.mode).toBe('answer');
+});
+
+test('what is written to the open conversation meanwhile (a rename, a sync bringing another turn) is kept with the chat\'s next saves', async () => {
+  const stream = controlledStream();
+  const { result } = renderChat(stream);
+  act(() => void result.current.send('Why do planets orbit?'));
+  await stream.answer(result, 'Gravity.');
+  const asked = result.current.conversation;
+  await waitFor(async () => expect((await storedConversation(asked))?.turns).toHaveLength(1));
+
+  // Renamed on the Conversations screen while the chat has it open.
+  await renameConversation(asked, 'Orbits');
+  act(() => void result.current.send('And moons?'));
+  await stream.send('Moons orbit ');
+  // Meanwhile a sync writes another device's turn into the stored copy.
+  const stored = (await readConversation('physics', asked.id))!;
+  const fromLaptop = { id: 'laptop-turn', question: 'What about comets?', answer: 'They orbit too.', state: 'complete' as const, askedAt: 2 };
+  await saveConversation({ ...stored, turns: [...stored.turns, fromLaptop] });
+  await stream.answer(result, 'planets.');
+
+  const saved = await storedConversation(asked);
+  expect(saved.title).toBe('Orbits');
+  expect(saved.turns.map(({ question, answer }: { question: string; answer: string }) => [question, answer])).toEqual([
+    ['Why do planets orbit?', 'Gravity.'],
+    ['And moons?', 'Moons orbit planets.'],
+    ['What about comets?', 'They orbit too.'],
+  ]);
+  // The chat goes on from the merged conversation: the next question carries every turn.
+  await waitFor(() => expect(shown(result)).toHaveLength(3));
+  act(() => void result.current.send('Thanks!'));
+  await waitFor(() => expect(stream.sent).toHaveLength(3));
+  expect(stream.sent[2].history?.map((message) => message.content)).toEqual(['Why do planets orbit?', 'Gravity.', 'And moons?', 'Moons orbit planets.', 'What about comets?', 'They orbit too.']);
 });
