@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 
+import { arrivals } from '../storage/arrivals';
 import { storedLanguageChoice } from '../storage/stored-values';
 import { isUiLanguage, matchDeviceLanguage, type LanguageChoice, type UiLanguage } from './languages';
 import { PSEUDO_LANGUAGE } from './pseudo-locale';
@@ -28,6 +29,16 @@ export async function writeLanguageChoice(choice: LanguageChoice): Promise<void>
     // The screen already shows the new language; only the next start would forget it.
   }
 }
+
+const arrivedChoices = arrivals<LanguageChoice>();
+
+/** Keeps a language chosen on another device and tells the app's language holder, which shows it at once. */
+export async function arriveLanguageChoice(choice: LanguageChoice): Promise<void> {
+  await writeLanguageChoice(choice);
+  arrivedChoices.tell(choice);
+}
+
+export const onLanguageArrival = arrivedChoices.follow;
 
 /** The device's languages, most wanted first (Android's own pseudo-locale included). */
 function deviceLanguage(): AppLanguage {

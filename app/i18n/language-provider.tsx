@@ -4,7 +4,7 @@ import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { DirectionRoot } from './direction-root';
 import { i18n, switchLanguage } from './i18n';
 import { applyLayoutDirection, layoutIsRightToLeft } from './layout-direction';
-import { readLanguageChoice, resolveLanguage, writeLanguageChoice, type AppLanguage } from './language-choice';
+import { onLanguageArrival, readLanguageChoice, resolveLanguage, writeLanguageChoice, type AppLanguage } from './language-choice';
 import { isRightToLeft, SOURCE_LANGUAGE, type LanguageChoice } from './languages';
 import { PSEUDO_LANGUAGE } from './pseudo-locale';
 
@@ -51,6 +51,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     void readLanguageChoice().then(setting.stored);
+    // A language chosen on another device shows at once, as if picked here (it is already kept).
+    return onLanguageArrival(setting.choose);
   }, [setting]);
 
   const choose = useCallback(

@@ -5,7 +5,7 @@ import { conversationTitle, newId, type Conversation } from '../chat/conversatio
 import { conversationKey, deleteStoredConversation, listConversations, MAX_TITLE_CHARS, saveConversation } from '../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../chat/conversation/flag-preferences';
 import { i18n } from '../i18n/i18n';
-import { readLanguageChoice, writeLanguageChoice } from '../i18n/language-choice';
+import { arriveLanguageChoice, readLanguageChoice } from '../i18n/language-choice';
 import type { LanguageChoice } from '../i18n/languages';
 import { PSEUDO_LANGUAGE } from '../i18n/pseudo-locale';
 import { MAX_CARDS_PER_DECK, type Card, type Deck } from '../practice/deck';
@@ -64,7 +64,8 @@ export async function readDeviceItems(changedAt: number): Promise<Map<string, Sy
 export async function writeDeviceItem(item: SyncedItem): Promise<boolean> {
   if (item.kind === 'conversation') return (await saveConversation(item.conversation)) === 'saved';
   if (item.kind === 'deck') return (await updateDeck(item.deck.agentId, () => item.deck)) === 'saved';
-  await Promise.all([writeLanguageChoice(item.settings.language), contextPreference.write(item.settings.rememberConversation), audioPreference.write(item.settings.audibleResponses)]);
+  // Kept and told to the open screens: the language, the switches and the chat follow at once.
+  await Promise.all([arriveLanguageChoice(item.settings.language), contextPreference.arrive(item.settings.rememberConversation), audioPreference.arrive(item.settings.audibleResponses)]);
   return true;
 }
 

@@ -5,7 +5,7 @@ import { audioPreference, contextPreference, type FlagPreference } from './flag-
 
 /**
  * A stored on/off choice for a screen that shows and sets it: read once when the screen is created
- * (on until then), written without waiting.
+ * (on until then), written without waiting; a choice arriving from another device shows at once.
  */
 export function useFlagPreference(preference: FlagPreference): [boolean, (enabled: boolean) => void] {
   const [enabled, setEnabled] = useState(true);
@@ -16,8 +16,10 @@ export function useFlagPreference(preference: FlagPreference): [boolean, (enable
     void preference.read().then((stored) => {
       if (open) setting.stored(stored);
     });
+    const stopFollowing = preference.onArrival(setting.choose);
     return () => {
       open = false;
+      stopFollowing();
     };
   }, [preference, setting]);
 

@@ -45,7 +45,7 @@ export type AnswerReading = {
 
 /** The speech of one chat screen: its audio-enabled and speaking flags and the operations on them. */
 export type SpeechSession = {
-  /** Reads the stored preferences, without the caller waiting; a choice made meanwhile wins. */
+  /** Reads the stored preferences, without the caller waiting; a choice made meanwhile wins, as does one arriving from another device later. */
   loadPreference: () => void;
   /** Starts reading `text` aloud unless audible responses are off; resolves once it has started. */
   speakText: (text: string, clues?: AnswerClues) => Promise<void>;
@@ -90,6 +90,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
     if (!closed) listener.onAudioEnabledChange(enabled);
   };
   const audio = choiceOverLateRead(setAudio);
+  let stopFollowing = () => {};
   const setSpeaking = (reading: number, speaking: boolean) => {
     if (closed || reading !== current) return;
     listener.onSpeakingChange(speaking);
@@ -316,6 +317,12 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
   return {
     loadPreference() {
       void audioPreference.read().then(audio.stored);
+      // Turned off on another device: as the switch would, it silences what is being read.
+      stopFollowing = audioPreference.onArrival((enabled) => {
+        if (closed) return;
+        audio.choose(enabled);
+        if (!enabled) void stopSpeaking();
+      });
       void speechRatePreference.read().then((stored) => (rate = stored));
     },
 
@@ -341,6 +348,7 @@ export function createSpeechSession(listener: SpeechListener): SpeechSession {
 
     close() {
       closed = true;
+      stopFollowing();
       current += 1;
       void stopEngine();
     },

@@ -85,8 +85,10 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   useEffect(() => {
     open.current = true;
     void contextPreference.read().then((enabled) => (remember.current = enabled));
+    const stopFollowing = contextPreference.onArrival((enabled) => (remember.current = enabled));
     return () => {
       open.current = false;
+      stopFollowing();
       pacing.frames.cancel();
       followed.current?.unsubscribe();
     };

@@ -336,6 +336,24 @@ describe('stopping', () => {
     expect(mockEngine.spoken()).toEqual(['Answer.']);
   });
 
+  test('audible responses turned off on another device silence the open chat at once; a closed chat no longer follows', async () => {
+    const { session, flags, speaking } = openSession();
+    session.loadPreference();
+    await flush();
+    await session.speakText('Answer.');
+    await audioPreference.arrive(false);
+    await flush();
+    expect(flags.audioEnabled).toEqual([true, false]);
+    expect(mockEngine.stopCount).toBe(1);
+    expect(speaking()).toBe(false);
+    await session.speakText('Next answer.');
+    expect(mockEngine.spoken()).toEqual(['Answer.']);
+
+    session.close();
+    await audioPreference.arrive(true);
+    expect(flags.audioEnabled).toEqual([true, false]);
+  });
+
   test('closing stops the service, and later notifications change nothing', async () => {
     const { session, flags } = openSession();
     await session.speakText('Answer.');

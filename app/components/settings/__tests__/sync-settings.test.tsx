@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { newConversation, type Conversation } from '../../../chat/conversation/conversation';
 import { listConversations, saveConversation } from '../../../chat/conversation/conversation-store';
+import { audioPreference, contextPreference } from '../../../chat/conversation/flag-preferences';
+import { i18n } from '../../../i18n/i18n';
+import { writeLanguageChoice } from '../../../i18n/language-choice';
+import { LanguageProvider } from '../../../i18n/language-provider';
+import SettingsScreen from '../../../routes/(tabs)/settings';
 import { signInForToken } from '../../../../server/test-support/portal';
+import { turnSyncOn } from '../../../sync/sync-control';
 import { createRecoveryPhrase } from '../../../sync/sync-key';
 import { captureConsole } from '../../../test-support/capture-console';
 import type { MemorySecureStore } from '../../../test-support/memory-secure-store';
@@ -112,3 +119,31 @@ test('signed out, the section is not shown', async () => {
   await openSettings();
   expect(screen.queryByRole('switch', { name: 'Sync my conversations' })).toBeNull();
 });
+
+test('settings chosen on another device take effect at once on an open Settings screen: the language (and its direction) and the switches', async () => {
+  const phrase = createRecoveryPhrase();
+  await freshDevice();
+  await Promise.all([writeLanguageChoice('ar'), audioPreference.write(false), contextPreference.write(false)]);
+  expect(await turnSyncOn(phrase)).toBeUndefined();
+
+  await freshDevice();
+  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
+  const whole = ({ children }: { children: ReactNode }) => (
+    <ThemeProvider>
+      <LanguageProvider>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </LanguageProvider>
+    </ThemeProvider>
+  );
+  closeSettings = render(<SettingsScreen />, { wrapper: whole }).unmount;
+  await act(async () => {});
+  expect(screen.getByRole('switch', { name: 'Audible Responses' })).toBeChecked();
+
+  await act(async () => void (await turnSyncOn(phrase)));
+  await waitFor(() => expect(i18n.language).toBe('ar'));
+  expect(screen.getByRole('switch', { name: 'الردود المسموعة' })).not.toBeChecked();
+  expect(screen.getByRole('switch', { name: i18n.t('settings:conversations.remember') })).not.toBeChecked();
+  // The test's layout, like Android's, turns round only at the next start, and says so as the picker does.
+  expect(screen.getByText(i18n.t('settings:language.directionAtNextStart'))).toBeOnTheScreen();
+  await act(async () => void (await i18n.changeLanguage('en')));
+}, 30_000);
