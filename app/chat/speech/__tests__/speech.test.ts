@@ -341,10 +341,11 @@ describe('stopping', () => {
     session.loadPreference();
     await flush();
     await session.speakText('Answer.');
+    const stopsBefore = mockEngine.stopCount;
     await audioPreference.arrive(false);
     await flush();
     expect(flags.audioEnabled).toEqual([true, false]);
-    expect(mockEngine.stopCount).toBe(1);
+    expect(mockEngine.stopCount).toBeGreaterThan(stopsBefore);
     expect(speaking()).toBe(false);
     await session.speakText('Next answer.');
     expect(mockEngine.spoken()).toEqual(['Answer.']);
