@@ -13,9 +13,10 @@ for (const { code } of UI_LANGUAGES.filter((language) => language.code !== 'en')
 // couple of seconds, so waits allow that much before they fail.
 configure({ asyncUtilTimeout: 5000 });
 
-// Every theme render logs a line; keep test output for what matters. Tests that capture the
-// console with their own spies still see every line.
+// Every theme render and every session read logs a line; keep test output for what matters.
+// Tests that capture the console with their own spies still see every line.
+const ROUTINE_TAGS = new Set(['[Theme]', '[Auth]']);
 const writeLog = console.log.bind(console);
 console.log = (...parts: unknown[]) => {
-  if (parts[0] !== '[Theme]') writeLog(...parts);
+  if (!ROUTINE_TAGS.has(parts[0] as string)) writeLog(...parts);
 };
