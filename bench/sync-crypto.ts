@@ -30,7 +30,8 @@ costs.forEach((N, index) => {
 });
 
 const key = deriveSyncKey(phrase, 1);
-const sizes = [1024, 16 * 1024, 128 * 1024];
+// The largest, a picture at the default bound of one record.
+const sizes = [1024, 16 * 1024, 128 * 1024, 1024 * 1024];
 const records = sizes.map((size) => ({ size, content: { title: 'Bench', turns: [{ question: 'q', answer: 'x'.repeat(size) }] } }));
 const seal = sizes.map((): number[] => []);
 const open = sizes.map((): number[] => []);

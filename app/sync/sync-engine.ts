@@ -37,6 +37,14 @@ export type RecordKind<T> = {
    * kind on every device (an agent's deck, the settings); undefined keeps the loser as a copy.
    */
   merged?(winner: T, loser: T): T | undefined;
+  /**
+   * What is sealed of the content, for records that carry more than the state keeps (a picture's
+   * bytes, read from where the device keeps them); undefined: it cannot go now (gone, too large)
+   * and waits, unsent. Without it the content is sealed as it is.
+   */
+  outgoing?(content: T): Promise<unknown>;
+  /** What the state keeps of a record as opened (a picture's bytes put where the device keeps them). */
+  incoming?(opened: unknown): Promise<T>;
 };
 
 export type SyncSession<T> = {
@@ -48,6 +56,8 @@ export type SyncSession<T> = {
 };
 
 const MAX_PUSH_CHANGES = 100;
+/** Sealed text one push carries at most, within the server's body limit; a larger record (a picture) goes alone. */
+const MAX_PUSH_CHARS = 128 * 1024;
 /** Rounds of pull and push one sync makes at most: a conflict costs one more; a device that keeps racing waits for the next sync. */
 const MAX_ROUNDS = 3;
 
@@ -97,33 +107,59 @@ function takeDirty<T>(state: SyncState<T>): string[] {
   });
 }
 
-/** Sends the pending changes of `ids`; how many met another device's change. */
-async function pushChanges<T>(state: SyncState<T>, { transport, key, save }: SyncSession<T>, ids: string[]): Promise<number> {
-  await save(state);
+type Outgoing<T> = { recordId: string; record: LocalRecord<T>; change: PushChange };
+
+/** Sends the pending changes of `ids`, in batches of a bounded size; how many met another device's change. */
+async function pushChanges<T>(state: SyncState<T>, session: SyncSession<T>, ids: string[]): Promise<number> {
+  await session.save(state);
   let conflicts = 0;
-  for (let start = 0; start < ids.length; start += MAX_PUSH_CHANGES) {
-    const batch = ids.slice(start, start + MAX_PUSH_CHANGES).map((recordId) => ({ recordId, record: state.records[recordId] }));
-    const changes = batch.map(({ recordId, record }): PushChange => {
-      const { changeId, content } = record.pending!;
-      const sent = { changeId, recordId, baseVersion: record.version };
-      return content === null ? { ...sent, deleted: true } : { ...sent, blob: sealRecord(key, recordId, content) };
-    });
-    const { results } = await transport.push({ changes });
-    results.forEach((result, index) => {
-      const { record } = batch[index];
-      record.pending = undefined;
-      if (result.status === 'applied') {
-        record.version = result.version;
-        return;
-      }
-      // Not applied: the change waits, still to send, for the pull that brings the other one; when
-      // the server holds nothing (its copy was deleted), it goes again as a new record.
-      record.dirty = true;
-      if (result.version === 0) record.version = 0;
-      conflicts++;
-    });
-    await save(state);
+  let batch: Outgoing<T>[] = [];
+  let chars = 0;
+  for (const recordId of ids) {
+    const record = state.records[recordId];
+    const change = await sealedChange(recordId, record, session);
+    if (!change) {
+      // Cannot go now: it waits, changed, for a later sync.
+      Object.assign(record, { pending: undefined, dirty: true });
+      continue;
+    }
+    const size = 'blob' in change ? change.blob.length : 0;
+    if (batch.length === MAX_PUSH_CHANGES || (batch.length > 0 && chars + size > MAX_PUSH_CHARS)) {
+      conflicts += await pushBatch(state, session, batch);
+      [batch, chars] = [[], 0];
+    }
+    batch.push({ recordId, record, change });
+    chars += size;
   }
+  if (batch.length > 0) conflicts += await pushBatch(state, session, batch);
+  return conflicts;
+}
+
+async function sealedChange<T>(recordId: string, record: LocalRecord<T>, { key, kind }: SyncSession<T>): Promise<PushChange | undefined> {
+  const { changeId, content } = record.pending!;
+  const sent = { changeId, recordId, baseVersion: record.version };
+  if (content === null) return { ...sent, deleted: true };
+  const sealed = kind.outgoing ? await kind.outgoing(content) : content;
+  return sealed === undefined ? undefined : { ...sent, blob: sealRecord(key, recordId, sealed) };
+}
+
+async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSession<T>, batch: Outgoing<T>[]): Promise<number> {
+  let conflicts = 0;
+  const { results } = await transport.push({ changes: batch.map(({ change }) => change) });
+  results.forEach((result, index) => {
+    const { record } = batch[index];
+    record.pending = undefined;
+    if (result.status === 'applied') {
+      record.version = result.version;
+      return;
+    }
+    // Not applied: the change waits, still to send, for the pull that brings the other one; when
+    // the server holds nothing (its copy was deleted), it goes again as a new record.
+    record.dirty = true;
+    if (result.version === 0) record.version = 0;
+    conflicts++;
+  });
+  await save(state);
   return conflicts;
 }
 
@@ -131,8 +167,11 @@ async function pushChanges<T>(state: SyncState<T>, { transport, key, save }: Syn
 async function pullChanges<T>(state: SyncState<T>, { transport, key, kind, save }: SyncSession<T>): Promise<void> {
   for (let more = true; more; ) {
     const page = await transport.pull({ cursor: state.cursor });
-    const opened = page.changes.map((change) => ({ ...change, content: 'blob' in change ? openRecord<T>(key, change.recordId, change.blob) : null }));
-    for (const change of opened) merge(state, change, kind);
+    const opened = page.changes.map((change) => ({ ...change, content: 'blob' in change ? openRecord<unknown>(key, change.recordId, change.blob) : null }));
+    for (const change of opened) {
+      const content = change.content !== null && kind.incoming ? await kind.incoming(change.content) : (change.content as Content<T>);
+      merge(state, { ...change, content }, kind);
+    }
     state.cursor = page.cursor;
     more = page.more;
     await save(state);

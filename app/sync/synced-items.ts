@@ -1,9 +1,13 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { conversationTitle, newId, type Conversation } from '../chat/conversation/conversation';
+import { MAX_SYNCED_PICTURE_BYTES } from '@vantorel/core/pictures';
+
+import { conversationTitle, newId, type Conversation, type TurnPicture } from '../chat/conversation/conversation';
 import { conversationKey, deleteStoredConversation, listConversations, MAX_TITLE_CHARS, saveConversation } from '../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../chat/conversation/flag-preferences';
+import { pictureStore } from '../chat/pictures/picture-store';
+import { JPEG_DATA_URL_HEAD } from '../chat/pictures/picture-store.types';
 import { i18n } from '../i18n/i18n';
 import { arriveLanguageChoice, readLanguageChoice } from '../i18n/language-choice';
 import type { LanguageChoice } from '../i18n/languages';
@@ -16,26 +20,43 @@ import type { RecordKind } from './sync-engine';
 export type SyncedSettings = { language: LanguageChoice; rememberConversation: boolean; audibleResponses: boolean };
 
 /**
- * One synced record's content: something the device holds, and when it last changed. Pictures are
- * not synced: a turn keeps its pictures' descriptions, the other device shows them as missing.
+ * One synced record's content: something the device holds, and when it last changed. A picture of
+ * a conversation's turn is a record of its own; the sync state keeps only its description, its
+ * JPEG goes sealed in its record and is kept in the picture store.
  */
 export type SyncedItem =
   | { kind: 'conversation'; changedAt: number; conversation: Conversation }
   | { kind: 'deck'; changedAt: number; deck: Deck }
-  | { kind: 'settings'; changedAt: number; settings: SyncedSettings };
+  | { kind: 'settings'; changedAt: number; settings: SyncedSettings }
+  | { kind: 'picture'; changedAt: number; conversationId: string; picture: TurnPicture };
+
+/** A picture's record as sealed: its item and its JPEG's base64. */
+type SealedPicture = Extract<SyncedItem, { kind: 'picture' }> & { jpeg: string };
 
 const SETTINGS_KEY = 'settings';
+const PICTURE_KEY_PREFIX = 'picture:';
 
-/** Where the device keeps the item: its store key (the settings have one name for all of them). */
+/** Whether a picture goes to the user's other devices: one over the server's bound for a record stays on this one. */
+export const pictureSyncs = (picture: TurnPicture): boolean => picture.bytes <= MAX_SYNCED_PICTURE_BYTES;
+
+/** Where the device keeps the item: its store key (the settings have one name for all of them; a picture, its conversation's id and its own). */
 export function deviceKeyOf(item: SyncedItem): string {
   if (item.kind === 'conversation') return conversationKey(item.conversation.agentId, item.conversation.id);
+  if (item.kind === 'picture') return `${PICTURE_KEY_PREFIX}${item.conversationId}/${item.picture.id}`;
   return item.kind === 'deck' ? deckKey(item.deck.agentId) : SETTINGS_KEY;
 }
 
 /** Names the content (not when it changed): two devices holding the same thing give the same print. */
 export function fingerprint(item: SyncedItem): string {
-  const content = item.kind === 'conversation' ? item.conversation : item.kind === 'deck' ? item.deck : item.settings;
+  const content = item.kind === 'conversation' ? item.conversation : item.kind === 'deck' ? item.deck : item.kind === 'settings' ? item.settings : [item.conversationId, item.picture];
   return bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32);
+}
+
+/** The pictures of a conversation's turns that sync (a picture's record exists while a turn holds it, whether or not its JPEG is on this device). */
+function pictureItems(conversation: Conversation): SyncedItem[] {
+  return conversation.turns.flatMap((turn) =>
+    (turn.pictures ?? []).filter(pictureSyncs).map((picture) => ({ kind: 'picture' as const, changedAt: turn.askedAt, conversationId: conversation.id, picture })),
+  );
 }
 
 /**
@@ -52,7 +73,9 @@ export async function readDeviceItems(changedAt: number): Promise<Map<string, Sy
     audioPreference.read(),
   ]);
   const items: SyncedItem[] = [
-    ...conversations.flatMap((entry) => ('conversation' in entry ? [{ kind: 'conversation' as const, changedAt: entry.conversation.updatedAt, conversation: entry.conversation }] : [])),
+    ...conversations.flatMap((entry) =>
+      'conversation' in entry ? [{ kind: 'conversation' as const, changedAt: entry.conversation.updatedAt, conversation: entry.conversation }, ...pictureItems(entry.conversation)] : [],
+    ),
     ...decks.flatMap((entry) => ('deck' in entry ? [{ kind: 'deck' as const, changedAt, deck: entry.deck }] : [])),
     // The pseudo-locale is a translator's setting of one device: it does not travel.
     { kind: 'settings', changedAt, settings: { language: language === PSEUDO_LANGUAGE ? 'system' : language, rememberConversation, audibleResponses } },
@@ -64,6 +87,8 @@ export async function readDeviceItems(changedAt: number): Promise<Map<string, Sy
 export async function writeDeviceItem(item: SyncedItem): Promise<boolean> {
   if (item.kind === 'conversation') return (await saveConversation(item.conversation)) === 'saved';
   if (item.kind === 'deck') return (await updateDeck(item.deck.agentId, () => item.deck)) === 'saved';
+  // Its JPEG was kept as its record was opened (see `incoming`).
+  if (item.kind === 'picture') return true;
   // Kept and told to the open screens: the language, the switches and the chat follow at once.
   await Promise.all([arriveLanguageChoice(item.settings.language), contextPreference.arrive(item.settings.rememberConversation), audioPreference.arrive(item.settings.audibleResponses)]);
   return true;
@@ -72,6 +97,10 @@ export async function writeDeviceItem(item: SyncedItem): Promise<boolean> {
 /** Removes what another device deleted; the settings are never removed. */
 export function removeDeviceItem(deviceKey: string): Promise<boolean> {
   if (deviceKey === SETTINGS_KEY) return Promise.resolve(true);
+  if (deviceKey.startsWith(PICTURE_KEY_PREFIX)) {
+    const [conversationId, pictureId] = deviceKey.slice(PICTURE_KEY_PREFIX.length).split('/');
+    return pictureStore.remove(conversationId, [pictureId]);
+  }
   return deviceKey.startsWith(deckKey('')) ? deleteStoredDeck(deviceKey) : deleteStoredConversation(deviceKey);
 }
 
@@ -87,7 +116,25 @@ function mergedDecks(winner: Deck, loser: Deck): Deck {
   return { ...winner, cards: [...cards.values()].sort((a, b) => a.createdAt - b.createdAt).slice(-MAX_CARDS_PER_DECK) };
 }
 
-/** Of two devices' changes: conversations keep the other as a copy, decks keep every card, settings keep the later. */
+/** A picture's record with its JPEG from the picture store; undefined when the device does not hold it (or it is over the bound after all). */
+async function sealedPicture(item: Extract<SyncedItem, { kind: 'picture' }>): Promise<SealedPicture | undefined> {
+  const dataUrl = await pictureStore.dataUrl(item.conversationId, item.picture.id);
+  const jpeg = dataUrl?.slice(JPEG_DATA_URL_HEAD.length);
+  return jpeg !== undefined && Math.floor((jpeg.length * 3) / 4) <= MAX_SYNCED_PICTURE_BYTES ? { ...item, jpeg } : undefined;
+}
+
+/** Keeps an arriving picture's JPEG in the picture store; one the device refuses shows as missing there. */
+async function keptPicture({ jpeg, ...item }: SealedPicture): Promise<SyncedItem> {
+  await pictureStore.save(item.conversationId, item.picture.id, jpeg).catch(() => undefined);
+  return item;
+}
+
+const isSealedPicture = (content: unknown): content is SealedPicture => {
+  const sealed = content as SealedPicture;
+  return sealed?.kind === 'picture' && typeof sealed.jpeg === 'string' && typeof sealed.conversationId === 'string' && typeof sealed.picture?.id === 'string';
+};
+
+/** Of two devices' changes: conversations keep the other as a copy, decks keep every card, settings keep the later, a picture (never changed) is one. */
 export const syncedItemKind: RecordKind<SyncedItem> = {
   changedAt: (item) => item.changedAt,
   asCopy(item) {
@@ -97,6 +144,8 @@ export const syncedItemKind: RecordKind<SyncedItem> = {
   },
   merged(winner, loser) {
     if (winner.kind === 'deck' && loser.kind === 'deck') return { ...winner, deck: mergedDecks(winner.deck, loser.deck) };
-    return winner.kind === 'settings' ? winner : undefined;
+    return winner.kind === 'settings' || winner.kind === 'picture' ? winner : undefined;
   },
+  outgoing: async (item) => (item.kind === 'picture' ? sealedPicture(item) : item),
+  incoming: async (opened) => (isSealedPicture(opened) ? keptPicture(opened) : (opened as SyncedItem)),
 };

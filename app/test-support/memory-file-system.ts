@@ -62,6 +62,15 @@ export const memoryFileSystem = {
   files: () => new Map(files),
   /** Replaces what a file holds, or removes it, as a damaged or half-restored device would. */
   damage: (uri: string, content?: string) => (content === undefined ? files.delete(uri) : files.set(uri, content)),
+  /** Everything kept, to set aside while another device acts; `restore` puts it back. */
+  snapshot: () => ({ files: new Map(files), folders: new Set(folders) }),
+  restore(kept: { files: Map<string, string>; folders: Set<string> }) {
+    files.clear();
+    folders.clear();
+    kept.files.forEach((content, uri) => files.set(uri, content));
+    kept.folders.forEach((uri) => folders.add(uri));
+    folders.add(Paths.document.uri);
+  },
   reset: () => {
     files.clear();
     folders.clear();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_APP_IDENTIFIER, deriveDeepLinkScheme, nativeRedirectUris } from '@vantorel/core/app-identity';
 import { CONTEXT_BUDGET_CHARS } from '@vantorel/core/limits';
+import { MAX_SYNC_RECORD_BYTES } from '@vantorel/core/pictures';
 import { z } from 'zod';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -91,8 +92,8 @@ const schema = z.object({
   /** Synced records one user may keep (tombstones of deleted ones count), their bytes in all, and the bytes of one record. */
   VANTOREL_SYNC_MAX_RECORDS: int(1, 10_000_000).default(10_000),
   VANTOREL_SYNC_MAX_BYTES: int(1024, 100_000_000_000).default(100 * 1024 * 1024),
-  /** Encoded in a push as base64 (4 characters for 3 bytes), so the request body limit bounds it too. */
-  VANTOREL_SYNC_MAX_RECORD_BYTES: int(64, 100_000_000).default(128 * 1024),
+  /** Room for a synced picture by default; a push gets a body limit of its own that holds one record of this size as base64. */
+  VANTOREL_SYNC_MAX_RECORD_BYTES: int(64, 100_000_000).default(MAX_SYNC_RECORD_BYTES),
   /** Model calls (each call of a batch counts) and other API requests one address may make per window. */
   VANTOREL_RATE_LIMIT_MAX: int(1, 1_000_000).default(60),
   /** Model calls and API requests one session may make per window; the address's allowance applies as well. */

@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Tappable } from '../../components/tappable';
 import { useColors } from '../../theme/use-colors';
 import type { TurnPicture } from '../conversation/conversation';
+import { pictureSyncs } from '../../sync/synced-items';
+import { useSyncOn } from '../../sync/use-sync-on';
 import { useStoredPicture } from '../pictures/use-stored-picture';
 import { PictureViewer } from './picture-viewer';
 
@@ -46,11 +48,20 @@ function StoredPicture({ conversationId, picture, number, question }: { conversa
     );
   }
   return (
-    <>
+    <View style={{ width: Math.max(48, size.width) }}>
       <Tappable accessibilityRole="button" accessibilityLabel={t('pictures.open', { number, question })} onPress={() => setViewing(true)} look="tile" style={{ ...size, minWidth: 48, minHeight: 48 }}>
         <Image testID="stored-picture" source={{ uri }} onError={() => setBroken(true)} style={{ ...size, borderRadius: 10 }} />
       </Tappable>
+      {pictureSyncs(picture) ? null : <NotSyncedNote />}
       {viewing ? <PictureViewer uri={uri} number={number} onClose={() => setViewing(false)} onError={() => setBroken(true)} /> : null}
-    </>
+    </View>
   );
+}
+
+/** Under a picture too large for the server's bound, while sync is on: the user's other devices will not show it. */
+function NotSyncedNote() {
+  const colors = useColors();
+  const { t } = useTranslation('chat');
+  if (!useSyncOn()) return null;
+  return <Text style={{ color: colors.muted, fontSize: 11, marginTop: 2 }}>{t('pictures.notSynced')}</Text>;
 }

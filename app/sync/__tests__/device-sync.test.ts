@@ -1,11 +1,15 @@
+import { MAX_SYNCED_PICTURE_BYTES } from '@vantorel/core/pictures';
+
 import { signInForToken } from '../../../server/test-support/portal';
 import { newConversation, type Conversation } from '../../chat/conversation/conversation';
 import { deleteStoredConversation, listConversations, saveConversation, conversationKey } from '../../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../../chat/conversation/flag-preferences';
 import { readLanguageChoice, writeLanguageChoice } from '../../i18n/language-choice';
 import { reviewed, withQuizCards } from '../../practice/deck';
+import { pictureStore } from '../../chat/pictures/picture-store';
 import { listDecks, updateDeck } from '../../practice/deck-store';
 import { storedSyncState } from '../../storage/stored-values';
+import { memoryFileSystem } from '../../test-support/memory-file-system';
 import { realFetch } from '../../test-support/real-fetch';
 import { syncClient, syncServerForTheseTests } from '../../test-support/sync-transport';
 import { syncDevice } from '../device-sync';
@@ -16,20 +20,24 @@ const server = syncServerForTheseTests();
 type MockStorage = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
 const storage: MockStorage = jest.requireMock('@react-native-async-storage/async-storage');
 
-/** A device: its own stored values (swapped into the store while it acts), syncing through the real server. */
+/** A device: its own stored values and picture files (swapped in while it acts), syncing through the real server. */
 function device(token: string, key: Uint8Array) {
   let items: Record<string, string> = {};
+  let files = { files: new Map<string, string>(), folders: new Set<string>() };
   const { transport } = syncClient(server.url(), token);
   const act = async <T>(work: () => Promise<T>): Promise<T> => {
     storage.__INTERNAL_MOCK_STORAGE__ = items;
+    memoryFileSystem.restore(files);
     try {
       return await work();
     } finally {
       items = storage.__INTERNAL_MOCK_STORAGE__;
+      files = memoryFileSystem.snapshot();
     }
   };
   return {
     act,
+    transport,
     sync: (now = Date.now()) => act(() => syncDevice(transport, key, now)),
     /** What the user sees of their data on this device. */
     held: () =>
@@ -133,4 +141,54 @@ test('a device whose sync state is lost or corrupt starts afresh without copying
   await laptop.sync(14_000);
   expect(answers(await laptop.held())).toEqual({ 'Why do planets orbit?': ['Gravity.'] });
   expect(await phone.held()).toEqual(await laptop.held());
+}, 30_000);
+
+test('a picture asked on one device shows on the other; one over the bound stays on its device without failing the sync; dropping it or deleting the conversation removes it there too', async () => {
+  const [phone, laptop] = await phrasedDevices('pictures@example.test');
+  // Not a real JPEG, but as its base64 would be: the store and the sync see only text.
+  const small = Buffer.from(`\xff\xd8 a sketch of a pulley ${'0123456789'.repeat(20_000)}`, 'latin1').toString('base64');
+  const huge = Buffer.alloc(MAX_SYNCED_PICTURE_BYTES + 1, 7).toString('base64');
+  const described = (id: string, base64: string) => ({ id, width: 1568, height: 1176, bytes: Math.floor((base64.length * 3) / 4) });
+  const asked = chat('physics', 'What does this pulley lift?', 'Twice the pull.', 1_000);
+  asked.turns[0].pictures = [described('pulley', small), described('panorama', huge)];
+  await phone.act(async () => {
+    await saveConversation(asked);
+    await pictureStore.save(asked.id, 'pulley', small);
+    await pictureStore.save(asked.id, 'panorama', huge);
+  });
+
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const picturesOn = (someDevice: typeof phone) =>
+    someDevice.act(async () => ({ pulley: await pictureStore.dataUrl(asked.id, 'pulley'), panorama: await pictureStore.dataUrl(asked.id, 'panorama') }));
+  expect(await picturesOn(laptop)).toEqual({ pulley: `data:image/jpeg;base64,${small}`, panorama: undefined });
+  expect(await picturesOn(phone)).toEqual({ pulley: `data:image/jpeg;base64,${small}`, panorama: `data:image/jpeg;base64,${huge}` });
+  expect((await laptop.held()).conversations).toEqual((await phone.held()).conversations);
+  // The server holds the picture sealed: none of its bytes, its name or its conversation's.
+  const pulled = JSON.stringify((await phone.transport.pull({ cursor: 0 })).changes);
+  for (const piece of [small.slice(0, 40), small.slice(-40), 'pulley', asked.id]) expect(pulled).not.toContain(piece);
+
+  // Asked again without it, the turn drops the picture: gone from the other device's store as well.
+  await phone.act(async () => {
+    await saveConversation({ ...asked, updatedAt: 20_000, turns: [{ ...asked.turns[0], pictures: [described('panorama', huge)] }] });
+    await pictureStore.remove(asked.id, ['pulley']);
+  });
+  await phone.sync(30_000);
+  await laptop.sync(31_000);
+  expect(await picturesOn(laptop)).toEqual({ pulley: undefined, panorama: undefined });
+
+  await laptop.act(async () => {
+    await saveConversation({ ...asked, id: 'drawn', updatedAt: 40_000, turns: [{ ...asked.turns[0], pictures: [described('lever', small)] }] });
+    await pictureStore.save('drawn', 'lever', small);
+  });
+  await laptop.sync(41_000);
+  await phone.sync(42_000);
+  expect(await phone.act(() => pictureStore.dataUrl('drawn', 'lever'))).toBe(`data:image/jpeg;base64,${small}`);
+  await phone.act(() => deleteStoredConversation(conversationKey('physics', 'drawn')));
+  await phone.sync(50_000);
+  await laptop.sync(51_000);
+  expect(await laptop.act(async () => memoryFileSystem.files().size)).toBe(0);
+  const live = (await laptop.transport.pull({ cursor: 0 })).changes.filter((change) => 'blob' in change);
+  // Left: the first conversation and the settings; the pictures' records are tombstones.
+  expect(live).toHaveLength(2);
 }, 30_000);

@@ -75,7 +75,7 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, s
       onError: logTrpcFailure,
     } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];
     await trpc.register(fastifyTRPCPlugin, { prefix: '/trpc', trpcOptions });
-    await trpc.register(pictureRoute, { trpcOptions, generalBodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES });
+    await trpc.register(pictureRoute, { trpcOptions, generalBodyLimit: settings.VANTOREL_BODY_LIMIT_BYTES, maxSyncRecordBytes: settings.VANTOREL_SYNC_MAX_RECORD_BYTES });
   });
   await app.register(sessionRoutes, auth);
   await app.register(healthRoutes, health);

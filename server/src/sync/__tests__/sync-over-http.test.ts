@@ -206,6 +206,22 @@ const cases: Case[] = [
     { VANTOREL_SYNC_MAX_RECORDS: '2', VANTOREL_SYNC_MAX_BYTES: '1024', VANTOREL_SYNC_MAX_RECORD_BYTES: '1024' },
   ],
   [
+    'a record as large as the default bound (a picture) goes in a push beyond the general body limit; one byte more is refused whole',
+    async ({ apps: [app] }) => {
+      const client = chatClient(app.url, { token: await app.newSession() });
+      const blobOf = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64url');
+      const picture = randomId();
+      const pushed = await client.sync.push.mutate({ changes: [{ changeId: randomId(), recordId: picture, baseVersion: 0, blob: blobOf(1024 * 1024) }] });
+      assert.equal(pushed.results[0].status, 'applied');
+      const over = { changes: [{ changeId: randomId(), recordId: randomId(), baseVersion: 0, blob: blobOf(1024 * 1024 + 1) }] };
+      assert.deepEqual(await failureData(client.sync.push.mutate(over)), { failure: 'sync-record-too-large' });
+      const [held] = (await client.sync.pull.query({ cursor: 0 })).changes;
+      assert.ok('blob' in held && held.blob.length === blobOf(1024 * 1024).length && held.recordId === picture);
+      // Only a push gets the room: any other call is held to the general limit.
+      assert.equal((await rejection(client.sync.deleteAll.mutate({ padding: 'x'.repeat(300 * 1024) } as never))).code, 'PAYLOAD_TOO_LARGE');
+    },
+  ],
+  [
     "another user's records are out of reach: not pulled, not overwritten, not deleted",
     async ({ apps: [app] }) => {
       const [ada, bob] = [chatClient(app.url, { token: await app.newSession() }), chatClient(app.url, { token: await app.newSession() })];
@@ -300,14 +316,20 @@ const cases: Case[] = [
     },
   ],
   [
-    'no row the server stores holds any of the text of a question or an answer',
+    'no row the server stores holds any of the text of a question or an answer, nor anything of a picture',
     async ({ apps: [app], rows }) => {
       const client = chatClient(app.url, { token: await app.newSession() });
       const [question, answer] = ['Why is the sky blue at noon?', 'Rayleigh scattering favours short wavelengths.'];
-      await client.sync.push.mutate({ changes: [write(randomId(), 0, conversation('Sky colour', question, answer)), write(randomId(), 0, { kind: 'settings', language: 'ar' })] });
+      // A picture's record as a device seals it: its description and its JPEG's base64.
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\u0000'), Buffer.from('sky-gradient '.repeat(400)), Buffer.from([0xff, 0xd9])]);
+      const picture = { kind: 'picture', conversationId: 'sky-conversation-1', picture: { id: 'sky-picture-1', width: 640, height: 480, bytes: jpeg.length }, jpeg: jpeg.toString('base64') };
+      await client.sync.push.mutate({
+        changes: [write(randomId(), 0, conversation('Sky colour', question, answer)), write(randomId(), 0, { kind: 'settings', language: 'ar' }), write(randomId(), 0, picture)],
+      });
       const stored = (await rows()).map((row) => Object.values(row).map((value) => (Buffer.isBuffer(value) || value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : String(value))).join('\u0000')).join('\n');
       assert.ok(stored.length > 0);
-      for (const words of [question, answer, 'Sky colour', 'Rayleigh', 'scattering', 'conversation', 'settings']) assert.equal(stored.includes(words), false, words);
+      const ofPicture = ['JFIF', 'sky-gradient', jpeg.toString('latin1').slice(0, 12), jpeg.toString('base64').slice(0, 40), 'sky-picture-1', 'sky-conversation-1', 'picture'];
+      for (const words of [question, answer, 'Sky colour', 'Rayleigh', 'scattering', 'conversation', 'settings', ...ofPicture]) assert.equal(stored.includes(words), false, words);
     },
   ],
 ];
