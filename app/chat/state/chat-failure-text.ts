@@ -27,7 +27,7 @@ function namedFailure(failure: unknown): FailureData | undefined {
   const data = failure.data as Partial<Record<keyof FailureData, unknown>> | null | undefined;
   if (!data || !isFailureCode(data.failure)) return undefined;
   const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined);
-  return { failure: data.failure, retryAfterSeconds: count(data.retryAfterSeconds), maxChars: count(data.maxChars) };
+  return { failure: data.failure, retryAfterSeconds: count(data.retryAfterSeconds), maxChars: count(data.maxChars), picture: count(data.picture) };
 }
 
 /**
@@ -40,6 +40,7 @@ export function chatFailureText(failure: unknown, t: TFunction<'chat'>): string 
   const named = message === fallback ? undefined : namedFailure(failure);
   if (!named) return message;
   if (named.failure in FAILURE_TEXTS) return t(FAILURE_TEXTS[named.failure as keyof typeof FAILURE_TEXTS]);
+  if (named.failure === 'picture-refused' && named.picture !== undefined) return t('failures.pictureRefused', { number: named.picture });
   if (named.failure === 'message-too-long' && named.maxChars !== undefined) return t('failures.questionTooLong', { max: named.maxChars });
   if (named.failure === 'rate-limited' && named.retryAfterSeconds !== undefined) {
     const { count, unit } = waitInUnits(named.retryAfterSeconds);

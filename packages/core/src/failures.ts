@@ -24,6 +24,8 @@ export const FAILURE_CODES = [
   'unknown-agent',
   // A question with pictures for a model that reads none (the server says so in advance, see ai.capabilities).
   'pictures-unsupported',
+  // One of the question's pictures is not one the server takes (its type, size, pixels or bytes).
+  'picture-refused',
   'invalid-request',
   'not-found',
   'client-gone',
@@ -46,6 +48,8 @@ export type FailureData = {
   retryAfterSeconds?: number;
   /** "message-too-long": the most characters a question may have. */
   maxChars?: number;
+  /** "picture-refused": which of the question's pictures, counted from 1. */
+  picture?: number;
 };
 
 export function isFailureCode(value: unknown): value is FailureCode {

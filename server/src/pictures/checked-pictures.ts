@@ -2,6 +2,8 @@ import { TRPCError } from '@trpc/server';
 import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
 import { imageSize } from 'image-size';
 
+import { failure } from '../http/trpc-failures';
+
 import { imageEnd, kindOf, MEDIA_TYPES } from './image-end';
 
 export const MAX_PICTURES = MAX_PICTURES_PER_QUESTION;
@@ -16,7 +18,6 @@ export const TOO_MANY_PICTURES_MESSAGE = `At most ${MAX_PICTURES} pictures can g
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-const refuse = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message });
 
 /**
  * The pictures of a question as data URLs labelled with the type their bytes show, once each passes
@@ -24,11 +25,14 @@ const refuse = (message: string) => new TRPCError({ code: 'BAD_REQUEST', message
  * nothing of a picture's content goes into a message or a log line.
  */
 export function checkedPictures(dataUrls: readonly string[]): string[] {
-  if (dataUrls.length > MAX_PICTURES) throw refuse(TOO_MANY_PICTURES_MESSAGE);
-  return dataUrls.map((dataUrl, index) => checkedPicture(dataUrl, `Picture ${index + 1}`));
+  if (dataUrls.length > MAX_PICTURES) throw new TRPCError({ code: 'BAD_REQUEST', message: TOO_MANY_PICTURES_MESSAGE });
+  return dataUrls.map((dataUrl, index) => checkedPicture(dataUrl, index + 1));
 }
 
-function checkedPicture(dataUrl: string, name: string): string {
+function checkedPicture(dataUrl: string, picture: number): string {
+  const name = `Picture ${picture}`;
+  // Named by its number too, so that an app says which picture in its own words.
+  const refuse = (message: string) => failure('BAD_REQUEST', message, { failure: 'picture-refused', picture });
   const comma = dataUrl.indexOf(',');
   const head = comma < 0 ? '' : dataUrl.slice(0, comma);
   if (!head.startsWith('data:') || !head.endsWith(';base64')) throw refuse(`${name} is not a picture sent as a base64 data URL.`);
@@ -44,19 +48,22 @@ function checkedPicture(dataUrl: string, name: string): string {
   const end = imageEnd(bytes, kind);
   if (typeof end !== 'object') throw refuse(`${name} is damaged or cut off.`);
   if (end.end < bytes.length) throw refuse(`${name} carries other data after the image.`);
-  const { width, height } = sizeOf(bytes, name);
+  const size = sizeOf(bytes);
+  if (!size) throw refuse(`${name} is damaged or cut off.`);
+  const { width, height } = size;
   if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
     throw refuse(`${name} is ${width} × ${height} pixels; at most ${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE} are allowed.`);
   }
   return `data:${MEDIA_TYPES[kind]};base64,${payload}`;
 }
 
-function sizeOf(bytes: Uint8Array, name: string): { width: number; height: number } {
+/** The size its header gives; undefined when it gives none (refused like a structure that does not hold). */
+function sizeOf(bytes: Uint8Array): { width: number; height: number } | undefined {
   try {
     const { width, height } = imageSize(bytes);
     if (width > 0 && height > 0) return { width, height };
   } catch {
-    // No readable size in the header: the same refusal as a structure that does not hold.
+    // No readable size in the header.
   }
-  throw refuse(`${name} is damaged or cut off.`);
+  return undefined;
 }

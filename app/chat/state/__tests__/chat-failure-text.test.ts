@@ -42,3 +42,10 @@ test.each([
   await switchLanguage('en-XA');
   expect(chatFailureText(failure, t())).toBe(shown);
 });
+
+test('a refused picture is named by its number, in the app’s words in every language', async () => {
+  const refused = serverError('Picture 2 carries other data after the image.', { failure: 'picture-refused', picture: 2 });
+  expect(chatFailureText(refused, t())).toBe('Picture 2 could not be sent: the server cannot read it. Remove it and add it again, or take a new photo.');
+  await switchLanguage('ar');
+  expect(chatFailureText(refused, t())).toMatch(/^تعذّر إرسال الصورة 2:/);
+});

@@ -112,7 +112,11 @@ describe('ai.chatStream with pictures, over the OpenAI-compatible provider', () 
       const from = served.logs().length;
       const received = await ask(served.url, 'What is this?', { pictures });
       assert.equal((received.error as Error | undefined)?.message, message);
-      assert.equal((received.error as { data?: { httpStatus?: number } }).data?.httpStatus, 400);
+      const data = (received.error as { data?: { httpStatus?: number; failure?: string; picture?: number } }).data;
+      assert.equal(data?.httpStatus, 400);
+      // A picture's refusal names it by number, for an app to say so in its own words.
+      const numbered = /^Picture (\d)/.exec(message);
+      assert.deepEqual({ failure: data?.failure, picture: data?.picture }, numbered ? { failure: 'picture-refused', picture: Number(numbered[1]) } : { failure: 'invalid-request', picture: undefined });
       assert.equal(upstream.received(), asked);
       const logged = JSON.stringify(served.logs().slice(from));
       for (const picture of pictures) assert.ok(!logged.includes(picture.slice(picture.indexOf(',') + 1, picture.indexOf(',') + 24)), 'a picture reached the log');
