@@ -1,5 +1,6 @@
 import { quizQuestion } from '@vantorel/core/quiz';
 
+import { changeIfStill, type Found } from '../storage/change-if-still';
 import { inTurn } from '../storage/key-queue';
 import { DECK_KEY_PREFIX, storedDecks } from '../storage/stored-values';
 import { type Card, type Deck, type Review } from './deck';
@@ -92,13 +93,28 @@ export async function listDecks(): Promise<StoredDeck[]> {
 export function updateDeck(agentId: string, change: (deck: Deck) => Deck): Promise<DeckSaveOutcome> {
   const key = deckKey(agentId);
   return inTurn(key, async () => {
-    const value = storedDecks.value(key);
-    const text = await value.read();
-    const stored = text === undefined ? { agentId, cards: [] } : decode(text);
-    if (!stored) return 'unreadable' as const;
-    await value.write(encode(change(stored)));
+    const stored = (await storedAt(key)) ?? { agentId, cards: [] };
+    if (stored === 'unreadable') return 'unreadable' as const;
+    await storedDecks.value(key).write(encode(change(stored)));
     return 'saved' as const;
   }).catch(() => 'failed' as const);
+}
+
+/** What is stored under `key` now. */
+async function storedAt(key: string): Promise<Found<Deck>> {
+  const text = await storedDecks.value(key).read();
+  return text === undefined ? undefined : (decode(text) ?? 'unreadable');
+}
+
+/** Writes the deck whole only while the stored one is still the one `expected` accepts (undefined: none stored), with no review saved between the look and the write; false when it did not write. */
+export function replaceDeck(deck: Deck, expected: (stored: Deck | undefined) => boolean): Promise<boolean> {
+  const key = deckKey(deck.agentId);
+  return changeIfStill(key, () => storedAt(key), expected, () => storedDecks.value(key).write(encode(deck)));
+}
+
+/** Deletes the stored deck only while it is still the one `expected` accepts; false when it did not. */
+export function deleteDeckIf(key: string, expected: (stored: Deck | undefined) => boolean): Promise<boolean> {
+  return changeIfStill(key, () => storedAt(key), expected, () => storedDecks.value(key).remove());
 }
 
 /** Deletes one stored value under the decks' keys; false when the store refused. */

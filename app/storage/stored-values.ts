@@ -108,7 +108,7 @@ export const storedDictationPrivacyNoted = storedValue(local, 'dictation_privacy
 export const storedLanguageChoice = storedValue(local, 'ui_language', asText);
 /** How fast answers are read aloud, on the speech engine's scale (1 is the voice's normal speed). */
 export const storedSpeechRate = storedValue(local, 'speech_rate', asText);
-/** What this device knows of its synced records: the server's cursor, each record's version and content, the changes not yet sent. */
+/** What this device knows of its synced records: the server's cursor, each record's version and a print of what the device holds of it, and content only while the device does not hold it (a change sent and unanswered, one not yet written here). */
 export const storedSyncState = storedValue(local, 'sync_state', asJson);
 /** The key that seals the user's synced records and the user it is for, as JSON; sync is on while it is kept. */
 export const storedSyncKey = storedValue(secure, 'sync_key', asText);

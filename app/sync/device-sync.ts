@@ -1,81 +1,158 @@
 import { storedSyncState } from '../storage/stored-values';
 import { namedRecordId } from './sealed-record';
-import { changeLocally, emptySyncState, syncOnce, type SyncState, type SyncTransport } from './sync-engine';
+import { changeLocally, changeLocallyOnOlder, syncOnce, type LocalRecord, type SyncState, type SyncTransport } from './sync-engine';
 import { deviceKeyOf, fingerprint, readDeviceItems, removeDeviceItem, type SyncedItem, syncedItemKind, writeDeviceItem } from './synced-items';
 
-/** The engine's state and, per record, what the device held of it when it last synced: its key and print. */
-export type DeviceSyncState = SyncState<SyncedItem> & { onDevice: Record<string, { key: string; print: string }> };
+/** Where the device holds a record, and the print of what it held there when the sync last looked or wrote. */
+type Held = { key: string; print: string };
 
-function isDeviceSyncState(value: unknown): value is DeviceSyncState {
-  const state = value as DeviceSyncState;
-  return typeof value === 'object' && value !== null && typeof state.cursor === 'number' && typeof state.records === 'object' && typeof state.onDevice === 'object';
+/** The engine's state, every record's content in memory, and what the device holds of each. */
+type DeviceSyncState = SyncState<SyncedItem> & { onDevice: Record<string, Held> };
+
+/**
+ * A record as kept between syncs: its version, its flags and what the device holds of it. Its
+ * content only while the device does not hold it as it is (pulled or merged and not yet written
+ * there, a copy not yet written, a deletion); otherwise the device has it, and only its change time
+ * is kept. A change sent and unanswered keeps its content, to be sent again as it was.
+ */
+type KeptRecord = { version: number; dirty?: true; pending?: LocalRecord<SyncedItem>['pending'] } & Partial<Held> & { content?: SyncedItem | null; changedAt?: number };
+type KeptState = { format: 2; cursor: number; records: Record<string, KeptRecord> };
+
+const freshState = (): KeptState => ({ format: 2, cursor: 0, records: {} });
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+function isKeptState(value: unknown): value is KeptState {
+  if (!isObject(value) || value.format !== 2 || typeof value.cursor !== 'number' || !isObject(value.records)) return false;
+  return Object.values(value.records).every(
+    (record) =>
+      isObject(record) &&
+      typeof record.version === 'number' &&
+      ('content' in record || (typeof record.key === 'string' && typeof record.print === 'string' && typeof record.changedAt === 'number')),
+  );
+}
+
+/** The state as an earlier version of the app kept it: every record's content, and what the device held beside. */
+function isWholeState(value: unknown): value is DeviceSyncState {
+  return isObject(value) && typeof value.cursor === 'number' && isObject(value.records) && isObject(value.onDevice);
 }
 
 /**
- * The kept state; a fresh one when none is kept or it cannot be read. Starting afresh loses
- * nothing: every record is pulled again, and what the device holds alike merges without copies.
+ * The kept state (an earlier version's taken as it was); a fresh one when none is kept or it cannot
+ * be read. Starting afresh loses no conversation and no card: every record is pulled again, and what
+ * the device holds alike merges without copies; the settings take the server's.
  */
-async function readState(): Promise<DeviceSyncState> {
+async function readKept(): Promise<KeptState> {
   try {
     const stored = await storedSyncState.read();
-    if (isDeviceSyncState(stored)) return stored;
+    if (isKeptState(stored)) return stored;
+    if (isWholeState(stored)) {
+      const records = Object.entries(stored.records).map(([id, record]) => [id, { ...record, ...stored.onDevice[id] }]);
+      return { format: 2, cursor: stored.cursor, records: Object.fromEntries(records) };
+    }
   } catch {
     // Unreadable: as if never synced.
   }
-  return { ...emptySyncState<SyncedItem>(), onDevice: {} };
+  return freshState();
+}
+
+// Contents are never changed in place (a change makes a new one), so each is printed once.
+const prints = new WeakMap<SyncedItem, string>();
+function printOf(item: SyncedItem): string {
+  const print = prints.get(item) ?? fingerprint(item);
+  prints.set(item, print);
+  return print;
+}
+
+/** Whether the device holds `content` as it is (for a deletion: holds nothing of it). */
+function holds(held: Held | undefined, content: SyncedItem | null): boolean {
+  return content === null ? held === undefined : held?.print === printOf(content);
+}
+
+/**
+ * The kept state with every record's content: its own, or the device's for the ones the device
+ * holds. `unapplied` names the records whose content the device has not taken.
+ */
+function fromKept(kept: KeptState, items: Map<string, SyncedItem>): { state: DeviceSyncState; unapplied: Set<string> } {
+  const state: DeviceSyncState = { cursor: kept.cursor, records: {}, onDevice: {} };
+  const unapplied = new Set<string>();
+  for (const [id, { key, print, content, changedAt, dirty, ...record }] of Object.entries(kept.records)) {
+    if (key !== undefined && print !== undefined) state.onDevice[id] = { key, print };
+    if (content !== undefined && !holds(state.onDevice[id], content)) unapplied.add(id);
+    // Held by the device: as it held it when last synced (a change since is noted next), or gone from it.
+    const onDevice = key === undefined ? undefined : items.get(key);
+    const held = onDevice && printOf(onDevice) === print ? { ...onDevice, changedAt: changedAt ?? onDevice.changedAt } : (onDevice ?? null);
+    state.records[id] = { ...record, dirty: dirty === true, content: content !== undefined ? content : held };
+  }
+  return { state, unapplied };
+}
+
+function toKept({ cursor, records, onDevice }: DeviceSyncState): KeptState {
+  const kept = Object.entries(records).map(([id, { content, version, dirty, pending }]): [string, KeptRecord] => {
+    const held = onDevice[id];
+    const body = content !== null && holds(held, content) ? { changedAt: content.changedAt } : { content };
+    return [id, { version, ...(dirty ? { dirty: true } : {}), ...(pending ? { pending } : {}), ...held, ...body }];
+  });
+  return { format: 2, cursor, records: Object.fromEntries(kept) };
 }
 
 /**
  * Records what changed on the device since it last synced. Conversations carry their own time; a
  * deck or the settings changed since then count as changed now, and on a device that never synced
- * them as older than anything on the server, so a new device's defaults do not undo the user's choices.
+ * them as older than anything on the server, so a new device's defaults do not undo the user's
+ * choices. A change made to a record whose latest content the device had not taken yet (it was
+ * saved in the instant that content was to be written) meets that content as another device's would.
  */
-async function noteDeviceChanges(state: DeviceSyncState, key: Uint8Array, now: number): Promise<void> {
-  const items = await readDeviceItems(now);
+function noteDeviceChanges(state: DeviceSyncState, unapplied: Set<string>, items: Map<string, SyncedItem>, key: Uint8Array): void {
+  const change = (id: string, content: SyncedItem | null) => (unapplied.has(id) ? changeLocallyOnOlder(state, id, content, syncedItemKind) : changeLocally(state, id, content));
   const idOfDeviceKey = new Map(Object.entries(state.onDevice).map(([id, held]) => [held.key, id]));
   for (const [deviceKey, item] of items) {
     // Named by its device key, so that a device starting afresh finds its records again (a deck, the settings: one per user).
     const id = idOfDeviceKey.get(deviceKey) ?? namedRecordId(key, deviceKey);
-    const print = fingerprint(item);
+    const print = printOf(item);
     const held = state.onDevice[id];
     if (held?.print === print) continue;
-    changeLocally(state, id, held || item.kind === 'conversation' ? item : { ...item, changedAt: 0 });
+    change(id, held || item.kind === 'conversation' ? item : { ...item, changedAt: 0 });
     state.onDevice[id] = { key: deviceKey, print };
   }
   for (const [id, held] of Object.entries(state.onDevice)) {
     if (items.has(held.key)) continue;
-    changeLocally(state, id, null);
+    change(id, null);
     delete state.onDevice[id];
   }
 }
 
-/** Puts what the sync brought onto the device: new and changed records written, deleted ones removed. */
+/**
+ * Puts what the sync brought onto the device: new and changed records written, deleted ones
+ * removed, each only while the device still holds what the sync last saw there. A record the
+ * device changed meanwhile is left as the device has it, and the next sync notes that change.
+ */
 async function applyToDevice(state: DeviceSyncState): Promise<void> {
   for (const [id, record] of Object.entries(state.records)) {
     const held = state.onDevice[id];
+    if (holds(held, record.content)) continue;
+    // Not recorded as held when not written: the next sync tries again, or notes the device's change.
     if (record.content === null) {
-      if (held && (await removeDeviceItem(held.key))) delete state.onDevice[id];
-      continue;
-    }
-    const print = fingerprint(record.content);
-    if (held?.print === print) continue;
-    // Not recorded as held when the store refuses: the next sync tries again.
-    if (await writeDeviceItem(record.content)) state.onDevice[id] = { key: deviceKeyOf(record.content), print };
+      if (held && (await removeDeviceItem(held.key, held.print))) delete state.onDevice[id];
+    } else if (await writeDeviceItem(record.content, held?.print)) state.onDevice[id] = { key: deviceKeyOf(record.content), print: printOf(record.content) };
   }
 }
 
 /**
  * One sync of everything on this device that syncs (conversations, practice decks, settings) with
- * the server, sealed under `key`. Rejects with the failure of the step that failed (the network,
+ * the server, sealed under `key`. What arrives is put on the device as each step completes, so the
+ * kept state holds little content. Rejects with the failure of the step that failed (the network,
  * a record the key cannot open): what was done before it is kept, and the next sync goes on from there.
  */
 export async function syncDevice(transport: SyncTransport, key: Uint8Array, now = Date.now()): Promise<void> {
-  const state = await readState();
-  const save = (current: SyncState<SyncedItem>) => storedSyncState.write(current);
-  await noteDeviceChanges(state, key, now);
+  const [kept, items] = await Promise.all([readKept(), readDeviceItems(now)]);
+  const { state, unapplied } = fromKept(kept, items);
+  noteDeviceChanges(state, unapplied, items, key);
+  const save = async () => {
+    await applyToDevice(state);
+    await storedSyncState.write(toKept(state));
+  };
   await syncOnce(state, { transport, key, kind: syncedItemKind, save });
-  await applyToDevice(state);
-  await save(state);
+  await save();
 }
 
 /** Forgets what this device knew of the server's records (sync turned off): the data itself stays. */

@@ -72,6 +72,20 @@ export function changeLocally<T>(state: SyncState<T>, recordId: string, content:
   else state.records[recordId] = { content, version: 0, dirty: true };
 }
 
+/**
+ * Records an edit made on this device on top of an older content than the record's latest (one a
+ * sync brought, which the device had not taken yet when it was edited): the two meet as two
+ * devices' changes do, so neither is lost.
+ */
+export function changeLocallyOnOlder<T>(state: SyncState<T>, recordId: string, content: Content<T>, kind: RecordKind<T>): void {
+  const record = state.records[recordId];
+  if (!record) return changeLocally(state, recordId, content);
+  const unsent = record.dirty;
+  meet(state, record, content, record.content, kind);
+  // What the record held was itself a change still to send (a merge not yet on the device): it still is.
+  record.dirty ||= unsent;
+}
+
 /** The records that exist (not deleted), by id. */
 export function liveRecords<T>(state: SyncState<T>): Record<string, T> {
   return Object.fromEntries(Object.entries(state.records).flatMap(([id, record]) => (record.content === null ? [] : [[id, record.content]])));
@@ -85,38 +99,41 @@ export function liveRecords<T>(state: SyncState<T>): Record<string, T> {
  * merged or pushed. Any failure leaves the state as the last completed step saved it.
  */
 export async function syncOnce<T>(state: SyncState<T>, session: SyncSession<T>): Promise<void> {
+  await session.save(state);
   await pushChanges(state, session, Object.keys(state.records).filter((id) => state.records[id].pending));
   for (let round = 0; round < MAX_ROUNDS; round++) {
     await pullChanges(state, session);
-    const conflicts = await pushChanges(state, session, takeDirty(state));
+    const conflicts = await pushChanges(state, session, dirtyIds(state));
     if (conflicts === 0) return;
   }
 }
 
-/** Marks every changed record as sent (each with a new change id), saved before it goes; the ids to push. */
-function takeDirty<T>(state: SyncState<T>): string[] {
+/** The changed records not yet sent, to push; one made and deleted here before it ever synced is dropped, as the server has nothing to hear of it. */
+function dirtyIds<T>(state: SyncState<T>): string[] {
   return Object.entries(state.records).flatMap(([id, record]) => {
     if (!record.dirty || record.pending) return [];
-    // Made and deleted here before it ever synced: the server has nothing to hear of it.
     if (record.version === 0 && record.content === null) {
       delete state.records[id];
       return [];
     }
-    Object.assign(record, { dirty: false, pending: { changeId: randomId(), content: record.content } });
     return [id];
   });
 }
 
 type Outgoing<T> = { recordId: string; record: LocalRecord<T>; change: PushChange };
 
-/** Sends the pending changes of `ids`, in batches of a bounded size; how many met another device's change. */
+/**
+ * Sends the changes of `ids` in batches of a bounded size, each change given its id as it is sealed
+ * and saved as pending before its batch goes (so about one batch's content waits in the state at a
+ * time); how many met another device's change.
+ */
 async function pushChanges<T>(state: SyncState<T>, session: SyncSession<T>, ids: string[]): Promise<number> {
-  await session.save(state);
   let conflicts = 0;
   let batch: Outgoing<T>[] = [];
   let chars = 0;
   for (const recordId of ids) {
     const record = state.records[recordId];
+    if (!record.pending) Object.assign(record, { dirty: false, pending: { changeId: randomId(), content: record.content } });
     const change = await sealedChange(recordId, record, session);
     if (!change) {
       // Cannot go now: it waits, changed, for a later sync.
@@ -145,6 +162,7 @@ async function sealedChange<T>(recordId: string, record: LocalRecord<T>, { key, 
 
 async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSession<T>, batch: Outgoing<T>[]): Promise<number> {
   let conflicts = 0;
+  await save(state);
   const { results } = await transport.push({ changes: batch.map(({ change }) => change) });
   results.forEach((result, index) => {
     const { record } = batch[index];
@@ -153,14 +171,24 @@ async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSessio
       record.version = result.version;
       return;
     }
-    // Not applied: the change waits, still to send, for the pull that brings the other one; when
-    // the server holds nothing (its copy was deleted), it goes again as a new record.
+    // Not applied: the change waits, still to send, for the pull that brings the other one.
     record.dirty = true;
-    if (result.version === 0) record.version = 0;
     conflicts++;
+    if (result.version > 0) return;
+    // The server holds nothing of it: when it had stored it, its copy was deleted, and everything this device holds goes again.
+    if (record.version > 0) sendAllAgain(state);
+    record.version = 0;
   });
   await save(state);
   return conflicts;
+}
+
+/** Makes every record this device holds new to the server, to be stored afresh. */
+function sendAllAgain<T>(state: SyncState<T>): void {
+  for (const record of Object.values(state.records)) {
+    if (record.content === null) continue;
+    Object.assign(record, { version: 0, dirty: true });
+  }
 }
 
 /** Pulls every page after the cursor and merges it; each page is opened in full before any of it is merged. */
@@ -185,22 +213,30 @@ function merge<T>(state: SyncState<T>, remote: Versioned & { content: Content<T>
     return;
   }
   if (remote.version <= local.version) return;
-  const mine = local.content;
   local.version = remote.version;
-  if (!local.dirty || same(mine, remote.content)) {
-    Object.assign(local, { content: remote.content, dirty: false });
+  if (!local.dirty) Object.assign(local, { content: remote.content });
+  else meet(state, local, local.content, remote.content, kind);
+}
+
+/**
+ * Puts at `local` what becomes of this device's change (`mine`) and another's (`theirs`, which the
+ * record's version now holds). A deletion never wins over an edit; of two edits the later wins and
+ * the other is kept as a copy, unless the kind makes the two into one.
+ */
+function meet<T>(state: SyncState<T>, local: LocalRecord<T>, mine: Content<T>, theirs: Content<T>, kind: RecordKind<T>): void {
+  if (same(mine, theirs) || mine === null) {
+    Object.assign(local, { content: theirs, dirty: false });
     return;
   }
-  // Both devices changed it. A deletion never wins over an edit; of two edits the later wins and the other is kept as a copy.
-  if (mine === null || remote.content === null) {
-    Object.assign(local, mine === null ? { content: remote.content, dirty: false } : { content: mine, dirty: true });
+  if (theirs === null) {
+    Object.assign(local, { content: mine, dirty: true });
     return;
   }
-  const mineIsLater = kind.changedAt(mine) > kind.changedAt(remote.content);
-  const [winner, loser] = mineIsLater ? [mine, remote.content] : [remote.content, mine];
+  const mineIsLater = kind.changedAt(mine) > kind.changedAt(theirs);
+  const [winner, loser] = mineIsLater ? [mine, theirs] : [theirs, mine];
   const content = kind.merged?.(winner, loser);
   if (content !== undefined) {
-    Object.assign(local, { content, dirty: !same(content, remote.content) });
+    Object.assign(local, { content, dirty: !same(content, theirs) });
     return;
   }
   Object.assign(local, { content: winner, dirty: mineIsLater });

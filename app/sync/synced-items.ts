@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { MAX_SYNCED_PICTURE_BYTES } from '@vantorel/core/pictures';
 
 import { conversationTitle, newId, type Conversation, type TurnPicture } from '../chat/conversation/conversation';
-import { conversationKey, deleteStoredConversation, listConversations, MAX_TITLE_CHARS, saveConversation } from '../chat/conversation/conversation-store';
+import { conversationKey, deleteConversationIf, listConversations, MAX_TITLE_CHARS, replaceConversation } from '../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../chat/conversation/flag-preferences';
 import { pictureStore } from '../chat/pictures/picture-store';
 import { JPEG_DATA_URL_HEAD } from '../chat/pictures/picture-store.types';
@@ -13,7 +13,7 @@ import { arriveLanguageChoice, readLanguageChoice } from '../i18n/language-choic
 import type { LanguageChoice } from '../i18n/languages';
 import { PSEUDO_LANGUAGE } from '../i18n/pseudo-locale';
 import { MAX_CARDS_PER_DECK, type Card, type Deck } from '../practice/deck';
-import { deckKey, deleteStoredDeck, listDecks, updateDeck } from '../practice/deck-store';
+import { deckKey, deleteDeckIf, listDecks, replaceDeck } from '../practice/deck-store';
 import type { RecordKind } from './sync-engine';
 
 /** The settings that follow a user from device to device. */
@@ -48,8 +48,17 @@ export function deviceKeyOf(item: SyncedItem): string {
 
 /** Names the content (not when it changed): two devices holding the same thing give the same print. */
 export function fingerprint(item: SyncedItem): string {
-  const content = item.kind === 'conversation' ? item.conversation : item.kind === 'deck' ? item.deck : item.kind === 'settings' ? item.settings : [item.conversationId, item.picture];
+  return printOf(item.kind === 'conversation' ? item.conversation : item.kind === 'deck' ? item.deck : item.kind === 'settings' ? item.settings : [item.conversationId, item.picture]);
+}
+
+function printOf(content: unknown): string {
   return bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32);
+}
+
+async function readSettings(): Promise<SyncedSettings> {
+  const [language, rememberConversation, audibleResponses] = await Promise.all([readLanguageChoice(), contextPreference.read(), audioPreference.read()]);
+  // The pseudo-locale is a translator's setting of one device: it does not travel.
+  return { language: language === PSEUDO_LANGUAGE ? 'system' : language, rememberConversation, audibleResponses };
 }
 
 /** The pictures of a conversation's turns that sync (a picture's record exists while a turn holds it, whether or not its JPEG is on this device). */
@@ -65,43 +74,44 @@ function pictureItems(conversation: Conversation): SyncedItem[] {
  * Values that cannot be read are left out: they stay on the device, untouched.
  */
 export async function readDeviceItems(changedAt: number): Promise<Map<string, SyncedItem>> {
-  const [conversations, decks, language, rememberConversation, audibleResponses] = await Promise.all([
-    listConversations(),
-    listDecks(),
-    readLanguageChoice(),
-    contextPreference.read(),
-    audioPreference.read(),
-  ]);
+  const [conversations, decks, settings] = await Promise.all([listConversations(), listDecks(), readSettings()]);
   const items: SyncedItem[] = [
     ...conversations.flatMap((entry) =>
       'conversation' in entry ? [{ kind: 'conversation' as const, changedAt: entry.conversation.updatedAt, conversation: entry.conversation }, ...pictureItems(entry.conversation)] : [],
     ),
     ...decks.flatMap((entry) => ('deck' in entry ? [{ kind: 'deck' as const, changedAt, deck: entry.deck }] : [])),
-    // The pseudo-locale is a translator's setting of one device: it does not travel.
-    { kind: 'settings', changedAt, settings: { language: language === PSEUDO_LANGUAGE ? 'system' : language, rememberConversation, audibleResponses } },
+    { kind: 'settings', changedAt, settings },
   ];
   return new Map(items.map((item) => [deviceKeyOf(item), item]));
 }
 
-/** Puts a synced item on the device; false when the store refused it (or, for a deck, holds one it cannot read). */
-export async function writeDeviceItem(item: SyncedItem): Promise<boolean> {
-  if (item.kind === 'conversation') return (await saveConversation(item.conversation)) === 'saved';
-  if (item.kind === 'deck') return (await updateDeck(item.deck.agentId, () => item.deck)) === 'saved';
+/**
+ * Puts a synced item on the device only while the device still holds there what `heldPrint` names
+ * (undefined: nothing), so that a change saved since the sync looked is not written over; false
+ * when it did not write (the device changed, or the store refused).
+ */
+export async function writeDeviceItem(item: SyncedItem, heldPrint: string | undefined): Promise<boolean> {
+  const held = (stored: Conversation | Deck | undefined) => (stored === undefined ? undefined : printOf(stored)) === heldPrint;
+  if (item.kind === 'conversation') return replaceConversation(item.conversation, held);
+  if (item.kind === 'deck') return replaceDeck(item.deck, held);
   // Its JPEG was kept as its record was opened (see `incoming`).
   if (item.kind === 'picture') return true;
+  // Three values with no turn of their own: a switch turned in the instant between this look and the write is the one change that can slip.
+  if (printOf(await readSettings()) !== heldPrint) return false;
   // Kept and told to the open screens: the language, the switches and the chat follow at once.
   await Promise.all([arriveLanguageChoice(item.settings.language), contextPreference.arrive(item.settings.rememberConversation), audioPreference.arrive(item.settings.audibleResponses)]);
   return true;
 }
 
-/** Removes what another device deleted; the settings are never removed. */
-export function removeDeviceItem(deviceKey: string): Promise<boolean> {
+/** Removes what another device deleted, only while the device still holds what `heldPrint` names there (a picture never changes); the settings are never removed. */
+export function removeDeviceItem(deviceKey: string, heldPrint: string): Promise<boolean> {
   if (deviceKey === SETTINGS_KEY) return Promise.resolve(true);
   if (deviceKey.startsWith(PICTURE_KEY_PREFIX)) {
     const [conversationId, pictureId] = deviceKey.slice(PICTURE_KEY_PREFIX.length).split('/');
     return pictureStore.remove(conversationId, [pictureId]);
   }
-  return deviceKey.startsWith(deckKey('')) ? deleteStoredDeck(deviceKey) : deleteStoredConversation(deviceKey);
+  const held = (stored: Conversation | Deck | undefined) => stored === undefined || printOf(stored) === heldPrint;
+  return deviceKey.startsWith(deckKey('')) ? deleteDeckIf(deviceKey, held) : deleteConversationIf(deviceKey, held);
 }
 
 const lastReviewAt = (card: Card) => card.reviews.at(-1)?.at ?? card.createdAt;

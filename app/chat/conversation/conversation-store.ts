@@ -1,3 +1,4 @@
+import { changeIfStill, type Found } from '../../storage/change-if-still';
 import { inTurn } from '../../storage/key-queue';
 import { CONVERSATION_KEY_PREFIX, storedConversations } from '../../storage/stored-values';
 import { DEFAULT_CHAT_MODE, isChatMode } from '@vantorel/core/chat-modes';
@@ -164,6 +165,30 @@ export function saveConversation(conversation: Conversation): Promise<SaveOutcom
   );
 }
 
+/** What is stored under `key` now. */
+async function storedAt(key: string): Promise<Found<Conversation>> {
+  const text = await storedConversations.value(key).read();
+  return text === undefined ? undefined : (decode(key, text) ?? 'unreadable');
+}
+
+/**
+ * Writes the conversation whole only while the stored copy is still the one `expected` accepts
+ * (undefined: nothing stored), with no other save of it between the look and the write: for a sync.
+ * False when it did not write.
+ */
+export function replaceConversation(conversation: Conversation, expected: (stored: Conversation | undefined) => boolean): Promise<boolean> {
+  const key = conversationKey(conversation.agentId, conversation.id);
+  const text = encode(conversation);
+  if (text.length > MAX_CONVERSATION_CHARS) return Promise.resolve(false);
+  return changeIfStill(key, () => storedAt(key), expected, () => storedConversations.value(key).write(text));
+}
+
+/** Deletes the stored conversation, with its pictures, only while it is still the one `expected` accepts; false when it did not. */
+export async function deleteConversationIf(key: string, expected: (stored: Conversation | undefined) => boolean): Promise<boolean> {
+  const deleted = await changeIfStill(key, () => storedAt(key), expected, () => storedConversations.value(key).remove());
+  return deleted && pictureStore.removeConversation(conversationIdOf(key));
+}
+
 /**
  * Writes an open chat's conversation, `base` being the stored copy the chat last read or wrote:
  * what was written meanwhile by others (a rename, a sync) is kept with the chat's edits. Gives the
@@ -191,10 +216,10 @@ export function saveTurn(conversation: Conversation, turn: Turn): Promise<SaveOu
   const key = conversationKey(conversation.agentId, conversation.id);
   return inTurn(key, async () => {
     const value = storedConversations.value(key);
-    const text = await value.read();
-    const stored = text === undefined ? undefined : decode(key, text);
-    if (!stored) return 'failed' as const;
-    const turns = stored.turns.map((kept) => (kept.id === turn.id ? turn : kept));
+    const stored = await storedAt(key);
+    if (!stored || stored === 'unreadable') return 'failed' as const;
+    // A copy written meanwhile without this turn (a sync bringing another device's edit) still gets the answer.
+    const turns = stored.turns.some((kept) => kept.id === turn.id) ? stored.turns.map((kept) => (kept.id === turn.id ? turn : kept)) : [...stored.turns, turn];
     const updated = encode({ ...stored, turns, updatedAt: Date.now() });
     if (updated.length > MAX_CONVERSATION_CHARS) return 'full' as const;
     await value.write(updated);
@@ -211,9 +236,8 @@ export function renameConversation(conversation: Conversation, title: string): P
   const name = title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE_CHARS);
   return inTurn(key, async () => {
     const value = storedConversations.value(key);
-    const text = await value.read();
-    const stored = text === undefined ? undefined : decode(key, text);
-    if (!stored) return 'failed' as const;
+    const stored = await storedAt(key);
+    if (!stored || stored === 'unreadable') return 'failed' as const;
     const renamed: Conversation = { ...stored, title: name };
     if (name === '') delete renamed.title;
     await value.write(encode(renamed));

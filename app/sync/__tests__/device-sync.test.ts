@@ -2,7 +2,7 @@ import { MAX_SYNCED_PICTURE_BYTES } from '@vantorel/core/pictures';
 
 import { signInForToken } from '../../../server/test-support/portal';
 import { newConversation, type Conversation } from '../../chat/conversation/conversation';
-import { deleteStoredConversation, listConversations, saveConversation, conversationKey } from '../../chat/conversation/conversation-store';
+import { conversationKey, deleteStoredConversation, listConversations, renameConversation, saveConversation, saveConversationEdits, saveTurn } from '../../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../../chat/conversation/flag-preferences';
 import { readLanguageChoice, writeLanguageChoice } from '../../i18n/language-choice';
 import { reviewed, withQuizCards } from '../../practice/deck';
@@ -12,6 +12,7 @@ import { storedSyncState } from '../../storage/stored-values';
 import { memoryFileSystem } from '../../test-support/memory-file-system';
 import { realFetch } from '../../test-support/real-fetch';
 import { syncClient, syncServerForTheseTests } from '../../test-support/sync-transport';
+import type { SyncTransport } from '../sync-engine';
 import { syncDevice } from '../device-sync';
 import { createRecoveryPhrase, deriveSyncKey } from '../sync-key';
 
@@ -38,7 +39,8 @@ function device(token: string, key: Uint8Array) {
   return {
     act,
     transport,
-    sync: (now = Date.now()) => act(() => syncDevice(transport, key, now)),
+    /** One sync; `meanwhile`, run on this device while its first pull is under way, saves in the instant between the sync's look and its write. */
+    sync: (now = Date.now(), meanwhile?: () => Promise<unknown>) => act(() => syncDevice(meanwhile ? pullingWhile(transport, meanwhile) : transport, key, now)),
     /** What the user sees of their data on this device. */
     held: () =>
       act(async () => ({
@@ -46,6 +48,21 @@ function device(token: string, key: Uint8Array) {
         decks: await listDecks(),
         settings: { language: await readLanguageChoice(), remember: await contextPreference.read(), audible: await audioPreference.read() },
       })),
+  };
+}
+
+function pullingWhile(transport: SyncTransport, work: () => Promise<unknown>): SyncTransport {
+  let done = false;
+  return {
+    ...transport,
+    async pull(input) {
+      const page = await transport.pull(input);
+      if (!done) {
+        done = true;
+        await work();
+      }
+      return page;
+    },
   };
 }
 
@@ -191,4 +208,136 @@ test('a picture asked on one device shows on the other; one over the bound stays
   const live = (await laptop.transport.pull({ cursor: 0 })).changes.filter((change) => 'blob' in change);
   // Left: the first conversation and the settings; the pictures' records are tombstones.
   expect(live).toHaveLength(2);
+}, 30_000);
+
+describe('a change saved on the device in the instant a sync brings another device’s change to the same conversation', () => {
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  const turn = (id: string, answer: string, at: number) => ({ id, question: 'And moons?', answer, state: 'complete' as const, askedAt: at });
+  const onLaptop: Record<string, () => Promise<unknown>> = {
+    'adds an answer': () => saveConversation({ ...orbits, updatedAt: 20_000, turns: [...orbits.turns, turn('laptop', 'Gravity again.', 20_000)] }),
+    'deletes it': () => deleteStoredConversation(conversationKey(orbits.agentId, orbits.id)),
+  };
+  const onPhone: Record<string, () => Promise<unknown>> = {
+    // A rename keeps the conversation's time: the laptop's answer is the later change.
+    'renames it': () => renameConversation(orbits, 'Planets'),
+    'saves an answer': () => saveConversationEdits(orbits, { ...orbits, updatedAt: 30_000, turns: [...orbits.turns, turn('phone', 'Moons too.', 30_000)] }),
+  };
+  test.each([
+    ['adds an answer', 'renames it', { 'Why do planets orbit?': ['Gravity.', 'Gravity again.'], 'Planets (copy)': ['Gravity.'] }],
+    ['adds an answer', 'saves an answer', { 'Why do planets orbit?': ['Gravity.', 'Moons too.'], 'Why do planets orbit? (copy)': ['Gravity.', 'Gravity again.'] }],
+    ['deletes it', 'renames it', { Planets: ['Gravity.'] }],
+    ['deletes it', 'saves an answer', { 'Why do planets orbit?': ['Gravity.', 'Moons too.'] }],
+  ] as const)('the laptop %s, the phone %s: the phone keeps its change and both devices end with both', async (laptopChange, phoneChange, expected) => {
+    const [phone, laptop] = await phrasedDevices(`instant-${laptopChange}-${phoneChange}@example.test`.replace(/ /g, '-'));
+    await phone.act(() => saveConversation(orbits));
+    await phone.sync(10_000);
+    await laptop.sync(11_000);
+    await laptop.act(onLaptop[laptopChange]);
+    await laptop.sync(21_000);
+
+    await phone.sync(40_000, () => phone.act(onPhone[phoneChange]));
+    const phoneNow = await phone.act(() => listConversations());
+    expect(phoneNow).toHaveLength(1);
+    const [kept] = phoneNow;
+    expect('conversation' in kept && kept.conversation).toEqual(phoneChange === 'renames it' ? { ...orbits, title: 'Planets' } : expect.objectContaining({ updatedAt: 30_000 }));
+
+    await phone.sync(50_000);
+    await laptop.sync(60_000);
+    const [atPhone, atLaptop] = [await phone.held(), await laptop.held()];
+    expect(atLaptop).toEqual(atPhone);
+    expect(answers(atPhone)).toEqual(expected);
+  }, 30_000);
+});
+
+test('an answer that ends after a sync wrote another device’s later edit over its conversation is kept', async () => {
+  const [phone, laptop] = await phrasedDevices('streaming@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  await phone.act(() => saveConversation(orbits));
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const moons = { id: 'moons', question: 'And moons?', answer: 'They orbit', state: 'streaming' as const, askedAt: 15_000 };
+  const streaming = { ...orbits, updatedAt: 15_000, turns: [...orbits.turns, moons] };
+  await phone.act(() => saveConversation(streaming));
+  await laptop.act(() => saveConversation({ ...orbits, title: 'Planets', updatedAt: 20_000 }));
+  await laptop.sync(21_000);
+
+  // The answer is still arriving: the sync keeps it as it stands (in a copy, the laptop's rename being later) and writes the rename over the conversation.
+  await phone.sync(30_000);
+  await phone.act(() => saveTurn(streaming, { ...moons, answer: 'They orbit planets.', state: 'complete' }));
+  await phone.sync(40_000);
+  await laptop.sync(50_000);
+
+  const [atPhone, atLaptop] = [await phone.held(), await laptop.held()];
+  expect(atLaptop).toEqual(atPhone);
+  expect(answers(atPhone)).toEqual({ Planets: ['Gravity.', 'They orbit planets.'], 'Why do planets orbit? (copy)': ['Gravity.', 'They orbit'] });
+}, 30_000);
+
+test('a device starting afresh loses none of the conversations and cards it changed since it last synced; its settings take the server’s', async () => {
+  const [phone, laptop] = await phrasedDevices('afresh-changes@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  await phone.act(async () => {
+    await saveConversation(orbits);
+    await updateDeck('physics', (deck) => withQuizCards(deck, [{ card: { id: 'inertia', question }, rating: 'good' }], 2_000));
+  });
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const turn = (id: string, answer: string, at: number) => ({ id, question: 'And moons?', answer, state: 'complete' as const, askedAt: at });
+  await laptop.act(async () => {
+    await saveConversation({ ...orbits, updatedAt: 20_000, turns: [...orbits.turns, turn('laptop', 'Gravity again.', 20_000)] });
+    await saveConversation(chat('biology', 'What is a cell?', 'The unit of life.', 21_000));
+    await updateDeck('physics', (deck) => withQuizCards(deck, [{ card: { id: 'mass', question }, rating: 'hard' }], 22_000));
+    await audioPreference.write(false);
+    await storedSyncState.write({ format: 2, cursor: 'torn' });
+  });
+  await phone.act(() => saveConversation({ ...orbits, updatedAt: 30_000, turns: [...orbits.turns, turn('phone', 'Moons too.', 30_000)] }));
+  await phone.sync(31_000);
+
+  await laptop.sync(40_000);
+  await phone.sync(50_000);
+  const [atPhone, atLaptop] = [await phone.held(), await laptop.held()];
+  expect(atLaptop).toEqual(atPhone);
+  expect(answers(atPhone)).toEqual({
+    'Why do planets orbit?': ['Gravity.', 'Moons too.'],
+    'Why do planets orbit? (copy)': ['Gravity.', 'Gravity again.'],
+    'What is a cell?': ['The unit of life.'],
+  });
+  const [deck] = atPhone.decks;
+  expect('deck' in deck && deck.deck.cards.map((card) => card.id)).toEqual(['inertia', 'mass']);
+  expect(atPhone.settings.audible).toBe(true);
+}, 30_000);
+
+test('the kept sync state holds no content the device already has, and the state an earlier version kept is read on', async () => {
+  const [phone, laptop] = await phrasedDevices('kept-state@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  const tides = chat('physics', 'What makes tides?', 'The Moon.', 1_500);
+  await phone.act(async () => {
+    await saveConversation(orbits);
+    await saveConversation(tides);
+  });
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const kept = await phone.act(async () => JSON.stringify(await storedSyncState.read()));
+  expect(kept).not.toMatch(/planets|Gravity|tides|Moon/);
+
+  // As an earlier version kept it: every record with its content, what the device held beside.
+  await phone.act(async () => {
+    const { cursor, records } = (await storedSyncState.read()) as { cursor: number; records: Record<string, { version: number; key: string; print: string; changedAt: number }> };
+    const items = new Map((await listConversations()).map((entry) => [entry.key, 'conversation' in entry ? entry.conversation : undefined]));
+    const whole = Object.entries(records).map(([id, { version, key, print, changedAt }]) => {
+      const conversation = items.get(key);
+      const content = conversation ? { kind: 'conversation', changedAt, conversation } : { kind: 'settings', changedAt, settings: { language: 'system', rememberConversation: true, audibleResponses: true } };
+      return { id, record: { content, version, dirty: false }, held: { key, print } };
+    });
+    await storedSyncState.write({
+      cursor,
+      records: Object.fromEntries(whole.map(({ id, record }) => [id, record])),
+      onDevice: Object.fromEntries(whole.map(({ id, held }) => [id, held])),
+    });
+    // Read afresh instead, the deletion would be undone by the server's copy.
+    await deleteStoredConversation(conversationKey(tides.agentId, tides.id));
+  });
+  await phone.sync(20_000);
+  await laptop.sync(21_000);
+  expect(answers(await laptop.held())).toEqual({ 'Why do planets orbit?': ['Gravity.'] });
+  expect(await phone.held()).toEqual(await laptop.held());
 }, 30_000);

@@ -107,6 +107,25 @@ test("after the server's copy is deleted, a device's next change is stored afres
   expect(liveRecords(tablet.state)).toEqual({ [recordId]: chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 2) });
 });
 
+test("when another device deleted the server's copy, a device's next sync that meets the loss sends everything it holds again", async () => {
+  const token = await signInForToken(server.url(), { email: 'copy-deleted@example.test' }, realFetch);
+  const phrase = createRecoveryPhrase();
+  const [phone, laptop] = [device(token, phrase, 'user-5'), device(token, phrase, 'user-5')];
+  const [waves, light] = ['waves-00000000000001', 'light-00000000000001'];
+  changeLocally(phone.state, waves, chat('Waves', 'What is a wave?', 'A travelling disturbance.', 1));
+  changeLocally(phone.state, light, chat('Light', 'What is light?', 'A wave.', 2));
+  await phone.sync();
+  await laptop.sync();
+  await phone.deleteServerCopy();
+
+  changeLocally(laptop.state, waves, chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 3));
+  await laptop.sync();
+  const tablet = device(token, phrase, 'user-5');
+  await tablet.sync();
+  expect(liveRecords(tablet.state)).toEqual(liveRecords(laptop.state));
+  expect(titles(tablet.state)).toEqual(['Light', 'Waves']);
+});
+
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
   const token = await signInForToken(server.url(), { email: 'wrong-phrase@example.test' }, realFetch);
   const phone = device(token, createRecoveryPhrase(), 'user-2');

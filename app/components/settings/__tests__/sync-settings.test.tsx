@@ -75,7 +75,7 @@ function chat(question: string, answer: string): Conversation {
   return { ...newConversation('physics'), turns: [{ id: 't1', question, answer, state: 'complete', askedAt: 1_000 }] };
 }
 
-test('turned on, a first device shows a new phrase once; a second is refused a wrong phrase and gets the conversations with the right one; off keeps them and can delete the server copy', async () => {
+test('turned on, a first device shows a new phrase once; a second is refused a wrong phrase and gets the conversations with the right one; off keeps them and can delete the server copy, and on again sends them afresh', async () => {
   await freshDevice();
   await saveConversation(chat('Why do planets orbit?', 'Gravity.'));
   await openSettings();
@@ -111,7 +111,21 @@ test('turned on, a first device shows a new phrase once; a second is refused a w
   expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
   expect((await questions()).sort()).toEqual(['What is a cell?', 'Why do planets orbit?']);
   expect((await syncClient(server.url(), token).transport.pull({ cursor: 0 })).changes.filter((change) => 'blob' in change)).toEqual([]);
-}, 30_000);
+
+  // On again with the same phrase: everything on the device goes to the server afresh, and reaches a new device.
+  await press('switch', 'Sync my conversations');
+  await press('button', 'I have a recovery phrase');
+  await typePhrase(phrase);
+  expect(screen.getByRole('switch', { name: 'Sync my conversations' })).toBeChecked();
+  await freshDevice();
+  await openSettings();
+  await press('switch', 'Sync my conversations');
+  await press('button', 'I have a recovery phrase');
+  await typePhrase(phrase);
+  expect((await questions()).sort()).toEqual(['What is a cell?', 'Why do planets orbit?']);
+  // The server as the other tests of this user find it: empty.
+  await syncClient(server.url(), token).deleteServerCopy();
+}, 45_000);
 
 test('signed out, the section is not shown', async () => {
   await freshDevice();
