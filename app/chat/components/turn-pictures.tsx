@@ -3,6 +3,7 @@ import { Image, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Tappable } from '../../components/tappable';
+import { SemanticColors } from '../../theme/semantic-colors';
 import { useColors } from '../../theme/use-colors';
 import type { TurnPicture } from '../conversation/conversation';
 import { pictureSyncs } from '../../sync/synced-items';
@@ -60,8 +61,8 @@ function StoredPicture({ conversationId, picture, number, question }: { conversa
 
 /** Under a picture too large for the server's bound, while sync is on: the user's other devices will not show it. */
 function NotSyncedNote() {
-  const colors = useColors();
   const { t } = useTranslation('chat');
   if (!useSyncOn()) return null;
-  return <Text style={{ color: colors.muted, fontSize: 11, marginTop: 2 }}>{t('pictures.notSynced')}</Text>;
+  // On the question's bubble, in the question's own colour.
+  return <Text style={{ color: SemanticColors.onPrimary, fontSize: 12, lineHeight: 16, marginTop: 4 }}>{t('pictures.notSynced')}</Text>;
 }
