@@ -1,13 +1,17 @@
 import { storedSyncState } from '../storage/stored-values';
 import { namedRecordId } from './sealed-record';
 import { changeLocally, changeLocallyOnOlder, syncOnce, type LocalRecord, type SyncState, type SyncTransport } from './sync-engine';
-import { deviceKeyOf, fingerprint, readDeviceItems, removeDeviceItem, type SyncedItem, syncedItemKind, writeDeviceItem } from './synced-items';
+import { type DeviceItems, deviceKeyOf, fingerprint, readDeviceItems, removeDeviceItem, type SyncedItem, syncedItemKind, writeDeviceItem } from './synced-items';
 
 /** Where the device holds a record, and the print of what it held there when the sync last looked or wrote. */
 type Held = { key: string; print: string };
 
-/** The engine's state, every record's content in memory, and what the device holds of each. */
-type DeviceSyncState = SyncState<SyncedItem> & { onDevice: Record<string, Held> };
+/**
+ * The engine's state, every record's content in memory, and what the device holds of each;
+ * `unread`: the records the device holds as a value it cannot read, whose content is not known
+ * here (null in their place), with their change time.
+ */
+type DeviceSyncState = SyncState<SyncedItem> & { onDevice: Record<string, Held>; unread: Map<string, number> };
 
 /**
  * A record as kept between syncs: its version, its flags and what the device holds of it. Its
@@ -32,7 +36,7 @@ function isKeptState(value: unknown): value is KeptState {
 }
 
 /** The state as an earlier version of the app kept it: every record's content, and what the device held beside. */
-function isWholeState(value: unknown): value is DeviceSyncState {
+function isWholeState(value: unknown): value is SyncState<SyncedItem> & { onDevice: Record<string, Held> } {
   return isObject(value) && typeof value.cursor === 'number' && isObject(value.records) && isObject(value.onDevice);
 }
 
@@ -72,24 +76,36 @@ function holds(held: Held | undefined, content: SyncedItem | null): boolean {
  * The kept state with every record's content: its own, or the device's for the ones the device
  * holds. `unapplied` names the records whose content the device has not taken.
  */
-function fromKept(kept: KeptState, items: Map<string, SyncedItem>): { state: DeviceSyncState; unapplied: Set<string> } {
-  const state: DeviceSyncState = { cursor: kept.cursor, records: {}, onDevice: {} };
+function fromKept(kept: KeptState, { items, unreadable }: DeviceItems): { state: DeviceSyncState; unapplied: Set<string> } {
+  const state: DeviceSyncState = { cursor: kept.cursor, records: {}, onDevice: {}, unread: new Map() };
   const unapplied = new Set<string>();
   for (const [id, { key, print, content, changedAt, dirty, ...record }] of Object.entries(kept.records)) {
     if (key !== undefined && print !== undefined) state.onDevice[id] = { key, print };
     if (content !== undefined && !holds(state.onDevice[id], content)) unapplied.add(id);
+    if (content !== undefined) {
+      state.records[id] = { ...record, dirty: dirty === true, content };
+      continue;
+    }
+    if (key !== undefined && unreadable(key)) {
+      // Its change, if one was still to send, can no longer be read: it waits for the value to be readable again.
+      state.unread.set(id, changedAt ?? 0);
+      state.records[id] = { ...record, dirty: false, content: null };
+      continue;
+    }
     // Held by the device: as it held it when last synced (a change since is noted next), or gone from it.
     const onDevice = key === undefined ? undefined : items.get(key);
     const held = onDevice && printOf(onDevice) === print ? { ...onDevice, changedAt: changedAt ?? onDevice.changedAt } : (onDevice ?? null);
-    state.records[id] = { ...record, dirty: dirty === true, content: content !== undefined ? content : held };
+    state.records[id] = { ...record, dirty: dirty === true, content: held };
   }
   return { state, unapplied };
 }
 
-function toKept({ cursor, records, onDevice }: DeviceSyncState): KeptState {
+function toKept({ cursor, records, onDevice, unread }: DeviceSyncState): KeptState {
   const kept = Object.entries(records).map(([id, { content, version, dirty, pending }]): [string, KeptRecord] => {
     const held = onDevice[id];
-    const body = content !== null && holds(held, content) ? { changedAt: content.changedAt } : { content };
+    const unreadAt = unread.get(id);
+    // An unreadable value's record, with nothing come in for it, is kept as it was.
+    const body = unreadAt !== undefined && content === null ? { changedAt: unreadAt } : content !== null && holds(held, content) ? { changedAt: content.changedAt } : { content };
     return [id, { version, ...(dirty ? { dirty: true } : {}), ...(pending ? { pending } : {}), ...held, ...body }];
   });
   return { format: 2, cursor, records: Object.fromEntries(kept) };
@@ -102,7 +118,7 @@ function toKept({ cursor, records, onDevice }: DeviceSyncState): KeptState {
  * choices. A change made to a record whose latest content the device had not taken yet (it was
  * saved in the instant that content was to be written) meets that content as another device's would.
  */
-function noteDeviceChanges(state: DeviceSyncState, unapplied: Set<string>, items: Map<string, SyncedItem>, key: Uint8Array): void {
+function noteDeviceChanges(state: DeviceSyncState, unapplied: Set<string>, { items, unreadable }: DeviceItems, key: Uint8Array): void {
   const change = (id: string, content: SyncedItem | null) => (unapplied.has(id) ? changeLocallyOnOlder(state, id, content, syncedItemKind) : changeLocally(state, id, content));
   const idOfDeviceKey = new Map(Object.entries(state.onDevice).map(([id, held]) => [held.key, id]));
   for (const [deviceKey, item] of items) {
@@ -115,7 +131,7 @@ function noteDeviceChanges(state: DeviceSyncState, unapplied: Set<string>, items
     state.onDevice[id] = { key: deviceKey, print };
   }
   for (const [id, held] of Object.entries(state.onDevice)) {
-    if (items.has(held.key)) continue;
+    if (items.has(held.key) || unreadable(held.key)) continue;
     change(id, null);
     delete state.onDevice[id];
   }
@@ -129,7 +145,7 @@ function noteDeviceChanges(state: DeviceSyncState, unapplied: Set<string>, items
 async function applyToDevice(state: DeviceSyncState): Promise<void> {
   for (const [id, record] of Object.entries(state.records)) {
     const held = state.onDevice[id];
-    if (holds(held, record.content)) continue;
+    if (holds(held, record.content) || state.unread.has(id)) continue;
     // Not recorded as held when not written: the next sync tries again, or notes the device's change.
     if (record.content === null) {
       if (held && (await removeDeviceItem(held.key, held.print))) delete state.onDevice[id];
@@ -144,9 +160,9 @@ async function applyToDevice(state: DeviceSyncState): Promise<void> {
  * a record the key cannot open): what was done before it is kept, and the next sync goes on from there.
  */
 export async function syncDevice(transport: SyncTransport, key: Uint8Array, now = Date.now()): Promise<void> {
-  const [kept, items] = await Promise.all([readKept(), readDeviceItems(now)]);
-  const { state, unapplied } = fromKept(kept, items);
-  noteDeviceChanges(state, unapplied, items, key);
+  const [kept, onDevice] = await Promise.all([readKept(), readDeviceItems(now)]);
+  const { state, unapplied } = fromKept(kept, onDevice);
+  noteDeviceChanges(state, unapplied, onDevice, key);
   const save = async () => {
     await applyToDevice(state);
     await storedSyncState.write(toKept(state));

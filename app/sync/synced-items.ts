@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { MAX_SYNCED_PICTURE_BYTES } from '@vantorel/core/pictures';
 
 import { conversationTitle, newId, type Conversation, type TurnPicture } from '../chat/conversation/conversation';
-import { conversationKey, deleteConversationIf, listConversations, MAX_TITLE_CHARS, replaceConversation } from '../chat/conversation/conversation-store';
+import { conversationIdOf, conversationKey, deleteConversationIf, listConversations, MAX_TITLE_CHARS, replaceConversation } from '../chat/conversation/conversation-store';
 import { audioPreference, contextPreference } from '../chat/conversation/flag-preferences';
 import { pictureStore } from '../chat/pictures/picture-store';
 import { JPEG_DATA_URL_HEAD } from '../chat/pictures/picture-store.types';
@@ -68,12 +68,21 @@ function pictureItems(conversation: Conversation): SyncedItem[] {
   );
 }
 
+/** Everything on the device that syncs, by device key, and which keys hold what cannot be read. */
+export type DeviceItems = {
+  items: Map<string, SyncedItem>;
+  /** Whether the key holds a value that cannot be read, or a picture of such a conversation: it stays on the device, neither sent nor taken as deleted. */
+  unreadable: (deviceKey: string) => boolean;
+};
+
+/** A picture's key as its conversation's id and its own. */
+const pictureKeyParts = (deviceKey: string) => deviceKey.slice(PICTURE_KEY_PREFIX.length).split('/');
+
 /**
- * Everything on the device that syncs, by device key. Decks and settings carry no time of their
- * own: they are stamped `changedAt` (the caller knows whether they changed since the last sync).
- * Values that cannot be read are left out: they stay on the device, untouched.
+ * Everything on the device that syncs. Decks and settings carry no time of their own: they are
+ * stamped `changedAt` (the caller knows whether they changed since the last sync).
  */
-export async function readDeviceItems(changedAt: number): Promise<Map<string, SyncedItem>> {
+export async function readDeviceItems(changedAt: number): Promise<DeviceItems> {
   const [conversations, decks, settings] = await Promise.all([listConversations(), listDecks(), readSettings()]);
   const items: SyncedItem[] = [
     ...conversations.flatMap((entry) =>
@@ -82,7 +91,13 @@ export async function readDeviceItems(changedAt: number): Promise<Map<string, Sy
     ...decks.flatMap((entry) => ('deck' in entry ? [{ kind: 'deck' as const, changedAt, deck: entry.deck }] : [])),
     { kind: 'settings', changedAt, settings },
   ];
-  return new Map(items.map((item) => [deviceKeyOf(item), item]));
+  const unreadableOf = (entries: { key: string }[]) => entries.flatMap((entry) => ('unreadable' in entry ? [entry.key] : []));
+  const unreadableConversations = new Set(unreadableOf(conversations).map(conversationIdOf));
+  const unreadableKeys = new Set([...unreadableOf(conversations), ...unreadableOf(decks)]);
+  return {
+    items: new Map(items.map((item) => [deviceKeyOf(item), item])),
+    unreadable: (deviceKey) => unreadableKeys.has(deviceKey) || (deviceKey.startsWith(PICTURE_KEY_PREFIX) && unreadableConversations.has(pictureKeyParts(deviceKey)[0])),
+  };
 }
 
 /**
@@ -107,7 +122,7 @@ export async function writeDeviceItem(item: SyncedItem, heldPrint: string | unde
 export function removeDeviceItem(deviceKey: string, heldPrint: string): Promise<boolean> {
   if (deviceKey === SETTINGS_KEY) return Promise.resolve(true);
   if (deviceKey.startsWith(PICTURE_KEY_PREFIX)) {
-    const [conversationId, pictureId] = deviceKey.slice(PICTURE_KEY_PREFIX.length).split('/');
+    const [conversationId, pictureId] = pictureKeyParts(deviceKey);
     return pictureStore.remove(conversationId, [pictureId]);
   }
   const held = (stored: Conversation | Deck | undefined) => stored === undefined || printOf(stored) === heldPrint;

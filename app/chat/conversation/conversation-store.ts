@@ -34,7 +34,7 @@ export function conversationKey(agentId: string, id: string): string {
 }
 
 /** The conversation id within a key (agent ids have no colon), so that even an unreadable value's pictures can be removed. */
-function conversationIdOf(key: string): string {
+export function conversationIdOf(key: string): string {
   return key.slice(key.lastIndexOf(':') + 1);
 }
 

@@ -341,3 +341,27 @@ test('the kept sync state holds no content the device already has, and the state
   expect(answers(await laptop.held())).toEqual({ 'Why do planets orbit?': ['Gravity.'] });
   expect(await phone.held()).toEqual(await laptop.held());
 }, 30_000);
+
+test('a conversation one device can no longer read is neither deleted on the others nor written over, and is there again once readable', async () => {
+  const [phone, laptop] = await phrasedDevices('unreadable@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  const key = conversationKey(orbits.agentId, orbits.id);
+  await phone.act(() => saveConversation(orbits));
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const stored = await phone.act(async () => storage.__INTERNAL_MOCK_STORAGE__[key]);
+  await phone.act(async () => void (storage.__INTERNAL_MOCK_STORAGE__[key] = '{"version":99}'));
+
+  await phone.sync(20_000);
+  await laptop.act(() => saveConversation({ ...orbits, title: 'Planets', updatedAt: 21_000 }));
+  await laptop.sync(22_000);
+  await phone.sync(23_000);
+  expect(answers(await laptop.held())).toEqual({ Planets: ['Gravity.'] });
+  expect(await phone.act(async () => storage.__INTERNAL_MOCK_STORAGE__[key])).toBe('{"version":99}');
+
+  await phone.act(async () => void (storage.__INTERNAL_MOCK_STORAGE__[key] = stored));
+  await phone.sync(30_000);
+  await laptop.sync(31_000);
+  expect(await phone.held()).toEqual(await laptop.held());
+  expect(answers(await phone.held())).toEqual({ Planets: ['Gravity.'] });
+}, 30_000);
