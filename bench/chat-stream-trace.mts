@@ -18,7 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPage } from '../e2e/support/browser';
 import { startStreamingUpstream, type UpstreamScript } from '../server/test-support/streaming-upstream';
-import { longAnswer, openChat, piecesOf, quantile, questionField, sendButton, startChatServer, webBuild } from './web-bench';
+import { longAnswer, openChat, piecesOf, quantile, questionField, recordTrace, sendButton, startChatServer, webBuild } from './web-bench';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LONG_CHARS = 20_000;
@@ -106,22 +106,9 @@ const framesBegun = (trace: TraceEvent[], from: number, to: number) => trace.fil
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'v8', 'blink.gc', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] } });
-  await run();
-  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)));
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  const parts: string[] = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const text = parts.join('');
+  const { text, events } = await recordTrace<TraceEvent>(cdp, CATEGORIES, run);
   if (process.env.BENCH_TRACE_FILE) fs.writeFileSync(process.env.BENCH_TRACE_FILE, text);
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return events;
 }
 
 /** The trace's clock at the page's wall-clock time `wall`, from a mark placed in the page. */

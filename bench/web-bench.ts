@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../e2e/support/server';
 
@@ -139,3 +139,22 @@ export function quantile(values: number[], q: number): number {
 
 /** An event timing figure: under 16 ms it was not reported, so it is shown as "< 16". */
 export const eventMs = (ms: number) => (ms < 16 ? '< 16' : ms.toFixed(0)).padStart(5);
+
+/** What Chromium traced in the categories given while `run` ran: the trace's text (for DevTools) and its events. */
+export async function recordTrace<TraceEvent>(cdp: CDPSession, categories: string[], run: () => Promise<void>): Promise<{ text: string; events: TraceEvent[] }> {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories, excludedCategories: ['*'] } });
+  await run();
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)));
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  const parts: string[] = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const text = parts.join('');
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return { text, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+}

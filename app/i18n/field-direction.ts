@@ -3,6 +3,11 @@ export function emptyFieldDirection(_value: string, _rightToLeft: boolean): obje
   return {};
 }
 
+/** As `emptyFieldDirection`, for a field that says only whether it is empty. */
+export function fieldDirection(_empty: boolean, _rightToLeft: boolean): object {
+  return {};
+}
+
 /**
  * A line that starts where the screen reads whatever its own script (a list of names in several):
  * Android swaps "left" for "right" in a right-to-left layout, so "left" is the screen's start.

@@ -3,7 +3,12 @@
  * where the screen's text does. What is typed then takes its own direction ("auto"), as before.
  */
 export function emptyFieldDirection(value: string, rightToLeft: boolean): object {
-  return { dir: value === '' && rightToLeft ? 'rtl' : 'auto' };
+  return fieldDirection(value === '', rightToLeft);
+}
+
+/** As `emptyFieldDirection`, for a field that says only whether it is empty. */
+export function fieldDirection(empty: boolean, rightToLeft: boolean): object {
+  return { dir: empty && rightToLeft ? 'rtl' : 'auto' };
 }
 
 /** A line that starts where the screen reads whatever its own script (a list of names in several). */

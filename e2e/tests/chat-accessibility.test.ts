@@ -124,6 +124,44 @@ test('the question field grows with its lines up to its limit, then scrolls; a q
   await page.close();
 });
 
+test('a key changes nothing on the page but the field, which stays the same focused element through typing and sending', async () => {
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });
+  const field = page.getByLabel('Question', { exact: true });
+  const send = page.getByRole('button', { name: 'Send' });
+  await field.click();
+  const element = await field.elementHandle();
+  assert.ok(element);
+  const isTheField = () => element.evaluate((node) => node.isConnected && document.activeElement === node);
+  await page.keyboard.type('W');
+  assert.equal(await send.isDisabled(), false);
+
+  // Past the first letter, whether the question can be sent stays as it was: nothing is drawn again.
+  await page.evaluate(() => {
+    const changes: string[] = [];
+    (window as unknown as { changes: string[] }).changes = changes;
+    new MutationObserver((records) => changes.push(...records.map((record) => `${record.type} ${(record.target as Element).outerHTML?.slice(0, 80) ?? record.target.nodeName}`))).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  await page.keyboard.type('hat is mass?');
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { changes: string[] }).changes), []);
+  assert.equal(await isTheField(), true);
+
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Copy answer 1' }).waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.equal(await isTheField(), true);
+  assert.equal(await send.isDisabled(), true);
+  await page.keyboard.type('And weight?');
+  assert.equal(await send.isDisabled(), false);
+  assert.equal(await field.inputValue(), 'And weight?');
+  await page.close();
+});
+
 test('a double tap on Send sends the question once and does not stop it', async () => {
   const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${app.server.url}/tool/physics`, { waitUntil: 'networkidle' });

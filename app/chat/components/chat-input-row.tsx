@@ -1,23 +1,20 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MAX_PICTURES_PER_QUESTION } from '@vantorel/core/pictures';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
-import { emptyFieldDirection } from '../../i18n/field-direction';
-import { useRightToLeft } from '../../i18n/language-provider';
-import { SemanticColors } from '../../theme/semantic-colors';
-import { textSize } from '../../theme/text-size';
-import { useColors } from '../../theme/use-colors';
 import { Tappable } from '../../components/tappable';
 import type { AttachedPicture, PictureSource } from '../pictures/picture-source.types';
 import { useAttachedPictures, type AttachProblem } from '../pictures/use-attached-pictures';
 import { usePastedPictures } from '../pictures/use-pasted-pictures';
 import { AttachedPictures } from './attached-pictures';
+import { CharacterCount, isTooLong } from './character-count';
 import { BUTTON, ChatInputButtons } from './chat-input-buttons';
 import { enterToSend } from './enter-to-send';
-import { useFieldGrowth } from './field-growth';
+import { useFieldText, useFieldTextStore, type FieldText } from './field-text';
 import { PictureButton } from './picture-button';
+import { QuestionField } from './question-field';
 
 /** A question being changed: its text to start from and how many turns after it sending replaces. */
 export type EditedQuestion = { index: number; text: string; laterTurns: number };
@@ -43,14 +40,11 @@ type ChatInputRowProps = {
   /** The longest question the server takes, once it has said; longer ones cannot be sent. */
   maxQuestionChars?: number;
   /** Drawn beside Send with the field's text, so that dictation can write into it (keep it stable: the row is memoised). */
-  microphone?: (field: { text: string; setText: (text: string) => void }) => ReactNode;
+  microphone?: (field: FieldText) => ReactNode;
 };
 
-const MAX_INPUT_HEIGHT = 100;
 // Stop takes Send's place under the same finger: a press this soon after sending is the send's own second tap.
 const STOP_ARMS_AFTER_MS = 700;
-// The count of characters shows from this share of the limit on.
-const COUNT_SHOWN_FROM = 0.8;
 
 const PROBLEM_KEYS = { unreadable: 'pictures.unreadable', full: 'pictures.full', 'camera-refused': 'pictures.cameraRefused' } as const satisfies Record<AttachProblem, string>;
 
@@ -61,48 +55,45 @@ function editNote({ index, laterTurns }: EditedQuestion, t: TFunction<'chat'>): 
 
 /**
  * The question field and the send button, which becomes a stop button while an answer streams.
- * The field's text lives here, so typing redraws this row and nothing else of the chat; within it,
- * the buttons and the pictures are drawn again only when what they show changes.
+ * The field's text is kept apart from React state (`FieldText`), so a key draws nothing but what
+ * shows it: the field itself, and the count while it shows. The row is drawn again only when
+ * whether the text is empty or too long changes.
  */
 export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColor, canAsk, onSend, onCheck, pictures, answering, onStopAnswer, offline, editing, onCancelEdit, maxQuestionChars, microphone }: ChatInputRowProps) {
-  const colors = useColors();
   const { t } = useTranslation('chat');
-  const rightToLeft = useRightToLeft();
-  const [text, setText] = useState('');
+  const text = useFieldTextStore();
   const attached = useAttachedPictures();
   const [explainUnavailable, setExplainUnavailable] = useState(false);
   const { clear } = attached;
   useEffect(() => {
     if (!editing) return;
-    setText(editing.text);
+    text.set(editing.text);
     // An edited question keeps the pictures it was asked with; none are added to it.
     clear();
-  }, [editing, clear]);
-  const tooLong = maxQuestionChars !== undefined && text.trim().length > maxQuestionChars;
-  const countShown = maxQuestionChars !== undefined && text.length >= maxQuestionChars * COUNT_SHOWN_FROM;
+  }, [editing, clear, text]);
+  const blank = useFieldText(text, (value) => value.trim() === '');
+  const tooLong = useFieldText(text, (value) => isTooLong(value, maxQuestionChars));
   const { add } = attached;
   const pasted = useCallback((sources: PictureSource[]) => (pictures === 'yes' && !editing ? void add(sources) : setExplainUnavailable(pictures === 'no')), [add, pictures, editing]);
   usePastedPictures(pasted, MAX_PICTURES_PER_QUESTION);
-  const canSend = canAsk && (text.trim() !== '' || attached.attached.length > 0) && !tooLong;
-  // The buttons read the field through this, so their handlers stay the same from key to key and a
-  // key redraws the field and what shows its text, not the buttons or the pictures.
-  const latest = useRef({ text, pictures: attached.attached, canSend });
+  const canSend = canAsk && (!blank || attached.attached.length > 0) && !tooLong;
+  // The buttons read the row through this, so their handlers stay the same from one drawing to the next.
+  const latest = useRef({ pictures: attached.attached, canSend });
   useLayoutEffect(() => {
-    latest.current = { text, pictures: attached.attached, canSend };
+    latest.current = { pictures: attached.attached, canSend };
   });
   // Send, or Check my answer: what was sent leaves the row, what was not stays.
   const sending = useCallback(
     (handler: typeof onSend) => () => {
-      const { text: question, pictures: attachedNow, canSend: sendable } = latest.current;
-      if (!sendable || !handler(question, attachedNow)) return;
-      setText('');
+      const { pictures: attachedNow, canSend: sendable } = latest.current;
+      if (!sendable || !handler(text.read(), attachedNow)) return;
+      text.set('');
       clear();
     },
-    [clear],
+    [clear, text],
   );
   const send = useMemo(() => sending(onSend), [sending, onSend]);
   const check = useMemo(() => sending(onCheck), [sending, onCheck]);
-  const field = useFieldGrowth(text, { min: BUTTON, max: MAX_INPUT_HEIGHT });
   const answeringSince = useRef(0);
   useEffect(() => {
     if (answering) answeringSince.current = Date.now();
@@ -140,29 +131,12 @@ export const ChatInputRow = memo(function ChatInputRow({ placeholder, accentColo
       <View className="flex-row flex-wrap items-end justify-end gap-2">
         {editing ? null : <PictureButton accentColor={accentColor} available={pictures} onPick={pickPicture} onUnavailable={explainPictures} />}
         <View className="field-frame shrink grow basis-[160px] rounded-3xl border border-border bg-surface px-4">
-          <TextInput
-            ref={field}
-            accessibilityLabel={t('inputRow.question')}
-            value={text}
-            {...emptyFieldDirection(text, rightToLeft)}
-            onChangeText={setText}
-            placeholder={placeholder}
-            placeholderTextColor={SemanticColors.textDim}
-            multiline
-            submitBehavior="newline"
-            scrollEnabled
-            {...enterSends}
-            style={{ maxHeight: MAX_INPUT_HEIGHT, minHeight: BUTTON, color: colors.foreground, fontSize: textSize(15), paddingVertical: 12 }}
-          />
+          <QuestionField text={text} placeholder={placeholder} onKeyPress={enterSends.onKeyPress} />
         </View>
-        {microphone?.({ text, setText })}
+        {microphone?.(text)}
         <ChatInputButtons accentColor={accentColor} canSend={canSend} answering={answering} editing={editing !== undefined} onSend={send} onCheck={check} onStop={stopAnswer} />
       </View>
-      {countShown ? (
-        <Text accessibilityLiveRegion="polite" className={`pt-1 text-xs ${tooLong ? "text-error" : "text-dim"}`} style={{ alignSelf: "flex-end" }}>
-          {tooLong ? t('inputRow.tooLong', { max: maxQuestionChars, count: text.trim().length }) : t('inputRow.characters', { count: text.trim().length, max: maxQuestionChars })}
-        </Text>
-      ) : null}
+      {maxQuestionChars === undefined ? null : <CharacterCount text={text} max={maxQuestionChars} />}
     </View>
   );
 });

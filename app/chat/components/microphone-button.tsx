@@ -27,7 +27,7 @@ export function MicrophoneButton({ dictation, field, accentColor, disabled = fal
   const { t } = useTranslation('chat');
   const [menuOpen, setMenuOpen] = useState(false);
   const { fieldChanged } = dictation;
-  useEffect(() => fieldChanged(field.text), [field.text, fieldChanged]);
+  useEffect(() => field.subscribe(() => fieldChanged(field.read())), [field, fieldChanged]);
 
   const listening = dictation.listening;
   return (

@@ -9,8 +9,8 @@ import { joinWords, startListeningSession, type ListenHandlers, type ListeningSe
 import { recognitionFailureNotice, type DictationNotice } from './recognition-failure';
 import type { RecognitionErrorCode, RecognizerLanguages } from './speech-recognizer-types';
 
-/** The question field as the input row holds it. */
-export type DictatedField = { text: string; setText: (text: string) => void };
+/** The question field as the input row holds it: its text now, text put into it, and each change to it. */
+export type DictatedField = { read: () => string; set: (text: string) => void; subscribe: (listener: () => void) => () => void };
 
 export type ListenMode = {
   /** Silence is no failure (the voice conversation listens again or ends by itself). */
@@ -157,19 +157,20 @@ export function useDictation(agentId: string): Dictation {
   );
 
   const toggle = useCallback(
-    ({ text, setText }: DictatedField) => {
+    ({ read, set }: DictatedField) => {
       if (active.current !== undefined) {
         // The second press: what was said so far stays in the field.
         if (session.current) session.current.stop();
         else cancel();
         return;
       }
+      const text = read();
       const into = { shown: text };
       const started = listen({
         heard(words) {
           if (field.current !== into) return;
           into.shown = joinWords(text, words);
-          setText(into.shown);
+          set(into.shown);
         },
         end() {
           if (field.current === into) field.current = undefined;

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { Linking, TextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DictationBar } from '../../components/dictation-bar';
+import { useFieldText, useFieldTextStore } from '../../components/field-text';
 import { MicrophoneButton } from '../../components/microphone-button';
 import { i18n } from '../../../i18n/i18n';
 import { fakeRecognizer } from '../../../test-support/fake-recognizer';
@@ -16,14 +16,15 @@ const quietSpeech = { speaking: false, stopSpeaking: async () => {} };
 
 /** The input row's field and microphone, with the bar above them, for one agent. */
 function DictationHarness({ agentId = 'physics' }: { agentId?: string }) {
-  const [text, setText] = useState('');
+  const field = useFieldTextStore();
+  const text = useFieldText(field, (value) => value);
   const dictation = useDictation(agentId);
   const voice = useVoiceConversation({ dictation, send: () => {}, busy: false, speech: quietSpeech });
   return (
     <ThemeProvider>
       <DictationBar dictation={dictation} voice={voice} accentColor="#00D4FF" />
-      <TextInput accessibilityLabel="Question" value={text} onChangeText={setText} />
-      <MicrophoneButton dictation={dictation} field={{ text, setText }} accentColor="#00D4FF" />
+      <TextInput accessibilityLabel="Question" value={text} onChangeText={field.typed} />
+      <MicrophoneButton dictation={dictation} field={field} accentColor="#00D4FF" />
     </ThemeProvider>
   );
 }
