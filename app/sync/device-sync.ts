@@ -81,8 +81,8 @@ function fromKept(kept: KeptState, { items, unreadable }: DeviceItems): { state:
   const unapplied = new Set<string>();
   for (const [id, { key, print, content, changedAt, dirty, ...record }] of Object.entries(kept.records)) {
     if (key !== undefined && print !== undefined) state.onDevice[id] = { key, print };
-    if (content !== undefined && !holds(state.onDevice[id], content)) unapplied.add(id);
     if (content !== undefined) {
+      if (!holds(state.onDevice[id], content)) unapplied.add(id);
       state.records[id] = { ...record, dirty: dirty === true, content };
       continue;
     }
