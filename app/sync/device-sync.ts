@@ -1,7 +1,7 @@
 import { storedSyncState } from '../storage/stored-values';
 import { namedRecordId } from './sealed-record';
 import { changeLocally, changeLocallyOnOlder, syncOnce, type LocalRecord, type SyncState, type SyncTransport } from './sync-engine';
-import { type DeviceItems, deviceKeyOf, fingerprint, readDeviceItems, removeDeviceItem, type SyncedItem, syncedItemKind, writeDeviceItem } from './synced-items';
+import { type DeviceItems, deviceKeyOf, fingerprint, picturesOf, readDeviceItems, removeDeviceItem, type SyncedItem, syncedItemKind, writeDeviceItem } from './synced-items';
 
 /** Where the device holds a record, and the print of what it held there when the sync last looked or wrote. */
 type Held = { key: string; print: string };
@@ -70,6 +70,17 @@ function printOf(item: SyncedItem): string {
 /** Whether the device holds `content` as it is (for a deletion: holds nothing of it). */
 function holds(held: Held | undefined, content: SyncedItem | null): boolean {
   return content === null ? held === undefined : held?.print === printOf(content);
+}
+
+/**
+ * What the device holds, and the pictures of the conversations it has not taken yet (their write
+ * was left for a change saved in the instant): on their way, not deleted.
+ */
+function withComing(kept: KeptState, { items, unreadable }: DeviceItems): DeviceItems {
+  const coming = Object.values(kept.records).flatMap(({ key, print, content }) =>
+    content && !holds(key === undefined || print === undefined ? undefined : { key, print }, content) ? picturesOf(content) : [],
+  );
+  return { items: new Map([...coming.map((item): [string, SyncedItem] => [deviceKeyOf(item), item]), ...items]), unreadable };
 }
 
 /**
@@ -160,7 +171,8 @@ async function applyToDevice(state: DeviceSyncState): Promise<void> {
  * a record the key cannot open): what was done before it is kept, and the next sync goes on from there.
  */
 export async function syncDevice(transport: SyncTransport, key: Uint8Array, now = Date.now()): Promise<void> {
-  const [kept, onDevice] = await Promise.all([readKept(), readDeviceItems(now)]);
+  const [kept, read] = await Promise.all([readKept(), readDeviceItems(now)]);
+  const onDevice = withComing(kept, read);
   const { state, unapplied } = fromKept(kept, onDevice);
   noteDeviceChanges(state, unapplied, onDevice, key);
   const save = async () => {

@@ -78,6 +78,9 @@ export type DeviceItems = {
 /** A picture's key as its conversation's id and its own. */
 const pictureKeyParts = (deviceKey: string) => deviceKey.slice(PICTURE_KEY_PREFIX.length).split('/');
 
+/** The pictures a synced item carries with it (a conversation's turns'), as items of their own. */
+export const picturesOf = (item: SyncedItem): SyncedItem[] => (item.kind === 'conversation' ? pictureItems(item.conversation) : []);
+
 /**
  * Everything on the device that syncs. Decks and settings carry no time of their own: they are
  * stamped `changedAt` (the caller knows whether they changed since the last sync).

@@ -365,3 +365,25 @@ test('a conversation one device can no longer read is neither deleted on the oth
   expect(await phone.held()).toEqual(await laptop.held());
   expect(answers(await phone.held())).toEqual({ Planets: ['Gravity.'] });
 }, 30_000);
+
+test('a picture that came with a conversation the device changed in the instant is kept on the other devices', async () => {
+  const [phone, laptop] = await phrasedDevices('instant-picture@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  await phone.act(() => saveConversation(orbits));
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const sketch = Buffer.from('\xff\xd8 a sketch of an orbit', 'latin1').toString('base64');
+  const drawn = { id: 'drawn', question: 'Like this?', answer: 'Yes.', state: 'complete' as const, askedAt: 20_000, pictures: [{ id: 'orbit', width: 640, height: 480, bytes: 24 }] };
+  await laptop.act(async () => {
+    await saveConversation({ ...orbits, updatedAt: 20_000, turns: [...orbits.turns, drawn] });
+    await pictureStore.save(orbits.id, 'orbit', sketch);
+  });
+  await laptop.sync(21_000);
+
+  await phone.sync(30_000, () => phone.act(() => renameConversation(orbits, 'Planets')));
+  await phone.sync(40_000);
+  await laptop.sync(50_000);
+  expect(await laptop.act(() => pictureStore.dataUrl(orbits.id, 'orbit'))).toBe(`data:image/jpeg;base64,${sketch}`);
+  expect(await phone.act(() => pictureStore.dataUrl(orbits.id, 'orbit'))).toBe(`data:image/jpeg;base64,${sketch}`);
+  expect(answers(await phone.held())).toEqual({ 'Why do planets orbit?': ['Gravity.', 'Yes.'], 'Planets (copy)': ['Gravity.'] });
+}, 30_000);
