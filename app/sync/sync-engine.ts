@@ -183,11 +183,14 @@ async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSessio
   return conflicts;
 }
 
-/** Makes every record this device holds new to the server, to be stored afresh. */
+/**
+ * Marks every record this device holds to be sent again, each on its own version: one the server
+ * still holds there (another device may have stored it again since) takes the same content anew;
+ * one it lost meets "nothing held" and goes again as a new record.
+ */
 function sendAllAgain<T>(state: SyncState<T>): void {
   for (const record of Object.values(state.records)) {
-    if (record.content === null) continue;
-    Object.assign(record, { version: 0, dirty: true });
+    if (record.content !== null) record.dirty = true;
   }
 }
 

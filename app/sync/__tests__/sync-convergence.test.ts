@@ -111,19 +111,33 @@ test("when another device deleted the server's copy, a device's next sync that m
   const token = await signInForToken(server.url(), { email: 'copy-deleted@example.test' }, realFetch);
   const phrase = createRecoveryPhrase();
   const [phone, laptop] = [device(token, phrase, 'user-5'), device(token, phrase, 'user-5')];
-  const [waves, light] = ['waves-00000000000001', 'light-00000000000001'];
+  const [waves, light, tides] = ['waves-00000000000001', 'light-00000000000001', 'tides-00000000000001'];
   changeLocally(phone.state, waves, chat('Waves', 'What is a wave?', 'A travelling disturbance.', 1));
   changeLocally(phone.state, light, chat('Light', 'What is light?', 'A wave.', 2));
   await phone.sync();
   await laptop.sync();
-  await phone.deleteServerCopy();
+  changeLocally(laptop.state, tides, chat('Tides', 'What makes tides?', 'The Moon.', 3));
+  await laptop.sync();
 
-  changeLocally(laptop.state, waves, chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 3));
+  // The phone deletes the server's copy before it heard of the tides, and starts afresh with what it holds.
+  await phone.deleteServerCopy();
+  const fresh = device(token, phrase, 'user-5');
+  for (const id of [waves, light]) changeLocally(fresh.state, id, phone.state.records[id].content);
+  await fresh.sync();
+
+  changeLocally(laptop.state, tides, chat('Tides', 'What makes tides?', 'The Moon and the Sun.', 4));
   await laptop.sync();
   const tablet = device(token, phrase, 'user-5');
   await tablet.sync();
+  expect(titles(tablet.state)).toEqual(['Light', 'Tides', 'Waves']);
   expect(liveRecords(tablet.state)).toEqual(liveRecords(laptop.state));
-  expect(titles(tablet.state)).toEqual(['Light', 'Waves']);
+
+  // Nothing is left waiting: the laptop's next edit reaches the others.
+  expect(Object.values(laptop.state.records).filter((record) => record.dirty || record.pending)).toEqual([]);
+  changeLocally(laptop.state, light, chat('Light', 'What is light?', 'A wave, and a stream of photons.', 5));
+  await laptop.sync();
+  await tablet.sync();
+  expect(liveRecords(tablet.state)[light]).toEqual(chat('Light', 'What is light?', 'A wave, and a stream of photons.', 5));
 });
 
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
