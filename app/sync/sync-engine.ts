@@ -171,10 +171,14 @@ async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSessio
       record.version = result.version;
       return;
     }
-    // Not applied: the change waits, still to send, for the pull that brings the other one.
+    // Not applied: the change waits, still to send, for the pull that brings the other one (from
+    // before it, should the state claim to have pulled past it).
     record.dirty = true;
     conflicts++;
-    if (result.version > 0) return;
+    if (result.version > 0) {
+      state.cursor = Math.min(state.cursor, result.version - 1);
+      return;
+    }
     // The server holds nothing of it: when it had stored it, its copy was deleted, and everything this device holds goes again.
     if (record.version > 0) sendAllAgain(state);
     record.version = 0;

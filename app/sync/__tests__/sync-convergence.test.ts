@@ -140,6 +140,25 @@ test("when another device deleted the server's copy, a device's next sync that m
   expect(liveRecords(tablet.state)[light]).toEqual(chat('Light', 'What is light?', 'A wave, and a stream of photons.', 5));
 });
 
+test('a device whose state claims a pull past a change it never merged (as a lost or older state may) catches up instead of conflicting for ever', async () => {
+  const token = await signInForToken(server.url(), { email: 'behind@example.test' }, realFetch);
+  const phrase = createRecoveryPhrase();
+  const [phone, laptop] = [device(token, phrase, 'user-6'), device(token, phrase, 'user-6')];
+  const recordId = 'behind-00000000000001';
+  changeLocally(phone.state, recordId, chat('Waves', 'What is a wave?', 'A travelling disturbance.', 1));
+  await phone.sync();
+  await laptop.sync();
+  changeLocally(phone.state, recordId, chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 2));
+  await phone.sync();
+  laptop.state.cursor = phone.state.records[recordId].version;
+  changeLocally(laptop.state, recordId, chat('Waves', 'What is a wave?', 'A ripple.', 3));
+  await laptop.sync();
+  await phone.sync();
+  expect(Object.values(liveRecords(laptop.state)).map((content) => content.turns[0].answer).sort()).toEqual(['A ripple.', 'Energy moving through a medium.']);
+  expect(liveRecords(phone.state)).toEqual(liveRecords(laptop.state));
+  expect(Object.values(laptop.state.records).filter((record) => record.dirty || record.pending)).toEqual([]);
+});
+
 test("a device given another phrase is told so, and neither pushes nor keeps anything of the user's records", async () => {
   const token = await signInForToken(server.url(), { email: 'wrong-phrase@example.test' }, realFetch);
   const phone = device(token, createRecoveryPhrase(), 'user-2');
