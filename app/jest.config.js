@@ -17,6 +17,10 @@ module.exports = {
     // The math library's single files, as its CommonJS build has them (the app bundles their ES module twins).
     '^mathjs/lib/esm/(.*)$': '<rootDir>/../node_modules/mathjs/lib/cjs/$1',
   },
+  transform: {
+    // The languages' message files, read at run time through expo-asset (test-support/fake-assets.ts).
+    '\\.catalogue$': '<rootDir>/test-support/asset-path-transformer.js',
+  },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction|@noble|@scure))',
   ],

@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
 const { formulaFontFile, makeFormulaFont } = require('./chat/components/markdown/formula-font/make-formula-font');
+const { makeCatalogueFiles, EXTENSION: CATALOGUE_EXTENSION } = require('./i18n/catalogue-files/make-catalogue-files');
 const { makeIconFont } = require('./icon-font/make-icon-font');
 
 // The tabs are drawn in JavaScript, not by expo-router's native tabs, so their Material Symbols icons
@@ -12,6 +13,9 @@ const { makeIconFont } = require('./icon-font/make-icon-font');
 process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD = '1';
 
 const config = getDefaultConfig(__dirname);
+
+// The languages' message files are shipped beside the bundle on the phone, and read when a language is chosen.
+config.resolver.assetExts.push(CATALOGUE_EXTENSION);
 
 // Modules the phone's bundle gets as an empty one (see native/left-out-on-phone.js for why each is safe).
 const LEFT_OUT = path.join(__dirname, 'native', 'left-out-on-phone.js');
@@ -42,6 +46,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Every bundle (start, export, run) first brings the icon font subset up to date with the icon map,
-// and the formula font with mathjax-full.
+// the formula font with mathjax-full and the languages' message files with their catalogues.
 makeFormulaFont();
+makeCatalogueFiles();
 module.exports = makeIconFont().then(() => withNativeWind(config, { input: './global.css' }));

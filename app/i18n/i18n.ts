@@ -3,27 +3,13 @@ import './plural-rules';
 import { createInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { readCatalogueFile, type ShippedLanguage } from './catalogue-files/catalogue-files';
 import { SOURCE_LANGUAGE, type UiLanguage } from './languages';
 import en from './locales/en';
 import { PSEUDO_LANGUAGE, pseudoMessages } from './pseudo-locale';
 
 /** A language's messages by namespace. */
 export type Translation = Record<string, object>;
-
-// Each language is its own chunk on the web, so a reader downloads only theirs; native bundles hold them all.
-// Typed loosely: a language has its own plural forms (Arabic six, Japanese one), so its keys differ from English's.
-const loaders: Record<Exclude<UiLanguage, 'en'> | typeof PSEUDO_LANGUAGE, () => Promise<{ default: Translation }>> = {
-  es: () => import('./locales/es'),
-  fr: () => import('./locales/fr'),
-  de: () => import('./locales/de'),
-  'pt-BR': () => import('./locales/pt-BR'),
-  ar: () => import('./locales/ar'),
-  hi: () => import('./locales/hi'),
-  ja: () => import('./locales/ja'),
-  'zh-Hans': () => import('./locales/zh-Hans'),
-  ru: () => import('./locales/ru'),
-  [PSEUDO_LANGUAGE]: async () => ({ default: pseudoMessages(en) }),
-};
 
 export const i18n = createInstance();
 
@@ -52,7 +38,21 @@ export async function switchLanguage(language: UiLanguage | typeof PSEUDO_LANGUA
 
 /** Adds a language's messages (once), without showing it: an answer in that language reads its formulas with them. */
 export async function loadLanguage(language: UiLanguage | typeof PSEUDO_LANGUAGE): Promise<void> {
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'common')) addLanguage(language, (await loaders[language]()).default);
+  if (language === 'en' || i18n.hasResourceBundle(language, 'common')) return;
+  addLanguage(language, language === PSEUDO_LANGUAGE ? pseudoMessages(en) : checkedCatalogue(language, await readCatalogueFile(language)));
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A language's messages as read, if they have the shape of its catalogue: namespaces of messages,
+ * among them the common one. Anything else throws, and the texts stay in the language they were in.
+ */
+function checkedCatalogue(language: ShippedLanguage, messages: unknown): Translation {
+  if (!isRecord(messages) || !isRecord(messages.common) || !Object.values(messages).every(isRecord)) {
+    throw new Error(`the ${language} messages are damaged`);
+  }
+  return messages as Translation;
 }
 
 function addLanguage(language: string, messages: Translation): void {

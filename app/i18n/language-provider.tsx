@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { DirectionRoot } from './direction-root';
@@ -20,14 +21,21 @@ type LanguageContextValue = {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
+// On the phone the start screen stays up until the kept language (else the device's) is shown, its
+// messages read from their file, so a reader of another language never sees the English frame behind
+// it. The web has no start screen to hold (the call does nothing there).
+void SplashScreen.preventAutoHideAsync();
+
 /**
  * Holds the app's language: the kept choice, else the device's. The first frame is English, as the
- * pre-rendered pages are; the kept language follows as soon as it is read (and its messages loaded).
+ * pre-rendered pages are; the kept language follows as soon as it is read (and its messages loaded),
+ * and only then does the phone's start screen make way.
  */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [choice, setChoice] = useState<LanguageContextValue['choice']>('system');
   const [language, setLanguage] = useState<AppLanguage>(SOURCE_LANGUAGE);
   const [directionAtNextStart, setDirectionAtNextStart] = useState(false);
+  const [firstShown, setFirstShown] = useState(false);
 
   const show = useCallback(async (next: LanguageContextValue['choice']) => {
     setChoice(next);
@@ -45,7 +53,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   const [setting] = useState(() =>
     choiceOverLateRead<LanguageContextValue['choice']>((next) => {
-      void show(next).then((change) => setDirectionAtNextStart(change === 'next-start'));
+      void show(next)
+        .then((change) => setDirectionAtNextStart(change === 'next-start'))
+        .finally(() => setFirstShown(true));
     }),
   );
 
@@ -54,6 +64,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     // A language chosen on another device shows at once, as if picked here (it is already kept).
     return onLanguageArrival(setting.choose);
   }, [setting]);
+
+  // After the frame in that language is drawn (or its messages failed and English stays).
+  useEffect(() => {
+    if (firstShown) void SplashScreen.hideAsync();
+  }, [firstShown]);
 
   const choose = useCallback(
     (next: LanguageChoice) => {

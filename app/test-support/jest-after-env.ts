@@ -3,7 +3,8 @@ import { configure } from '@testing-library/react-native';
 import { i18n } from '../i18n/i18n';
 import { UI_LANGUAGES } from '../i18n/languages';
 
-// Jest cannot load a language's own chunk (a dynamic import), so every language's messages are there from the start.
+// Every language's messages are there from the start, from their sources, so a suite can draw any language at once
+// (reading them from the files they ship in is tested in i18n/__tests__/language-files.test.tsx).
 for (const { code } of UI_LANGUAGES.filter((language) => language.code !== 'en')) {
   const messages = (require(`../i18n/locales/${code}`) as { default: Record<string, object> }).default;
   for (const [namespace, bundle] of Object.entries(messages)) i18n.addResourceBundle(code, namespace, bundle, true, true);

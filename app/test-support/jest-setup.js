@@ -19,6 +19,9 @@ jest.mock('@react-native-async-storage/async-storage', () => require('@react-nat
 // The app's files (its pictures), in memory (test-support/memory-file-system.ts).
 jest.mock('expo-file-system', () => require('./memory-file-system').memoryFileSystem.module);
 
+// The app's bundled assets, copied into those files when read (test-support/fake-assets.ts).
+jest.mock('expo-asset', () => require('./fake-assets').fakeAssets.module);
+
 // The device's network, online unless a test says otherwise (test-support/fake-network.ts).
 jest.mock('expo-network', () => require('./fake-network').fakeNetwork.module);
 

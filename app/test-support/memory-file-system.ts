@@ -44,6 +44,12 @@ class File extends Entry {
     files.set(this.uri, content);
   }
   async base64() {
+    return this.content();
+  }
+  async text() {
+    return this.content();
+  }
+  private content() {
     const content = files.get(this.uri);
     if (content === undefined) throw new Error(`no such file: ${this.uri}`);
     return content;
@@ -58,7 +64,7 @@ folders.add(Paths.document.uri);
 
 export const memoryFileSystem = {
   module: { File, Directory, Paths },
-  /** Every file kept, by its URI, with its base64 content. */
+  /** Every file kept, by its URI, with its content (base64 for pictures). */
   files: () => new Map(files),
   /** Replaces what a file holds, or removes it, as a damaged or half-restored device would. */
   damage: (uri: string, content?: string) => (content === undefined ? files.delete(uri) : files.set(uri, content)),
