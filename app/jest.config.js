@@ -1,4 +1,5 @@
-const { OUTPUT_DIR, REPLACED } = require('./chat/components/markdown/formula-font/make-formula-font');
+const { OUTPUT_DIR, REPLACED, PATHS_EXTENSION } = require('./chat/components/markdown/formula-font/make-formula-font');
+const { EXTENSION: CATALOGUE_EXTENSION } = require('./i18n/catalogue-files/make-catalogue-files');
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -18,8 +19,9 @@ module.exports = {
     '^mathjs/lib/esm/(.*)$': '<rootDir>/../node_modules/mathjs/lib/cjs/$1',
   },
   transform: {
-    // The languages' message files, read at run time through expo-asset (test-support/fake-assets.ts).
-    '\\.catalogue$': '<rootDir>/test-support/asset-path-transformer.js',
+    // The languages' message files and the formula font's glyph paths, read at run time through
+    // expo-asset (test-support/fake-assets.ts).
+    [`\\.(${CATALOGUE_EXTENSION}|${PATHS_EXTENSION})$`]: '<rootDir>/test-support/asset-path-transformer.js',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|standard-navigation|nativewind|react-native-css-interop|superjson|copy-anything|is-what|@trpc|marked|remend|direction|@noble|@scure))',

@@ -3,7 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
-const { formulaFontFile, makeFormulaFont } = require('./chat/components/markdown/formula-font/make-formula-font');
+const { formulaFontFile, makeFormulaFont, PATHS_EXTENSION } = require('./chat/components/markdown/formula-font/make-formula-font');
 const { makeCatalogueFiles, EXTENSION: CATALOGUE_EXTENSION } = require('./i18n/catalogue-files/make-catalogue-files');
 const { makeIconFont } = require('./icon-font/make-icon-font');
 
@@ -14,8 +14,9 @@ process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD = '1';
 
 const config = getDefaultConfig(__dirname);
 
-// The languages' message files are shipped beside the bundle on the phone, and read when a language is chosen.
-config.resolver.assetExts.push(CATALOGUE_EXTENSION);
+// Shipped beside the bundle on the phone and read when first needed: the languages' message files, and
+// the formula font's glyph paths.
+config.resolver.assetExts.push(CATALOGUE_EXTENSION, PATHS_EXTENSION);
 
 // Modules the phone's bundle gets as an empty one (see native/left-out-on-phone.js for why each is safe).
 const LEFT_OUT = path.join(__dirname, 'native', 'left-out-on-phone.js');

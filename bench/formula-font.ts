@@ -1,4 +1,4 @@
-// Sets the phone's trimmed formula font (app/chat/components/markdown/formula-font) beside mathjax-full's
+// Sets the phone's trimmed formula font (app/chat/components/markdown/formula-font, its glyph paths read from their file) beside mathjax-full's
 // whole TeX font: every formula in the markdown renderer's tests, and a set of the TeX answers write, is
 // typeset with each (in a process of its own) and the SVGs compared. Prints how many come out the same,
 // and the formulas that differ with the reason (a character drawn as text). Figures only.
@@ -56,6 +56,12 @@ if (process.env.TRIMMED) {
   };
 }
 const { texToSvg } = require(${JSON.stringify(path.join(appDir, 'chat/components/markdown/tex-to-svg.ts'))});
+if (process.env.TRIMMED) {
+  // The paths the phone reads from their file before the first formula, after the typesetter is made.
+  const { PATHS_FILE } = require(${JSON.stringify(path.join(appDir, 'chat/components/markdown/formula-font/make-formula-font.js'))});
+  const { addGlyphPaths } = require(${JSON.stringify(path.join(appDir, 'chat/components/markdown/formula-font/glyph-paths.ts'))});
+  addGlyphPaths(JSON.parse(require('node:fs').readFileSync(PATHS_FILE, 'utf8')));
+}
 const formulas = JSON.parse(process.env.FORMULAS);
 console.log(JSON.stringify(formulas.map((tex) => texToSvg(tex, false)?.svg ?? null)));
 `;

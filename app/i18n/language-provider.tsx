@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
@@ -26,6 +26,32 @@ const LanguageContext = createContext<LanguageContextValue | null>(null);
 // it. The web has no start screen to hold (the call does nothing there).
 void SplashScreen.preventAutoHideAsync();
 
+type StartScreen = 'up' | 'gone' | { awaiting: AppLanguage };
+
+function letStartScreenGo(startScreen: RefObject<StartScreen>) {
+  startScreen.current = 'gone';
+  void SplashScreen.hideAsync();
+}
+
+/**
+ * Lets the start screen go once the first language is shown (undefined: its messages failed and the
+ * texts stay as drawn): at once when the frame drawn is already in it, else once the frame in it is.
+ */
+function useStartScreen(language: AppLanguage): (shown: AppLanguage | undefined) => void {
+  const drawn = useRef(language);
+  const startScreen = useRef<StartScreen>('up');
+  useEffect(() => {
+    drawn.current = language;
+    const state = startScreen.current;
+    if (typeof state === 'object' && state.awaiting === language) letStartScreenGo(startScreen);
+  }, [language]);
+  return useCallback((shown) => {
+    if (startScreen.current !== 'up') return;
+    if (shown === undefined || shown === drawn.current) letStartScreenGo(startScreen);
+    else startScreen.current = { awaiting: shown };
+  }, []);
+}
+
 /**
  * Holds the app's language: the kept choice, else the device's. The first frame is English, as the
  * pre-rendered pages are; the kept language follows as soon as it is read (and its messages loaded),
@@ -35,7 +61,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const [choice, setChoice] = useState<LanguageContextValue['choice']>('system');
   const [language, setLanguage] = useState<AppLanguage>(SOURCE_LANGUAGE);
   const [directionAtNextStart, setDirectionAtNextStart] = useState(false);
-  const [firstShown, setFirstShown] = useState(false);
+  const startScreenAfter = useStartScreen(language);
 
   const show = useCallback(async (next: LanguageContextValue['choice']) => {
     setChoice(next);
@@ -45,17 +71,17 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       // A language whose messages cannot load leaves the texts as they were rather than half changed.
       console.warn('[Language]', 'could not load', resolved, error);
+      startScreenAfter(undefined);
       return;
     }
     setLanguage(resolved);
+    startScreenAfter(resolved);
     return applyDirection(resolved);
-  }, []);
+  }, [startScreenAfter]);
 
   const [setting] = useState(() =>
     choiceOverLateRead<LanguageContextValue['choice']>((next) => {
-      void show(next)
-        .then((change) => setDirectionAtNextStart(change === 'next-start'))
-        .finally(() => setFirstShown(true));
+      void show(next).then((change) => setDirectionAtNextStart(change === 'next-start'));
     }),
   );
 
@@ -64,11 +90,6 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     // A language chosen on another device shows at once, as if picked here (it is already kept).
     return onLanguageArrival(setting.choose);
   }, [setting]);
-
-  // After the frame in that language is drawn (or its messages failed and English stays).
-  useEffect(() => {
-    if (firstShown) void SplashScreen.hideAsync();
-  }, [firstShown]);
 
   const choose = useCallback(
     (next: LanguageChoice) => {

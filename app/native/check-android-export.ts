@@ -61,3 +61,15 @@ test("the app's code neither writes nor reads JSON Schema with zod, compiles a p
   const users = [...appSources(), ...coreSources].filter((file) => /\b(?:toJSONSchema|fromJSONSchema|compile|withParser|locales)\b/.test(fs.readFileSync(file, 'utf8')) && /['"]zod(?:\/mini)?['"]/.test(fs.readFileSync(file, 'utf8')));
   assert.deepEqual(users.map((file) => path.relative(appDir, file)), []);
 });
+
+test("every language but English ships as an asset beside the bytecode, not in it", () => {
+  // metro.config.js names the made files (i18n/catalogue-files) as assets; the bytecode carries English alone.
+  const locales = fs.readdirSync(path.join(appDir, 'i18n', 'locales')).filter((code) => code !== 'en');
+  const catalogues = exportedAssets().filter((asset) => asset.ext === 'catalogue');
+  assert.equal(catalogues.length, locales.length, `the Android export ships ${catalogues.length} language files for ${locales.length} languages`);
+});
+
+test("the formula font's glyph paths ship as one asset beside the bytecode, not in it", () => {
+  // make-formula-font.js moves them out of the font's modules; formula-font.ts reads them before the first formula.
+  assert.equal(exportedAssets().filter((asset) => asset.ext === 'formulafont').length, 1);
+});

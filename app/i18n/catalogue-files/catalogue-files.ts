@@ -1,6 +1,4 @@
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
-
+import { readBundledText } from '../../shell/bundled-asset';
 import type { UiLanguage } from '../languages';
 
 /** A language whose messages are not in the bundle: every one but English. */
@@ -20,10 +18,7 @@ const FILES: Record<ShippedLanguage, number> = {
   ru: require('./generated/ru.catalogue'),
 };
 
-/** A language's messages as shipped: JSON text, checked by the caller. */
+/** A language's messages as shipped: JSON, checked by the caller. */
 export async function readCatalogueFile(language: ShippedLanguage): Promise<unknown> {
-  // The asset is copied out of the app's resources once; the copy is checked against its hash each time.
-  const asset = await Asset.fromModule(FILES[language]).downloadAsync();
-  if (!asset.localUri) throw new Error(`the ${language} messages have no file on the device`);
-  return JSON.parse(await new File(asset.localUri).text());
+  return JSON.parse(await readBundledText(FILES[language]));
 }

@@ -5,6 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as DecodeEntities from '../../../markdown/decode-entities';
 import { ThemeProvider } from '../../../../theme/theme-provider';
 import { MarkdownView } from '../markdown-view';
+import { loadFormulaFont } from '../formula-font/formula-font';
 import { texToSvg } from '../tex-to-svg';
 
 // The typesetter itself, watched: its calls are the formulas typeset.
@@ -12,6 +13,9 @@ jest.mock('../tex-to-svg', () => {
   const actual = jest.requireActual<typeof import('../tex-to-svg')>('../tex-to-svg');
   return { texToSvg: jest.fn(actual.texToSvg) };
 });
+
+// The glyphs' paths are read before the first formula, as the app reads them once per run.
+beforeAll(() => loadFormulaFont());
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 const show = (markdown: string, streaming = false) => render(<MarkdownView markdown={markdown} streaming={streaming} />, { wrapper });

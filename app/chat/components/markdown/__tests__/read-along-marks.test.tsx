@@ -6,6 +6,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ThemeProvider } from '../../../../theme/theme-provider';
 import { FORMULA_MARK } from '../../../markdown/spoken-text';
 import { MarkdownView, type BlockReading } from '../markdown-view';
+import { loadFormulaFont } from '../formula-font/formula-font';
+
+// The glyphs' paths are read before the first formula, as the app reads them once per run.
+beforeAll(() => loadFormulaFont());
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 const tint = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.backgroundColor as string | undefined;

@@ -1,14 +1,22 @@
 // Makes the font the phone typesets formulas with: mathjax-full's SVG TeX font (1 MB of glyph paths)
-// without what answers' TeX does not reach. The bundler and jest put these files in place of the font's
-// own, for the one module that loads them (output/svg/fonts/tex.js); a character left out is drawn as
-// text in the variant's style instead of as a path.
+// without what answers' TeX does not reach, and with its glyphs' paths moved out of the bundle into one
+// asset (generated/glyph-paths.formulafont) that formula-font.ts reads before the first formula is
+// typeset. The bundler and jest put the files made here in place of the font's own, for the one module
+// that loads them (output/svg/fonts/tex.js); each keeps its variant's metrics and its few composed
+// characters, and a character left out is drawn as text in the variant's style instead of as a path.
 // Plain CommonJS: the bundler's config and the test setup run it before anything imports the output.
 const fs = require('fs');
 const path = require('path');
 
 const MATHJAX = path.dirname(require.resolve('mathjax-full/package.json'));
 const FONT_DIR = path.join(MATHJAX, 'js', 'output', 'svg', 'fonts', 'tex');
+const SVG_FONT_DATA = path.join(MATHJAX, 'js', 'output', 'svg', 'FontData.js');
 const OUTPUT_DIR = path.join(__dirname, 'generated');
+/** The paths' file extension: the bundler is told it names assets, so the paths are not compiled into the bundle. */
+const PATHS_EXTENSION = 'formulafont';
+const PATHS_FILE = path.join(OUTPUT_DIR, `glyph-paths.${PATHS_EXTENSION}`);
+/** The module that gathers the variants' character tables, so the paths can be added to them once read. */
+const TABLES_FILE = path.join(OUTPUT_DIR, 'font-tables.js');
 
 /**
  * Variants reached only through \mathfrak, \mathsf, \mathtt, \mathit, \oldstylenums and bold
@@ -43,61 +51,81 @@ const LEFT_OUT_RANGES = [
 ];
 const isLeftOut = (codePoint) => LEFT_OUT_RANGES.some(([first, last]) => codePoint >= first && codePoint <= last);
 
-/** Every file made here, by the name the font's own module asks for ("./tex/<name>.js"). */
-const REPLACED = ['normal', ...LEFT_OUT_VARIANTS];
+const variantFiles = () => fs.readdirSync(FONT_DIR).filter((name) => name.endsWith('.js')).map((name) => path.basename(name, '.js'));
 
-const exportName = (source, file) => {
-  const name = /^exports\.(\w+) = void 0;$/m.exec(source)?.[1];
-  if (!name) throw new Error(`mathjax-full's ${file} no longer has the shape make-formula-font.js expects`);
-  return name;
-};
+/**
+ * A variant as mathjax-full's module for it builds it: the name it exports, and the paths and composed
+ * characters it adds to the variant's character table (none for a variant that only reuses another's).
+ * Read by loading the module with the font's AddPaths recording its arguments.
+ */
+function readVariant(variant) {
+  const file = path.join(FONT_DIR, `${variant}.js`);
+  const source = fs.readFileSync(file, 'utf8');
+  const charsModule = /require\("\.\.\/\.\.\/\.\.\/common\/fonts\/tex\/([\w-]+\.js)"\)/.exec(source)?.[1];
+  if (charsModule !== `${variant}.js`) throw new Error(`mathjax-full's ${variant}.js no longer has the shape make-formula-font.js expects`);
+  const fontData = require(SVG_FONT_DATA);
+  const addPaths = fontData.AddPaths;
+  let added = null;
+  fontData.AddPaths = (chars, paths, content) => {
+    added = { paths, content };
+    return chars;
+  };
+  try {
+    delete require.cache[file];
+    const name = Object.keys(require(file)).find((key) => key !== '__esModule');
+    return { name, ...(added ?? { paths: {}, content: {} }), addsPaths: added !== null };
+  } finally {
+    fontData.AddPaths = addPaths;
+    delete require.cache[file];
+  }
+}
+
+/** A variant's module without paths: its metrics' table with the composed characters added, trimmed for the normal one. */
+function variantModule(variant, { name, content }) {
+  const trim =
+    variant === 'normal'
+      ? `${JSON.stringify(LEFT_OUT_RANGES)}.forEach(function (range) { for (var c = range[0]; c <= range[1]; c++) delete chars.${name}[c]; });\n`
+      : '';
+  return (
+    '"use strict";\nObject.defineProperty(exports, "__esModule", { value: true });\n' +
+    'var FontData = require("mathjax-full/js/output/svg/FontData.js");\n' +
+    `var chars = require("mathjax-full/js/output/common/fonts/tex/${variant}.js");\n` +
+    trim +
+    `exports.${name} = (0, FontData.AddPaths)(chars.${name}, {}, ${JSON.stringify(content)});\n`
+  );
+}
 
 /** One variant with no characters of its own. */
-function emptyVariant(variant) {
-  const file = `${variant}.js`;
-  const name = exportName(fs.readFileSync(path.join(FONT_DIR, file), 'utf8'), file);
-  return `"use strict";\nObject.defineProperty(exports, "__esModule", { value: true });\nexports.${name} = {};\n`;
-}
+const emptyVariant = (name) => `"use strict";\nObject.defineProperty(exports, "__esModule", { value: true });\nexports.${name} = {};\n`;
 
-/** The normal variant without the alphanumeric symbols left out: their paths, their remaps and their metrics. */
-function trimmedNormal() {
-  const source = fs.readFileSync(path.join(FONT_DIR, 'normal.js'), 'utf8');
-  exportName(source, 'normal.js');
-  const replacements = [
-    ['require("../../FontData.js")', 'require("mathjax-full/js/output/svg/FontData.js")'],
-    [
-      'var normal_js_1 = require("../../../common/fonts/tex/normal.js");',
-      'var normal_js_1 = require("mathjax-full/js/output/common/fonts/tex/normal.js");\n' +
-        `${JSON.stringify(LEFT_OUT_RANGES)}.forEach(function (range) { for (var c = range[0]; c <= range[1]; c++) delete normal_js_1.normal[c]; });`,
-    ],
-  ];
-  let trimmed = source;
-  for (const [from, to] of replacements) {
-    if (!trimmed.includes(from)) throw new Error(`mathjax-full's normal.js no longer has the shape make-formula-font.js expects (${from})`);
-    trimmed = trimmed.replace(from, to);
-  }
-  return trimmed
-    .split('\n')
-    .filter((line) => {
-      const codePoint = /^\s+0x([0-9A-F]+):/.exec(line)?.[1];
-      const value = codePoint === undefined ? NaN : parseInt(codePoint, 16);
-      return !isLeftOut(value) && !line.startsWith('//# sourceMappingURL');
-    })
-    .join('\n');
-}
+/** Every file made here for the font's module, by the name it asks for ("./tex/<name>.js"): every variant that adds paths, and those left out. */
+const REPLACED = variantFiles().filter((variant) => LEFT_OUT_VARIANTS.includes(variant) || /AddPaths/.test(fs.readFileSync(path.join(FONT_DIR, `${variant}.js`), 'utf8')));
 
 const upToDate = () =>
-  REPLACED.every((name) => {
-    const file = path.join(OUTPUT_DIR, `${name}.js`);
-    return fs.existsSync(file) && fs.statSync(file).mtimeMs >= Math.max(fs.statSync(__filename).mtimeMs, fs.statSync(path.join(FONT_DIR, `${name}.js`)).mtimeMs);
+  [PATHS_FILE, TABLES_FILE, ...REPLACED.map((name) => path.join(OUTPUT_DIR, `${name}.js`))].every((file) => {
+    if (!fs.existsSync(file)) return false;
+    const made = fs.statSync(file).mtimeMs;
+    return made >= fs.statSync(__filename).mtimeMs && REPLACED.every((name) => made >= fs.statSync(path.join(FONT_DIR, `${name}.js`)).mtimeMs);
   });
 
 /** Writes the files into ./generated unless they are already newer than their inputs. */
 function makeFormulaFont() {
   if (upToDate()) return;
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
-  fs.writeFileSync(path.join(OUTPUT_DIR, 'normal.js'), trimmedNormal());
-  for (const variant of LEFT_OUT_VARIANTS) fs.writeFileSync(path.join(OUTPUT_DIR, `${variant}.js`), emptyVariant(variant));
+  const paths = {};
+  const tables = [];
+  for (const variant of REPLACED) {
+    const read = readVariant(variant);
+    if (LEFT_OUT_VARIANTS.includes(variant)) {
+      fs.writeFileSync(path.join(OUTPUT_DIR, `${variant}.js`), emptyVariant(read.name));
+      continue;
+    }
+    fs.writeFileSync(path.join(OUTPUT_DIR, `${variant}.js`), variantModule(variant, read));
+    paths[variant] = Object.fromEntries(Object.entries(read.paths).filter(([codePoint]) => variant !== 'normal' || !isLeftOut(Number(codePoint))));
+    tables.push(`  ${JSON.stringify(variant)}: require("./${variant}.js").${read.name},`);
+  }
+  fs.writeFileSync(PATHS_FILE, JSON.stringify(paths));
+  fs.writeFileSync(TABLES_FILE, `"use strict";\n// Each variant's character table, by its file's name in the paths file.\nmodule.exports = {\n${tables.join('\n')}\n};\n`);
 }
 
 /** The module whose requests for "./tex/<name>.js" get the files made here. */
@@ -110,4 +138,4 @@ function formulaFontFile(originModulePath, moduleName) {
   return name && REPLACED.includes(name) ? path.join(OUTPUT_DIR, `${name}.js`) : undefined;
 }
 
-module.exports = { makeFormulaFont, formulaFontFile, REPLACED, OUTPUT_DIR };
+module.exports = { makeFormulaFont, formulaFontFile, REPLACED, OUTPUT_DIR, PATHS_EXTENSION, PATHS_FILE };
