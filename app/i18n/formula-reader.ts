@@ -1,6 +1,7 @@
 import { formulaWords, type FormulaVocabulary } from '../chat/markdown/formula-words';
 import type { FormulaReader } from '../chat/markdown/spoken-text';
-import { i18n, loadLanguage } from './i18n';
+import { i18n } from './i18n';
+import { loadLanguage } from './load-language';
 import { matchDeviceLanguage, UI_LANGUAGES } from './languages';
 
 /** Formulas in words of one of the app's languages, whose messages are loaded; words it lacks are English. */

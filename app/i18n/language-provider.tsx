@@ -3,7 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { choiceOverLateRead } from '../storage/choice-over-late-read';
 import { DirectionRoot } from './direction-root';
-import { i18n, switchLanguage } from './i18n';
+import { i18n } from './i18n';
+import { switchLanguage } from './load-language';
 import { applyLayoutDirection, layoutIsRightToLeft } from './layout-direction';
 import { onLanguageArrival, readLanguageChoice, resolveLanguage, writeLanguageChoice, type AppLanguage } from './language-choice';
 import { isRightToLeft, SOURCE_LANGUAGE, type LanguageChoice } from './languages';

@@ -6,7 +6,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { captureConsole } from '../../test-support/capture-console';
 import { fakeAssets } from '../../test-support/fake-assets';
-import { i18n, loadLanguage, switchLanguage } from '../i18n';
+import { i18n } from '../i18n';
+import { loadLanguage, switchLanguage } from '../load-language';
 import { LanguageProvider } from '../language-provider';
 import { UI_LANGUAGES } from '../languages';
 

@@ -1,6 +1,6 @@
 import { formatAgentCount } from '../../catalog/agent-directory';
 import { formatPrice } from '../format';
-import { switchLanguage } from '../i18n';
+import { switchLanguage } from '../load-language';
 import ar from '../locales/ar/directory.json';
 import ru from '../locales/ru/directory.json';
 import ja from '../locales/ja/directory.json';

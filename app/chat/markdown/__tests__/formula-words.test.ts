@@ -1,5 +1,5 @@
 import { formulaReader, loadFormulaReader } from '../../../i18n/formula-reader';
-import { loadLanguage } from '../../../i18n/i18n';
+import { loadLanguage } from '../../../i18n/load-language';
 import { UI_LANGUAGES } from '../../../i18n/languages';
 
 beforeAll(async () => {

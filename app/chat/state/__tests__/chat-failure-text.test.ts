@@ -1,6 +1,7 @@
 import { TRPCClientError } from '@trpc/client';
 
-import { i18n, switchLanguage } from '../../../i18n/i18n';
+import { i18n } from '../../../i18n/i18n';
+import { switchLanguage } from '../../../i18n/load-language';
 import { pseudoLocalize } from '../../../i18n/pseudo-locale';
 import { chatFailureText } from '../chat-failure-text';
 
