@@ -5,13 +5,16 @@
 // The open chat is traced for a while before the question too, its idle cost shown beside. Layout
 // that script forces (inside a task that runs script) is counted apart. With BENCH_JS_PROFILE=1 one
 // more stream is sampled by V8's profiler and its script time listed by the functions that spent it.
+// Every long task (50 ms and more) of the streams, and each stream's longest task, is listed with the
+// piece it fell at and the events that spent its time.
 // Figures only: nothing here passes or fails.
 //
 //   node --import tsx bench/chat-stream-trace.mts
 //
 // Builds its own web export into a temp folder unless VANTOREL_WEB_DIR names one. BENCH_ROUNDS sets the
 // traced streams (default 3), each in a fresh chat. BENCH_TRACE_FILE keeps the last one's trace and
-// BENCH_PROFILE_FILE the script profile (open either in DevTools' Performance panel).
+// BENCH_PROFILE_FILE the script profile (open either in DevTools' Performance panel). BENCH_PIECE_MS sets
+// the time between pieces (default 100; 20 for the frames bench's faster rate).
 import fs from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -23,7 +26,7 @@ import { longAnswer, openChat, piecesOf, quantile, questionField, recordTrace, s
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LONG_CHARS = 20_000;
 const LONG_PIECES = 200;
-const PIECE_MS = 100;
+const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 100);
 const FIRST_PIECE_MS = 300;
 const IDLE_MS = 3_000;
 /** Stretches of the stream reported on their own: where the answer is short, and where it is long. */
@@ -118,6 +121,23 @@ function clockOf(events: TraceEvent[], mark: { name: string; wall: number }) {
   return (wall: number) => placed.ts + (wall - mark.wall) * 1000;
 }
 
+/** A task of the main thread (its top-level event) of 50 ms and more, as the browser counts a long task. */
+const LONG_TASK_US = 50_000;
+const TOP_LEVEL = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+type LongTask = { round: number; piece: number; ms: number; spent: [string, number][] };
+
+/** The tasks within [from, to) of `atLeast` µs and more, each with the events that spent its time (self ms, largest first). */
+function tasksIn(events: TraceEvent[], from: number, to: number, atLeast: number, pieceAt: (ts: number) => number, round: number): LongTask[] {
+  const tasks = events.filter((event) => TOP_LEVEL.has(event.name) && (event.dur ?? 0) >= atLeast && event.ts >= from && event.ts < to);
+  return tasks.map((task) => {
+    const spent = new Map<string, number>();
+    selfTimes(events.filter((event) => event.ts >= task.ts && event.ts < task.ts + task.dur!), task.ts, task.ts + task.dur!, spent);
+    spent.delete(task.name);
+    return { round, piece: pieceAt(task.ts), ms: task.dur! / 1000, spent: [...spent].sort((a, b) => b[1] - a[1]).slice(0, 5) };
+  });
+}
+
 const markInPage = (page: Page, name: string) => page.evaluate((mark) => (performance.mark(mark), performance.timeOrigin + performance.now()), name);
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -179,6 +199,8 @@ async function main() {
     const rounds: Record<string, Totals>[] = [];
     const frames: { idle: number; stream: number }[] = [];
     const byName = new Map<string, number>();
+    const longTasks: LongTask[] = [];
+    const longestTasks: LongTask[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       let idleFrom = 0;
       let idleTo = 0;
@@ -201,12 +223,16 @@ async function main() {
       const perPiece = (totals: Totals, pieces: number) => Object.fromEntries(BUCKETS.map((bucket) => [bucket, totals[bucket] / pieces])) as Totals;
       const idle = perPiece(selfTimes(main, at(idleFrom), at(idleTo)), (at(idleTo) - at(idleFrom)) / 1000 / PIECE_MS);
       const whole = perPiece(selfTimes(main, first - period / 2, last + period / 2, byName), LONG_PIECES);
-      const rows: Record<string, Totals> = { 'open chat, idle (per 100 ms)': idle, 'whole stream': whole };
+      const rows: Record<string, Totals> = { [`open chat, idle (per ${PIECE_MS} ms)`]: idle, 'whole stream': whole };
       for (const stretch of STRETCHES) {
         const from = first + stretch.from * LONG_PIECES * period - period / 2;
         const to = first + stretch.to * LONG_PIECES * period - period / 2;
         rows[stretch.name] = perPiece(selfTimes(main, from, to), (stretch.to - stretch.from) * LONG_PIECES);
       }
+      const pieceAt = (ts: number) => Math.round((ts - first) / period) + 1;
+      longTasks.push(...tasksIn(main, first - period / 2, last + period / 2, LONG_TASK_US, pieceAt, round));
+      const longest = tasksIn(main, first - period / 2, last + period / 2, 0, pieceAt, round).sort((a, b) => b.ms - a.ms)[0];
+      if (longest) longestTasks.push(longest);
       rows['whole stream, less idle'] = Object.fromEntries(BUCKETS.map((bucket) => [bucket, whole[bucket] - idle[bucket]])) as Totals;
       rounds.push(rows);
       frames.push({
@@ -224,9 +250,16 @@ async function main() {
     }
     console.log('  the piece\'s own cost is the last row: what the open chat spends anyway is taken off');
     const framesRow = (pick: (round: { idle: number; stream: number }) => number) => `${median(frames.map(pick)).toFixed(2)} (${Math.min(...frames.map(pick)).toFixed(2)}–${Math.max(...frames.map(pick)).toFixed(2)})`;
-    console.log(`main-thread frames begun per piece: ${framesRow((round) => round.stream)}; the open chat, idle, per 100 ms: ${framesRow((round) => round.idle)}`);
+    console.log(`main-thread frames begun per piece: ${framesRow((round) => round.stream)}; the open chat, idle, per ${PIECE_MS} ms: ${framesRow((round) => round.idle)}`);
     console.log('the event kinds that spent it, over the whole stream (self ms per piece, mean of the rounds):');
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${(ms / LONG_PIECES / ROUNDS).toFixed(2).padStart(7)}  ${bucketOf(name, false).padEnd(10)} ${name}`);
+
+    const describe = (task: LongTask) =>
+      `  round ${task.round}, piece ${task.piece} of ${LONG_PIECES}: ${task.ms.toFixed(1)} ms (self ms: ${task.spent.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')})`;
+    console.log(`long tasks (${LONG_TASK_US / 1000} ms and more) while the answers streamed: ${longTasks.length}`);
+    for (const task of longTasks) console.log(describe(task));
+    console.log('the longest task of each stream:');
+    for (const task of longestTasks) console.log(describe(task));
 
     if (process.env.BENCH_JS_PROFILE === '1') {
       await streamOnce(ROUNDS + 1, async (stream) => {

@@ -115,7 +115,31 @@ type LongStream = {
   medianFrameGap: number;
   longTasks: number;
   longTaskMs: number;
+  /** The whole answer's elements and HTML once drawn. */
+  weight: DomWeight;
 };
+
+type DomWeight = { elements: number; htmlBytes: number; characters: number };
+
+/**
+ * The elements under `root`, the bytes of its HTML and the characters of text it shows. A
+ * function's source text: the TypeScript loader would wrap a function in helpers the page lacks.
+ */
+const DOM_WEIGHT = `(root) => ({ elements: root.querySelectorAll('*').length, htmlBytes: new Blob([root.innerHTML]).size, characters: root.textContent.length })`;
+
+/** The app's answer: the nearest element holding both its first heading and its last words. */
+async function answerWeight(page: Page, endMark: string): Promise<DomWeight> {
+  const last = await page.getByText(endMark).first().elementHandle();
+  await page
+    .getByRole('heading', { name: 'Part 1:' })
+    .first()
+    .evaluate((first, last) => {
+      let root = first;
+      while (!root.contains(last)) root = root.parentElement!;
+      root.setAttribute('data-bench-answer', '');
+    }, last);
+  return (await page.evaluate(`(${DOM_WEIGHT})(document.querySelector('[data-bench-answer]'))`)) as DomWeight;
+}
 
 /**
  * Streams a LONG_CHARS answer in LONG_PIECES pieces, one every `pieceMs`, into a fresh chat, reading
@@ -147,6 +171,7 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
   })) as FrameProbe;
   await page.getByText(endMark).first().waitFor();
   await cdp.detach();
+  const weight = await answerWeight(page, endMark);
 
   const first = upstream.firstPieceAt.at(-1)!;
   const last = upstream.lastPieceAt.at(-1)!;
@@ -166,6 +191,7 @@ async function streamLong(page: Page, baseUrl: string, upstream: StreamingUpstre
     medianFrameGap: median(gaps),
     longTasks: longTasks.length,
     longTaskMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
+    weight,
   };
 }
 
@@ -191,7 +217,7 @@ const MARKED = fs.readFileSync(path.join(path.dirname(createRequire(import.meta.
  * The floor under (b): the same answer, piece by piece at the same rate, drawn on a blank page as
  * plain HTML (the markdown so far through marked into one element), with the task time read the same way.
  */
-async function streamPlain(page: Page, round: number, pieceMs: number): Promise<{ ownPerPiece: number[] }> {
+async function streamPlain(page: Page, round: number, pieceMs: number): Promise<{ ownPerPiece: number[]; weight: DomWeight }> {
   // A blank page of its own: the app's pages forbid inline scripts.
   await page.goto('about:blank');
   await page.setContent('<!doctype html><html><body style="font: 15px/21px sans-serif; max-width: 390px"><div id="answer"></div></body></html>');
@@ -223,10 +249,11 @@ async function streamPlain(page: Page, round: number, pieceMs: number): Promise<
   const settleUntil = now() + Math.max(pieceMs, 200);
   samples.push(...(await sampleTaskTime(cdp, () => now() < settleUntil)));
   const times = (await page.evaluate('window.__pieceAt')) as number[];
+  const weight = (await page.evaluate(`(${DOM_WEIGHT})(document.getElementById('answer'))`)) as DomWeight;
   await cdp.detach();
   if (times.length !== LONG_PIECES) throw new Error(`the plain page drew ${times.length} of ${LONG_PIECES} pieces`);
   const idlePerPiece = idleIn(idle, (times.at(-1)! - times[0]) / (LONG_PIECES - 1));
-  return { ownPerPiece: perPieceAtLengths(samples, times[0], times.at(-1)!).map((ms) => ms - idlePerPiece) };
+  return { ownPerPiece: perPieceAtLengths(samples, times[0], times.at(-1)!).map((ms) => ms - idlePerPiece), weight };
 }
 
 async function main() {
@@ -239,7 +266,7 @@ async function main() {
   const browser = await launchBrowser();
   const results = { directFirst: [] as number[], directFull: [] as number[], appFirst: [] as number[], appFull: [] as number[], firstOverhead: [] as number[], fullOverhead: [] as number[] };
   const long: Record<number, LongStream[]> = { 10: [], 50: [] };
-  const plain: { ownPerPiece: number[] }[] = [];
+  const plain: { ownPerPiece: number[]; weight: DomWeight }[] = [];
   try {
     const page = await newPage(browser);
     await openChat(page, server.url);
@@ -321,6 +348,13 @@ async function main() {
     const over = slow.map((stream, round) => stream.ownPerPiece[index] / plain[round].ownPerPiece[index]);
     console.log(`  at ${String(length).padStart(6)} characters plain HTML ${median(floor).toFixed(1).padStart(6)} ms (${range(floor)})   the app's own cost over it ${median(over).toFixed(2)}x (${range(over, 2)}) (goal <= 1.5x)`);
   }
+  const app = slow[0].weight;
+  const floor = plain[0].weight;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `  the whole answer drawn: ${app.elements} elements, ${kb(app.htmlBytes)} of HTML for ${app.characters} characters shown; ` +
+      `plain HTML ${floor.elements} elements, ${kb(floor.htmlBytes)} (${(app.elements / floor.elements).toFixed(2)}x, ${(app.htmlBytes / floor.htmlBytes).toFixed(2)}x)`,
+  );
   console.log(`(c) frames while the ${LONG_CHARS}-character answer streams; ${LONG_ROUNDS} rounds, median (range)`);
   for (const perSecond of [10, 50]) {
     const streams = long[perSecond];

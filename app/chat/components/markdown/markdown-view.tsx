@@ -1,26 +1,28 @@
 import type { Token, Tokens } from 'marked';
-import { Fragment, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Platform, ScrollView, Text, View, type LayoutChangeEvent, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Fragment, memo, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { createAnswerReader, type AnswerBlock } from '../../markdown/answer-blocks';
 import { decodeEntities, htmlAsText } from '../../markdown/decode-entities';
 import { fenceLanguage, PLOT_LANGUAGE, type MathToken } from '../../markdown/parse-answer';
 import { inlineLeaf, lineTokens } from '../../markdown/spoken-text';
-import { textDirection } from '../../markdown/text-direction';
+import { textDirection, type TextDirection } from '../../markdown/text-direction';
 import type { ShownRange } from '../../speech/speech';
 import { RevealReadingContext } from '../read-along';
-import { Fonts, type RuntimePalette } from '../../../theme/palette';
+import { Fonts } from '../../../theme/palette';
+import { paletteSheet } from '../../../theme/palette-sheet';
 import { SemanticColors, withAlpha } from '../../../theme/semantic-colors';
 import { useColors } from '../../../theme/use-colors';
 import { CodeBlock } from './code-block';
+import { useColumnWidths, type ColumnWidths } from './column-widths';
 import { GrowingBlock } from './growing-block';
 import { linkProps } from './link-props';
 import { textSize } from '../../../theme/text-size';
 import { MathFormula, type MathFormulaProps } from './math-formula';
 import { PlotBlock } from './plot-block';
 import { TABLE_ROLES } from './table-roles';
-import { WRITTEN } from './written-direction';
+import { written } from './written-direction';
 
 /** The block being read aloud (by key) and, in a paragraph or heading, the sentence and word read. */
 export type BlockReading = { blockKey: string; sentence?: ShownRange; word?: ShownRange };
@@ -41,26 +43,38 @@ const HEADING_SIZES = [22, 19, 17, 16, 15, 15];
 // Only these open outside the app; anything else in a link (a half-streamed target, a script) is text.
 const OPENABLE_LINK = /^(?:https?:|mailto:)/i;
 
-function markdownStyles(colors: RuntimePalette) {
+const markdownStyles = paletteSheet((colors) => {
   const code: TextStyle = { fontFamily: Fonts.mono, fontSize: textSize(13), color: colors.foreground };
   return {
     paragraph: { fontSize: textSize(FONT_SIZE), lineHeight: textSize(21), color: colors.foreground } satisfies TextStyle,
-    strong: { fontWeight: '700' } satisfies TextStyle,
-    em: { fontStyle: 'italic' } satisfies TextStyle,
-    del: { textDecorationLine: 'line-through' } satisfies TextStyle,
     link: { color: colors.primary, textDecorationLine: 'underline' } satisfies TextStyle,
     codeSpan: { ...code, backgroundColor: colors.background } satisfies TextStyle,
-    quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 },
-    rule: { height: 1, backgroundColor: colors.border },
-    marker: { fontSize: textSize(FONT_SIZE), lineHeight: textSize(21), color: SemanticColors.textDim, minWidth: 18 } satisfies TextStyle,
-    cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 48, maxWidth: MAX_CELL_WIDTH },
-    foreground: colors.foreground,
+    quote: { borderStartWidth: 3, borderStartColor: colors.border, paddingStart: 10, gap: 6 } satisfies ViewStyle,
+    rule: { height: 1, backgroundColor: colors.border } satisfies ViewStyle,
+    cell: { borderColor: colors.border, borderWidth: 0.5, paddingHorizontal: 8, paddingVertical: 4, minWidth: 48, maxWidth: MAX_CELL_WIDTH } satisfies TextStyle,
     // Read-along: the sentence read aloud is tinted, the word (where the engine says it) more so.
     sentenceMark: { backgroundColor: withAlpha(colors.primary, '30') } satisfies TextStyle,
     wordMark: { backgroundColor: withAlpha(colors.primary, '60'), textDecorationLine: 'underline' } satisfies TextStyle,
     blockMark: { backgroundColor: withAlpha(colors.primary, '20'), borderRadius: 6 } satisfies ViewStyle,
   };
-}
+});
+
+/** What the palette does not change. */
+const fixed = StyleSheet.create({
+  strong: { fontWeight: '700' },
+  em: { fontStyle: 'italic' },
+  del: { textDecorationLine: 'line-through' },
+  marker: { fontSize: textSize(FONT_SIZE), lineHeight: textSize(21), color: SemanticColors.textDim, minWidth: 18 },
+  list: { gap: 4 },
+  item: { flexDirection: 'row', gap: 6 },
+  // Narrower than its longest word if need be: the text wraps inside the bubble.
+  itemBody: { flex: 1, minWidth: 0, gap: 4 },
+  displayFormula: { flexGrow: 1, justifyContent: 'center' },
+});
+
+const HEADINGS = StyleSheet.create(
+  Object.fromEntries(HEADING_SIZES.map((size, index) => [index + 1, { fontWeight: '700', fontSize: textSize(size), lineHeight: textSize(size * 1.3) }])) as Record<number, TextStyle>,
+);
 
 type Styles = ReturnType<typeof markdownStyles>;
 
@@ -71,7 +85,7 @@ type Styles = ReturnType<typeof markdownStyles>;
  */
 export const MarkdownView = memo(function MarkdownView({ markdown, streaming = false, reading, readFrom }: MarkdownViewProps) {
   const colors = useColors();
-  const styles = useMemo(() => markdownStyles(colors), [colors]);
+  const styles = markdownStyles(colors);
   const [read] = useState(createAnswerReader);
   const { blocks, settled } = read(markdown, streaming);
   const groups: AnswerBlock[][] = [];
@@ -156,9 +170,9 @@ const MarkdownBlock = memo(
     const tap = readFrom && line ? { onPress: () => readFrom.at(block.key), hint: readFrom.hint } : {};
     // A paragraph or heading keeps its own elements while it is read (its formulas are not drawn
     // again); any other block is marked whole, in a view of its own while it is read.
-    const drawn = renderBlock(token, styles, { marks: reading, ref: line ? read : undefined, ...tap });
     // Set either way: a left-to-right list inside a right-to-left screen keeps its markers on the left.
-    const content = MIRRORED_BLOCKS.has(token.type) ? <View {...WRITTEN[textDirection(block.source)]}>{drawn}</View> : drawn;
+    const direction = MIRRORED_BLOCKS.has(token.type) ? textDirection(block.source) : undefined;
+    const content = renderBlock(token, styles, { marks: reading, ref: line ? read : undefined, ...tap }, direction);
     const shown =
       !reading || line ? (
         content
@@ -193,15 +207,12 @@ function renderBlocks(blocks: Token[], styles: Styles): ReactNode[] {
 type LineReading = { marks?: LineMarks; ref?: RefObject<View & Text | null>; onPress?: () => void; hint?: string };
 type LineMarks = { sentence?: ShownRange; word?: ShownRange };
 
-function renderBlock(token: Token, styles: Styles, line: LineReading = {}): ReactNode {
+/** `direction`: that a list, quote or table lays itself out in (none: its screen's). */
+function renderBlock(token: Token, styles: Styles, line: LineReading = {}, direction?: TextDirection): ReactNode {
   switch (token.type) {
     case 'paragraph':
     case 'text':
-      return (
-        <Text ref={line.ref} selectable style={styles.paragraph} onPress={line.onPress} accessibilityHint={line.hint}>
-          {token.tokens ? renderLine(token.tokens, token.text, styles, line.marks) : decodeEntities(token.text)}
-        </Text>
-      );
+      return renderText(token as Tokens.Paragraph, styles, line);
     case 'heading':
       return (
         <Text
@@ -209,7 +220,7 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
           selectable
           accessibilityRole="header"
           {...headingLevel(token.depth)}
-          style={[styles.paragraph, styles.strong, { fontSize: textSize(HEADING_SIZES[token.depth - 1]), lineHeight: textSize(HEADING_SIZES[token.depth - 1] * 1.3) }]}
+          style={[styles.paragraph, HEADINGS[token.depth]]}
           onPress={line.onPress}
           accessibilityHint={line.hint}
         >
@@ -221,16 +232,19 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
       return language === PLOT_LANGUAGE ? <PlotBlock source={token.text} /> : <CodeBlock code={token.text} language={language} />;
     }
     case 'blockquote':
-      return <View style={styles.quote}>{renderBlocks(token.tokens ?? [], styles)}</View>;
+      return <View {...written(direction, styles.quote)}>{renderBlocks(token.tokens ?? [], styles)}</View>;
     case 'list':
-      return <ListBlock list={token as Tokens.List} styles={styles} />;
+      return <ListBlock list={token as Tokens.List} styles={styles} direction={direction} />;
     case 'table':
-      return <TableBlock table={token as Tokens.Table} styles={styles} />;
+      return <TableBlock table={token as Tokens.Table} styles={styles} direction={direction} />;
     case 'hr':
       return <View style={styles.rule} />;
     case 'math':
-      return (
-        <ScrollView horizontal contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}>
+      // In the browser the formula scrolls sideways by itself.
+      return Platform.OS === 'web' ? (
+        renderMath(token as MathToken, styles)
+      ) : (
+        <ScrollView horizontal contentContainerStyle={fixed.displayFormula}>
           {renderMath(token as MathToken, styles)}
         </ScrollView>
       );
@@ -241,13 +255,22 @@ function renderBlock(token: Token, styles: Styles, line: LineReading = {}): Reac
   }
 }
 
+/** A paragraph, or an item's text; `style` sits on its own element beside the paragraph's. */
+function renderText(token: Tokens.Paragraph | Tokens.Text, styles: Styles, line: LineReading, style?: StyleProp<TextStyle>): ReactNode {
+  return (
+    <Text ref={line.ref} selectable style={style ? [styles.paragraph, style] : styles.paragraph} onPress={line.onPress} accessibilityHint={line.hint}>
+      {token.tokens ? renderLine(token.tokens, token.text, styles, line.marks) : decodeEntities(token.text)}
+    </Text>
+  );
+}
+
 // A growing list or table draws only its last item or row anew.
 const sameSource = <P extends { source: string; styles: Styles }>(before: P, after: P) => before.source === after.source && before.styles === after.styles;
 
-function ListBlock({ list, styles }: { list: Tokens.List; styles: Styles }) {
+function ListBlock({ list, styles, direction }: { list: Tokens.List; styles: Styles; direction?: TextDirection }) {
   const first = typeof list.start === 'number' ? list.start : 1;
   return (
-    <View style={{ gap: 4 }}>
+    <View {...written(direction, fixed.list)}>
       {list.items.map((item, index) => (
         <ListItem key={index} item={item} source={item.raw} marker={listMarker(item, list.ordered && first + index)} styles={styles} />
       ))}
@@ -260,10 +283,13 @@ const listMarker = (item: Tokens.ListItem, number: number | false) => (item.task
 type ListItemProps = { item: Tokens.ListItem; source: string; marker: string; styles: Styles };
 
 const ListItem = memo(function ListItem({ item, marker, styles }: ListItemProps) {
+  const blocks = item.tokens.filter((token) => token.type !== 'space');
+  // An item of one line of text is that text beside its marker, with no view around it.
+  const line = blocks.length === 1 && (blocks[0].type === 'text' || blocks[0].type === 'paragraph') ? (blocks[0] as Tokens.Text) : undefined;
   return (
-    <View style={{ flexDirection: 'row', gap: 6 }}>
-      <Text style={styles.marker}>{marker}</Text>
-      <View style={{ flex: 1, gap: 4 }}>{renderBlocks(item.tokens, styles)}</View>
+    <View style={fixed.item}>
+      <Text style={fixed.marker}>{marker}</Text>
+      {line ? renderText(line, styles, {}, fixed.itemBody) : <View style={fixed.itemBody}>{renderBlocks(blocks, styles)}</View>}
     </View>
   );
 }, (before, after) => sameSource(before, after) && before.marker === after.marker);
@@ -271,27 +297,16 @@ const ListItem = memo(function ListItem({ item, marker, styles }: ListItemProps)
 // A cell grows with its words up to this width, then wraps between them.
 const MAX_CELL_WIDTH = 240;
 
-/**
- * Columns as wide as their widest cell: each cell is laid out at its words' width first, and every
- * cell of a column then takes the widest. Past the bubble's width the table scrolls sideways.
- */
-function TableBlock({ table, styles }: { table: Tokens.Table; styles: Styles }) {
+/** Columns as wide as their widest cell; past the bubble's width the table scrolls sideways. */
+function TableBlock({ table, styles, direction }: { table: Tokens.Table; styles: Styles; direction?: TextDirection }) {
   const { t } = useTranslation('chat');
-  const [widths, setWidths] = useState<readonly number[]>([]);
-  const measure = (column: number, width: number) =>
-    setWidths((known) => {
-      const rounded = Math.ceil(width);
-      if (rounded <= (known[column] ?? 0)) return known;
-      const grown = [...known];
-      grown[column] = rounded;
-      return grown;
-    });
+  const columns = useColumnWidths(table.header.length, styles.cell.minWidth);
   return (
-    <ScrollView horizontal tabIndex={0} accessibilityLabel={t('answer.table.region')}>
-      <View {...TABLE_ROLES.table}>
-        <TableRow cells={table.header} header source={rowSource(table.header)} widths={widths} measure={measure} styles={styles} />
+    <ScrollView horizontal tabIndex={0} accessibilityLabel={t('answer.table.region')} {...written(direction)}>
+      <View {...TABLE_ROLES.table} style={columns.table}>
+        <TableRow cells={table.header} header source={rowSource(table.header)} columns={columns} styles={styles} />
         {table.rows.map((cells, index) => (
-          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} widths={widths} measure={measure} styles={styles} />
+          <TableRow key={index} cells={cells} header={false} source={rowSource(cells)} columns={columns} styles={styles} />
         ))}
       </View>
     </ScrollView>
@@ -304,36 +319,37 @@ type TableRowProps = {
   cells: Tokens.TableCell[];
   header: boolean;
   source: string;
-  widths: readonly number[];
-  measure: (column: number, width: number) => void;
+  columns: ColumnWidths;
   styles: Styles;
 };
 
 const TableRow = memo(
-  function TableRow({ cells, header, widths, measure, styles }: TableRowProps) {
+  function TableRow({ cells, header, columns, styles }: TableRowProps) {
     return (
-      <View {...TABLE_ROLES.row} style={{ flexDirection: 'row' }}>
-        {cells.map((cell, index) => (
-          <View
-            key={index}
-            {...TABLE_ROLES[header ? 'header' : 'cell']}
-            style={[styles.cell, { minWidth: Math.max(styles.cell.minWidth, widths[index] ?? 0) }]}
-            onLayout={(event: LayoutChangeEvent) => measure(index, event.nativeEvent.layout.width)}
-          >
-            {/* Without an alignment of its own a cell's text starts where its direction starts. */}
-            <Text selectable style={[styles.paragraph, header && styles.strong, cell.align ? { textAlign: cell.align } : undefined]}>
+      <View {...TABLE_ROLES.row} style={columns.row}>
+        {/* A cell is its text, boxed. Without an alignment of its own its text starts where its direction starts. */}
+        {cells.map((cell, index) => {
+          const { style, onLayout } = columns.cell(index);
+          return (
+            <Text
+              key={index}
+              {...TABLE_ROLES[header ? 'header' : 'cell']}
+              selectable
+              style={[styles.paragraph, styles.cell, header && fixed.strong, cell.align ? { textAlign: cell.align } : undefined, style]}
+              onLayout={onLayout}
+            >
               {renderLine(cell.tokens, cell.text, styles)}
             </Text>
-          </View>
-        ))}
+          );
+        })}
       </View>
     );
   },
-  (before, after) => sameSource(before, after) && before.widths === after.widths,
+  (before, after) => sameSource(before, after) && before.columns.version === after.columns.version,
 );
 
 function renderMath(token: MathToken, styles: Styles, mark?: MathFormulaProps['mark']): ReactNode {
-  return <MathFormula tex={token.tex} display={token.display} color={styles.foreground} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} mark={mark} />;
+  return <MathFormula tex={token.tex} display={token.display} color={styles.paragraph.color} fontSize={FONT_SIZE} fallbackStyle={styles.codeSpan} mark={mark} />;
 }
 
 /**
@@ -429,11 +445,11 @@ function renderSpan(token: Token, styles: Styles, marks?: LineMarks, shownStart 
     const inner = renderInline(leaf.children, styles, marks, shownStart);
     switch (token.type) {
       case 'strong':
-        return <Text style={styles.strong}>{inner}</Text>;
+        return <Text style={fixed.strong}>{inner}</Text>;
       case 'em':
-        return <Text style={styles.em}>{inner}</Text>;
+        return <Text style={fixed.em}>{inner}</Text>;
       case 'del':
-        return <Text style={styles.del}>{inner}</Text>;
+        return <Text style={fixed.del}>{inner}</Text>;
       case 'link':
         return renderLink(token as Tokens.Link, inner, styles);
       default:
