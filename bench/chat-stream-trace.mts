@@ -6,7 +6,8 @@
 // that script forces (inside a task that runs script) is counted apart. With BENCH_JS_PROFILE=1 one
 // more stream is sampled by V8's profiler and its script time listed by the functions that spent it.
 // Every long task (50 ms and more) of the streams, and each stream's longest task, is listed with the
-// piece it fell at and the events that spent its time.
+// piece it fell at (or how long after the last piece, the answer's finish included) and the events
+// that spent its time.
 // Figures only: nothing here passes or fails.
 //
 //   node --import tsx bench/chat-stream-trace.mts
@@ -129,7 +130,13 @@ type LongTask = { round: number; piece: number; ms: number; spent: [string, numb
 
 /** The tasks within [from, to) of `atLeast` µs and more, each with the events that spent its time (self ms, largest first). */
 function tasksIn(events: TraceEvent[], from: number, to: number, atLeast: number, pieceAt: (ts: number) => number, round: number): LongTask[] {
-  const tasks = events.filter((event) => TOP_LEVEL.has(event.name) && (event.dur ?? 0) >= atLeast && event.ts >= from && event.ts < to);
+  // A task's own run-task event sits inside the scheduler's: only the outermost counts.
+  let outerEnd = -Infinity;
+  const tasks = events.filter((event) => {
+    if (!TOP_LEVEL.has(event.name) || event.ts < outerEnd) return false;
+    outerEnd = event.ts + (event.dur ?? 0);
+    return (event.dur ?? 0) >= atLeast && event.ts >= from && event.ts < to;
+  });
   return tasks.map((task) => {
     const spent = new Map<string, number>();
     selfTimes(events.filter((event) => event.ts >= task.ts && event.ts < task.ts + task.dur!), task.ts, task.ts + task.dur!, spent);
@@ -150,16 +157,17 @@ async function scriptProfile(cdp: CDPSession, run: () => Promise<void>): Promise
   await run();
   const { profile } = await cdp.send('Profiler.stop');
   if (process.env.BENCH_PROFILE_FILE) fs.writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
-  const interval = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples?.length ?? 1);
-  const counts = new Map<number, number>();
-  for (const sample of profile.samples ?? []) counts.set(sample, (counts.get(sample) ?? 0) + 1);
+  // A sample stands for the time until the next one: the sampler does not keep an even pace.
+  const spentIn = new Map<number, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((sample, index) => spentIn.set(sample, (spentIn.get(sample) ?? 0) + (deltas[index + 1] ?? 0) / 1000));
   const byFunction = new Map<string, number>();
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     if (['(idle)', '(program)', '(root)'].includes(functionName)) continue;
     const where = url ? `${url.split('/').at(-1)}:${lineNumber + 1}:${columnNumber + 1}` : '';
     const key = `${functionName || '(anonymous)'} ${where}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (counts.get(node.id) ?? 0) * interval);
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (spentIn.get(node.id) ?? 0));
   }
   const total = [...byFunction.values()].reduce((sum, ms) => sum + ms, 0);
   console.log(`script self time over the stream, by function (${(total / LONG_PIECES).toFixed(2)} ms per piece in all):`);
@@ -230,8 +238,10 @@ async function main() {
         rows[stretch.name] = perPiece(selfTimes(main, from, to), (stretch.to - stretch.from) * LONG_PIECES);
       }
       const pieceAt = (ts: number) => Math.round((ts - first) / period) + 1;
-      longTasks.push(...tasksIn(main, first - period / 2, last + period / 2, LONG_TASK_US, pieceAt, round));
-      const longest = tasksIn(main, first - period / 2, last + period / 2, 0, pieceAt, round).sort((a, b) => b.ms - a.ms)[0];
+      // Up to the end of the trace: the answer's last drawing, once it is done, is in it.
+      const traced = main.at(-1)!.ts;
+      longTasks.push(...tasksIn(main, first - period / 2, traced, LONG_TASK_US, pieceAt, round));
+      const longest = tasksIn(main, first - period / 2, traced, 0, pieceAt, round).sort((a, b) => b.ms - a.ms)[0];
       if (longest) longestTasks.push(longest);
       rows['whole stream, less idle'] = Object.fromEntries(BUCKETS.map((bucket) => [bucket, whole[bucket] - idle[bucket]])) as Totals;
       rounds.push(rows);
@@ -255,7 +265,7 @@ async function main() {
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${(ms / LONG_PIECES / ROUNDS).toFixed(2).padStart(7)}  ${bucketOf(name, false).padEnd(10)} ${name}`);
 
     const describe = (task: LongTask) =>
-      `  round ${task.round}, piece ${task.piece} of ${LONG_PIECES}: ${task.ms.toFixed(1)} ms (self ms: ${task.spent.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')})`;
+      `  round ${task.round}, ${task.piece > LONG_PIECES ? `${Math.round((task.piece - LONG_PIECES) * PIECE_MS)} ms after the last piece` : `piece ${task.piece} of ${LONG_PIECES}`}: ${task.ms.toFixed(1)} ms (self ms: ${task.spent.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')})`;
     console.log(`long tasks (${LONG_TASK_US / 1000} ms and more) while the answers streamed: ${longTasks.length}`);
     for (const task of longTasks) console.log(describe(task));
     console.log('the longest task of each stream:');

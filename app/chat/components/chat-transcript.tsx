@@ -10,6 +10,7 @@ import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../../components/tappable';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
+import { prepareFormulas } from './markdown/math-formula';
 import { RevealReadingContext } from './read-along';
 import { ThinkingRow } from './thinking-row';
 import { useReaderScroll } from './use-reader-scroll';
@@ -118,6 +119,10 @@ export function ChatTranscript({ agent, conversationId, turns, mode, canAsk, err
 
   const last = turns[turns.length - 1];
   const waiting = last?.state === 'streaming' && last.answer === '';
+  // While the first words are awaited: not as the answer's first formula streams in.
+  useEffect(() => {
+    if (waiting) prepareFormulas();
+  }, [waiting]);
   return (
     <View className="flex-1">
       <ScrollView

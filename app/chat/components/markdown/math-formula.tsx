@@ -41,6 +41,12 @@ function useFormulaFont(): boolean | 'failed' {
   return font;
 }
 
+/** Reads the font ahead of the first formula: while an answer is awaited, not as its first formula streams in. */
+export function prepareFormulas(): void {
+  // A failed read is logged where it fails; the first formula tries again.
+  loadFormulaFont().catch(() => undefined);
+}
+
 /**
  * A formula typeset by MathJax as SVG and drawn natively (no web view per message). TeX that
  * does not parse, or that finds no font to draw with, is shown as its source, in the code style.

@@ -10,8 +10,8 @@ import type { MathFormulaProps } from './math-formula';
 /** A formula's MathML as React sets it into its element; null when the TeX does not parse. */
 type Typeset = (tex: string, display: boolean) => { __html: string } | null;
 
-// The typesetter is its own chunk, fetched the first time an answer holds a formula: screens
-// without formulas never load it.
+// The typesetter is its own chunk, fetched when an answer is first awaited or holds a formula:
+// screens without answers never load it.
 let loading: Promise<Typeset> | undefined;
 let loaded: Typeset | undefined;
 const loadTypesetter = () =>
@@ -26,6 +26,11 @@ const loadTypesetter = () =>
     });
     return loaded;
   }));
+
+/** Fetches the typesetter ahead of the first formula: while an answer is awaited, not as its first formula streams in. */
+export function prepareFormulas(): void {
+  void loadTypesetter();
+}
 
 /** On the web a formula becomes MathML, which the browser lays out itself. */
 export const MathFormula = memo(function MathFormula({ tex, display, color, fontSize, fallbackStyle, mark }: MathFormulaProps) {
