@@ -32,6 +32,7 @@ const FIRST_PIECE_MS = 300;
 const IDLE_MS = 3_000;
 /** Stretches of the stream reported on their own: where the answer is short, and where it is long. */
 const STRETCHES = [
+  { name: 'first 1k characters', from: 0, to: 0.05 },
   { name: 'first 2k characters', from: 0, to: 0.1 },
   { name: 'last 2k characters', from: 0.9, to: 1 },
 ];
