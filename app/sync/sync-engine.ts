@@ -9,7 +9,8 @@ export type PushResult = { changeId: string; status: 'applied' | 'conflict'; ver
 
 /** The server's sync procedures, as the RPC client calls them. */
 export type SyncTransport = {
-  pull(input: { cursor: number }): Promise<{ changes: PulledRecord[]; cursor: number; more: boolean }>;
+  /** `cleared`: every version up to it was deleted at once (the server's copy deleted; 0: never). */
+  pull(input: { cursor: number }): Promise<{ changes: PulledRecord[]; cursor: number; more: boolean; cleared: number }>;
   push(input: { changes: PushChange[] }): Promise<{ results: PushResult[] }>;
 };
 
@@ -172,29 +173,21 @@ async function pushBatch<T>(state: SyncState<T>, { transport, save }: SyncSessio
       return;
     }
     // Not applied: the change waits, still to send, for the pull that brings the other one (from
-    // before it, should the state claim to have pulled past it).
+    // before it, should the state claim to have pulled past it); when the server holds nothing
+    // (its copy was deleted), it goes again as a new record.
     record.dirty = true;
     conflicts++;
-    if (result.version > 0) {
-      state.cursor = Math.min(state.cursor, result.version - 1);
-      return;
-    }
-    // The server holds nothing of it: when it had stored it, its copy was deleted, and everything this device holds goes again.
-    if (record.version > 0) sendAllAgain(state);
-    record.version = 0;
+    if (result.version > 0) state.cursor = Math.min(state.cursor, result.version - 1);
+    else record.version = 0;
   });
   await save(state);
   return conflicts;
 }
 
-/**
- * Marks every record this device holds to be sent again, each on its own version: one the server
- * still holds there (another device may have stored it again since) takes the same content anew;
- * one it lost meets "nothing held" and goes again as a new record.
- */
-function sendAllAgain<T>(state: SyncState<T>): void {
+/** The records of versions the server's copy was deleted up to are gone from it: each this device holds goes again as a new record. */
+function sendAgainUpTo<T>(state: SyncState<T>, cleared: number): void {
   for (const record of Object.values(state.records)) {
-    if (record.content !== null) record.dirty = true;
+    if (record.version > 0 && record.version <= cleared) Object.assign(record, { version: 0, dirty: record.dirty || record.content !== null });
   }
 }
 
@@ -207,6 +200,7 @@ async function pullChanges<T>(state: SyncState<T>, { transport, key, kind, save 
       const content = change.content !== null && kind.incoming ? await kind.incoming(change.content) : (change.content as Content<T>);
       merge(state, { ...change, content }, kind);
     }
+    sendAgainUpTo(state, page.cleared);
     state.cursor = page.cursor;
     more = page.more;
     await save(state);

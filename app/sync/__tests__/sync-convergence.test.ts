@@ -107,7 +107,7 @@ test("after the server's copy is deleted, a device's next change is stored afres
   expect(liveRecords(tablet.state)).toEqual({ [recordId]: chat('Waves', 'What is a wave?', 'Energy moving through a medium.', 2) });
 });
 
-test("when another device deleted the server's copy, a device's next sync that meets the loss sends everything it holds again", async () => {
+test("when another device deleted the server's copy, a device's next sync sends everything it holds again", async () => {
   const token = await signInForToken(server.url(), { email: 'copy-deleted@example.test' }, realFetch);
   const phrase = createRecoveryPhrase();
   const [phone, laptop] = [device(token, phrase, 'user-5'), device(token, phrase, 'user-5')];
@@ -125,7 +125,6 @@ test("when another device deleted the server's copy, a device's next sync that m
   for (const id of [waves, light]) changeLocally(fresh.state, id, phone.state.records[id].content);
   await fresh.sync();
 
-  changeLocally(laptop.state, tides, chat('Tides', 'What makes tides?', 'The Moon and the Sun.', 4));
   await laptop.sync();
   const tablet = device(token, phrase, 'user-5');
   await tablet.sync();

@@ -101,6 +101,8 @@ CREATE TABLE sync_changes (
 );
 CREATE INDEX sync_changes_age ON sync_changes(user_id, applied_at);
 `,
+  // The version up to which the user's records were last deleted all at once: a device that knew them learns they are gone.
+  `ALTER TABLE sync_accounts ADD COLUMN cleared_version INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /**

@@ -40,8 +40,11 @@ export type SyncStore = {
    * when the push would raise the user's records or bytes past `bounds`.
    */
   pushChanges(userId: number, changes: SyncChange[], now: number, bounds: SyncBounds, keepChangesAfter: number): Promise<SyncOutcome[]>;
-  /** At most `limit` records (tombstones included) changed after version `after`, oldest change first. */
-  pullChanges(userId: number, after: number, limit: number): Promise<SyncEntry[]>;
+  /**
+   * At most `limit` records (tombstones included) changed after version `after`, oldest change
+   * first, and `clearedVersion`: every version up to it was removed by `deleteAllRecords` (0: never).
+   */
+  pullChanges(userId: number, after: number, limit: number): Promise<{ entries: SyncEntry[]; clearedVersion: number }>;
   /** Removes every record of the user, tombstones and change ids too; how many records there were. Versions keep rising. */
   deleteAllRecords(userId: number): Promise<number>;
 };
@@ -72,7 +75,8 @@ export function createSyncStore(db: AppDatabase): SyncStore {
   );
   const deleteRecords = db.prepare<[number]>('DELETE FROM sync_records WHERE user_id = ?');
   const deleteChanges = db.prepare<[number]>('DELETE FROM sync_changes WHERE user_id = ?');
-  const emptyAccount = db.prepare<[number]>('UPDATE sync_accounts SET records = 0, bytes = 0 WHERE user_id = ?');
+  const emptyAccount = db.prepare<[number]>('UPDATE sync_accounts SET records = 0, bytes = 0, cleared_version = last_version WHERE user_id = ?');
+  const clearedVersion = db.prepare<[number], { clearedVersion: number }>('SELECT cleared_version AS clearedVersion FROM sync_accounts WHERE user_id = ?');
 
   const push = db.transaction((...[userId, changes, now, bounds, keepChangesAfter]: Parameters<SyncStore['pushChanges']>) => {
     pruneChanges.run(userId, keepChangesAfter);
@@ -102,7 +106,7 @@ export function createSyncStore(db: AppDatabase): SyncStore {
       return push.immediate(...args);
     },
     async pullChanges(userId, after, limit) {
-      return changedAfter.all(userId, after, limit);
+      return { entries: changedAfter.all(userId, after, limit), clearedVersion: clearedVersion.get(userId)?.clearedVersion ?? 0 };
     },
     async deleteAllRecords(userId) {
       return deleteAll.immediate(userId);

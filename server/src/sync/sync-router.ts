@@ -47,11 +47,15 @@ const syncProcedure = publicProcedure.use(async ({ ctx, next }) => {
 });
 
 export const syncRouter = router({
-  /** The records changed after `cursor` (0: all), oldest change first; `cursor` of the reply is where the next pull starts, `more` whether to pull again now. */
+  /**
+   * The records changed after `cursor` (0: all), oldest change first; `cursor` of the reply is where
+   * the next pull starts, `more` whether to pull again now, `cleared` the version up to which every
+   * record was deleted at once (0: never), so a device holding records of no later version knows they are gone.
+   */
   pull: syncProcedure.input(z.strictObject({ cursor: version })).query(async ({ ctx, input }) => {
-    const found = await ctx.sync.store.pullChanges(ctx.user.id, input.cursor, PULL_PAGE_RECORDS);
-    const page = withinBytes(found, PULL_PAGE_BYTES);
-    return { changes: page.map(wireRecord), cursor: page.at(-1)?.version ?? input.cursor, more: page.length === PULL_PAGE_RECORDS || page.length < found.length };
+    const { entries, clearedVersion } = await ctx.sync.store.pullChanges(ctx.user.id, input.cursor, PULL_PAGE_RECORDS);
+    const page = withinBytes(entries, PULL_PAGE_BYTES);
+    return { changes: page.map(wireRecord), cursor: page.at(-1)?.version ?? input.cursor, more: page.length === PULL_PAGE_RECORDS || page.length < entries.length, cleared: clearedVersion };
   }),
 
   /** Applies each change made on top of the version it names; one made on top of another is a conflict, with the version the server holds. */

@@ -94,7 +94,7 @@ test('a database of the first schema version is brought up to date and keeps its
     const db = openDatabase(file);
     try {
       assert.equal((await createAuthStore(db).userById(7))?.name, 'Grace');
-      assert.equal(db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version, 5);
+      assert.equal(db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version, 6);
     } finally {
       db.close();
     }

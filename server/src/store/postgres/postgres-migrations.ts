@@ -94,6 +94,11 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       CREATE INDEX sync_changes_age ON sync_changes (user_id, applied_at);
     `,
   },
+  {
+    version: 6,
+    name: 'the version up to which synced records were last deleted all at once',
+    sql: 'ALTER TABLE sync_accounts ADD COLUMN cleared_version bigint NOT NULL DEFAULT 0;',
+  },
 ];
 
 /** Any 64-bit number no other part of an application sharing the database uses for an advisory lock. */

@@ -48,11 +48,13 @@ export function createPostgresSyncStore(pool: pg.Pool): SyncStore {
     },
 
     async pullChanges(userId, after, limit) {
-      const { rows } = await pool.query<EntryRecord>(
-        'SELECT record_id, version, blob, updated_at FROM sync_records WHERE user_id = $1 AND version > $2 ORDER BY version LIMIT $3',
-        [userId, after, limit],
-      );
-      return rows.map((row) => ({ recordId: row.record_id, version: Number(row.version), blob: row.blob, updatedAt: row.updated_at.getTime() }));
+      // Read apart: a deletion between the two only makes a device send again what it already had, or learn of it a pull later.
+      const [{ rows }, account] = await Promise.all([
+        pool.query<EntryRecord>('SELECT record_id, version, blob, updated_at FROM sync_records WHERE user_id = $1 AND version > $2 ORDER BY version LIMIT $3', [userId, after, limit]),
+        pool.query<{ cleared_version: string }>('SELECT cleared_version FROM sync_accounts WHERE user_id = $1', [userId]),
+      ]);
+      const entries = rows.map((row) => ({ recordId: row.record_id, version: Number(row.version), blob: row.blob, updatedAt: row.updated_at.getTime() }));
+      return { entries, clearedVersion: Number(account.rows[0]?.cleared_version ?? 0) };
     },
 
     async deleteAllRecords(userId) {
@@ -61,7 +63,7 @@ export function createPostgresSyncStore(pool: pg.Pool): SyncStore {
         await client.query('SELECT 1 FROM sync_accounts WHERE user_id = $1 FOR UPDATE', [userId]);
         const { rowCount } = await client.query('DELETE FROM sync_records WHERE user_id = $1', [userId]);
         await client.query('DELETE FROM sync_changes WHERE user_id = $1', [userId]);
-        await client.query('UPDATE sync_accounts SET records = 0, bytes = 0 WHERE user_id = $1', [userId]);
+        await client.query('UPDATE sync_accounts SET records = 0, bytes = 0, cleared_version = last_version WHERE user_id = $1', [userId]);
         return rowCount ?? 0;
       });
     },

@@ -99,7 +99,7 @@ const cases: Case[] = [
         { recordId: a, version: va, content: conversation('Orbits', 'Why do planets orbit?', 'Gravity bends their path.') },
         { recordId: b, version: vb, content: { kind: 'settings', language: 'fr' } },
       ]);
-      assert.deepEqual(await client.sync.pull.query({ cursor: all.cursor }), { changes: [], cursor: all.cursor, more: false });
+      assert.deepEqual(await client.sync.pull.query({ cursor: all.cursor }), { changes: [], cursor: all.cursor, more: false, cleared: 0 });
 
       const edited = await client.sync.push.mutate({ changes: [write(a, va, conversation('Orbits, again', 'Why do planets orbit?', 'Gravity.'))] });
       const since = await pullAll(client, all.cursor);
@@ -235,13 +235,16 @@ const cases: Case[] = [
     },
   ],
   [
-    'deleting everything leaves nothing to pull, and later versions still rise past the cursors devices hold',
+    'deleting everything leaves nothing to pull, says up to which version it went, and later versions still rise past the cursors devices hold',
     async ({ apps: [app] }) => {
       const client = chatClient(app.url, { token: await app.newSession() });
       await client.sync.push.mutate({ changes: [write(randomId(), 0, { n: 1 }), write(randomId(), 0, { n: 2 })] });
       const { cursor } = await pullAll(client);
+      assert.equal((await client.sync.pull.query({ cursor })).cleared, 0);
       assert.deepEqual(await client.sync.deleteAll.mutate(), { deleted: 2 });
       assert.deepEqual((await pullAll(client)).records, []);
+      // Every version up to the last one stored is gone, whatever cursor the device pulls from.
+      for (const from of [0, cursor]) assert.equal((await client.sync.pull.query({ cursor: from })).cleared, cursor);
       const recordId = randomId();
       const next = (await client.sync.push.mutate({ changes: [write(recordId, 0, { n: 3 })] })).results[0].version;
       assert.ok(next > cursor);
@@ -265,7 +268,7 @@ const cases: Case[] = [
         }
       }
       const own = chatClient(app.url, { token, fetch: withHeaders({ origin: app.url, 'sec-fetch-site': 'same-origin' }) });
-      assert.deepEqual(await own.sync.pull.query({ cursor: 0 }), { changes: [], cursor: 0, more: false });
+      assert.deepEqual(await own.sync.pull.query({ cursor: 0 }), { changes: [], cursor: 0, more: false, cleared: 0 });
       const preflight = await fetch(`${app.url}/api/trpc/sync.push`, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
       assert.equal(preflight.status, 405);
       assert.equal(preflight.headers.get('access-control-allow-origin'), null);
