@@ -98,7 +98,8 @@ async function openChat() {
 
 const pictureButton = () => screen.getByRole('button', { name: 'Add a picture' });
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
-const keptPictures = () => [...memoryFileSystem.files().keys()];
+// The device's files that are pictures (the formula font's cache file lies beside them).
+const keptPictures = () => [...memoryFileSystem.files().keys()].filter((path) => path.includes('/pictures/'));
 
 async function attachFromLibrary() {
   fireEvent.press(pictureButton());
