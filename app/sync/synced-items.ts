@@ -25,7 +25,13 @@ export type SyncedSettings = { language: LanguageChoice; rememberConversation: b
  * JPEG goes sealed in its record and is kept in the picture store.
  */
 export type SyncedItem =
-  | { kind: 'conversation'; changedAt: number; conversation: Conversation }
+  | {
+      kind: 'conversation';
+      changedAt: number;
+      conversation: Conversation;
+      /** A copy's: the conversation whose stored pictures it shows, copied to its own as it is written. */
+      picturesOf?: string;
+    }
   | { kind: 'deck'; changedAt: number; deck: Deck }
   | { kind: 'settings'; changedAt: number; settings: SyncedSettings }
   | { kind: 'picture'; changedAt: number; conversationId: string; picture: TurnPicture };
@@ -110,7 +116,11 @@ export async function readDeviceItems(changedAt: number): Promise<DeviceItems> {
  */
 export async function writeDeviceItem(item: SyncedItem, heldPrint: string | undefined): Promise<boolean> {
   const held = (stored: Conversation | Deck | undefined) => (stored === undefined ? undefined : printOf(stored)) === heldPrint;
-  if (item.kind === 'conversation') return replaceConversation(item.conversation, held);
+  if (item.kind === 'conversation') {
+    const written = await replaceConversation(item.conversation, held);
+    if (written && item.picturesOf !== undefined) await copyPictures(item.picturesOf, item.conversation);
+    return written;
+  }
   if (item.kind === 'deck') return replaceDeck(item.deck, held);
   // Its JPEG was kept as its record was opened (see `incoming`).
   if (item.kind === 'picture') return true;
@@ -119,6 +129,14 @@ export async function writeDeviceItem(item: SyncedItem, heldPrint: string | unde
   // Kept and told to the open screens: the language, the switches and the chat follow at once.
   await Promise.all([arriveLanguageChoice(item.settings.language), contextPreference.arrive(item.settings.rememberConversation), audioPreference.arrive(item.settings.audibleResponses)]);
   return true;
+}
+
+/** Gives a copy of a conversation the pictures its turns show, as the device holds them under `from`; one it does not hold stays missing. */
+async function copyPictures(from: string, copy: Conversation): Promise<void> {
+  for (const picture of copy.turns.flatMap((turn) => turn.pictures ?? [])) {
+    const dataUrl = await pictureStore.dataUrl(from, picture.id);
+    if (dataUrl?.startsWith(JPEG_DATA_URL_HEAD)) await pictureStore.save(copy.id, picture.id, dataUrl.slice(JPEG_DATA_URL_HEAD.length)).catch(() => undefined);
+  }
 }
 
 /** Removes what another device deleted, only while the device still holds what `heldPrint` names there (a picture never changes); the settings are never removed. */
@@ -168,7 +186,7 @@ export const syncedItemKind: RecordKind<SyncedItem> = {
   asCopy(item) {
     if (item.kind !== 'conversation') return item;
     const title = i18n.t('conversations:copyTitle', { title: conversationTitle(item.conversation) }).slice(0, MAX_TITLE_CHARS);
-    return { ...item, conversation: { ...item.conversation, id: newId(), title } };
+    return { ...item, picturesOf: item.picturesOf ?? item.conversation.id, conversation: { ...item.conversation, id: newId(), title } };
   },
   merged(winner, loser) {
     if (winner.kind === 'deck' && loser.kind === 'deck') return { ...winner, deck: mergedDecks(winner.deck, loser.deck) };

@@ -366,6 +366,32 @@ test('a conversation one device can no longer read is neither deleted on the oth
   expect(answers(await phone.held())).toEqual({ Planets: ['Gravity.'] });
 }, 30_000);
 
+test('a copy kept of a conversation shows its pictures on both devices', async () => {
+  const [phone, laptop] = await phrasedDevices('copied-picture@example.test');
+  const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
+  const sketch = Buffer.from('\xff\xd8 a sketch of an orbit', 'latin1').toString('base64');
+  orbits.turns[0].pictures = [{ id: 'orbit', width: 640, height: 480, bytes: 24 }];
+  await phone.act(async () => {
+    await saveConversation(orbits);
+    await pictureStore.save(orbits.id, 'orbit', sketch);
+  });
+  await phone.sync(10_000);
+  await laptop.sync(11_000);
+  const more = (at: number, answer: string) => ({ id: `t${at}`, question: 'And moons?', answer, state: 'complete' as const, askedAt: at });
+  await phone.act(() => saveConversation({ ...orbits, updatedAt: 20_000, turns: [...orbits.turns, more(20_000, 'They orbit planets.')] }));
+  await laptop.act(() => saveConversation({ ...orbits, updatedAt: 30_000, turns: [...orbits.turns, more(30_000, 'Gravity again.')] }));
+  await laptop.sync(31_000);
+  await phone.sync(40_000);
+  await laptop.sync(50_000);
+
+  for (const someDevice of [phone, laptop]) {
+    const { conversations } = await someDevice.held();
+    const copy = (conversations as Conversation[]).find((conversation) => conversation.title === 'Why do planets orbit? (copy)')!;
+    expect(copy.turns.map((turn) => turn.answer)).toEqual(['Gravity.', 'They orbit planets.']);
+    expect(await someDevice.act(() => pictureStore.dataUrl(copy.id, 'orbit'))).toBe(`data:image/jpeg;base64,${sketch}`);
+  }
+}, 30_000);
+
 test('a picture that came with a conversation the device changed in the instant is kept on the other devices', async () => {
   const [phone, laptop] = await phrasedDevices('instant-picture@example.test');
   const orbits = chat('physics', 'Why do planets orbit?', 'Gravity.', 1_000);
