@@ -1,8 +1,8 @@
 // Exports the web app ready to serve: the pre-rendered pages Expo writes, with the app's style sheet
-// inside each page, one client-rendered page for paths that have none, and a brotli and a gzip copy of
-// every text file (sent to browsers that take them). Each export records what it was made from (its
-// input files and EXPO_PUBLIC_ settings), so `npm start` can tell whether a build in app/dist is the one
-// it would make.
+// inside each page and its scripts fetched once the page is on screen, one client-rendered page for
+// paths that have none, and a brotli and a gzip copy of every text file (sent to browsers that take
+// them). Each export records what it was made from (its input files and EXPO_PUBLIC_ settings), so
+// `npm start` can tell whether a build in app/dist is the one it would make.
 //
 //   node scripts/export-web.mjs [output dir, default app/dist] [more `expo export` options, e.g. --clear]
 import { spawnSync } from 'node:child_process';
@@ -47,6 +47,61 @@ function inlineStyles(dir) {
   const readSheet = (href) => fs.readFileSync(path.join(dir, ...href.split('/')), 'utf8');
   for (const file of filesUnder(dir)) {
     if (path.extname(file) === '.html') fs.writeFileSync(file, withStylesInline(fs.readFileSync(file, 'utf8'), readSheet));
+  }
+}
+
+const APP_SCRIPTS = /<script src="(\/_expo\/static\/js\/[^"<>\s]+\.js)" defer><\/script>/g;
+
+// Runs in the page, the same text in every page (so the content security policy holds one hash for
+// it): the scripts its own tag names, in order, once the page's first contentful paint is on screen
+// and the document is parsed. A browser without paint timing starts them after its first frame.
+const AFTER_PAINT_LOADER = `(function (loader) {
+  var started = false;
+  function start() {
+    if (started) return;
+    if (document.readyState === 'loading') return void document.addEventListener('DOMContentLoaded', start);
+    started = true;
+    loader.getAttribute('data-scripts').split(' ').forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  var paintTimed = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
+  if (!paintTimed) return void requestAnimationFrame(function () { setTimeout(start, 0); });
+  new PerformanceObserver(function (list, observer) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+})(document.currentScript);`;
+
+/**
+ * The pre-rendered page with its scripts fetched and run only once it is on screen. Fetched at once,
+ * as Expo's deferred tags have them, 2 MB of script are unpacked and compiled while the page's first
+ * frame is drawn, and often run before it: the page then shows only after they have.
+ */
+export function withScriptsAfterPaint(html) {
+  const sources = [...html.matchAll(APP_SCRIPTS)].map(([, src]) => src);
+  if (sources.length === 0 || !html.includes('</body>')) throw new Error('a page without the script tags this script expects');
+  const loader = `<script data-scripts="${sources.join(' ')}">${AFTER_PAINT_LOADER}</script>`;
+  return html.replace(APP_SCRIPTS, '').replace('</body>', `${loader}</body>`);
+}
+
+/** Whether the page holds text before any script runs: what its first contentful paint shows. */
+export function showsTextBeforeScripts(html) {
+  const tree = /<div id="root">([\s\S]*)<\/div>(?=<script)/.exec(html)?.[1] ?? '';
+  return tree.replace(/<[^>]*>/g, '').trim() !== '';
+}
+
+// A page with nothing to show before its scripts (the client-rendered one, the router's empty ones)
+// has no contentful paint to wait for: it keeps Expo's tags.
+function loadScriptsAfterPaint(dir) {
+  for (const file of filesUnder(dir)) {
+    if (path.extname(file) !== '.html') continue;
+    const html = fs.readFileSync(file, 'utf8');
+    if (showsTextBeforeScripts(html)) fs.writeFileSync(file, withScriptsAfterPaint(html));
   }
 }
 
@@ -119,6 +174,7 @@ export function exportWeb(outDir, expoArgs = [], { quiet = false } = {}) {
   inlineStyles(outDir);
   const indexHtml = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   fs.writeFileSync(path.join(outDir, CLIENT_RENDER_PAGE), clientRenderPage(indexHtml));
+  loadScriptsAfterPaint(outDir);
   precompress(outDir);
   writeRecord(key, { settings, inputs });
 }

@@ -3,15 +3,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { appReadyOnLoad } from './app-ready';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const artifactsDir = path.join(repoRoot, 'test-results', 'e2e');
 
-/** Debian's Chromium (or CHROMIUM_PATH); the sandbox is dropped only when running as root. */
+/** Debian's Chromium (or CHROMIUM_PATH); the sandbox is dropped only when running as root. Its pages' navigations return once the app runs. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: process.getuid?.() !== 0 });
+  return appReadyOnLoad(await chromium.launch({ executablePath, headless: true, args, chromiumSandbox: process.getuid?.() !== 0 }));
 }
 
 export async function newPage(browser: Browser): Promise<Page> {

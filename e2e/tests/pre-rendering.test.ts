@@ -61,6 +61,25 @@ test('a page is styled before any script runs, with no style sheet to fetch firs
   await context.close();
 });
 
+test("a pre-rendered page asks for the app's scripts only once its first contentful paint is on screen, then runs the app", async () => {
+  const context = await app.browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${app.server.url}/`);
+  const { painted, scripts } = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/'))
+      .map((entry) => entry.startTime),
+  }));
+  assert.ok(painted !== undefined && scripts.length > 0, `painted at ${painted}, ${scripts.length} scripts`);
+  assert.deepEqual(scripts.filter((asked) => asked < painted), []);
+  // The app runs: a tab goes to its screen.
+  await page.getByRole('tab', { name: /Agents/ }).click();
+  await page.waitForURL((url) => url.pathname === '/tools');
+  await context.close();
+});
+
 /** Where star 0, planet 0 and craft 0 sit in the first starfield, relative to it. */
 function firstStarfieldFigures(page: Page) {
   return page.evaluate(() => {
