@@ -46,11 +46,13 @@ export type AuthServiceOptions = {
 const EXPIRED_CODE_RETENTION_MS = 60 * 60 * 1000;
 
 export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now = Date.now, audit = () => {} }: AuthServiceOptions) {
+  async function sessionOfHash(tokenHash: Buffer) {
+    const session = await store.activeSession(tokenHash, now());
+    return session && sameHash(session.tokenHash, tokenHash) ? session : undefined;
+  }
+
   async function sessionOf(token: string | null | undefined) {
-    if (!token) return undefined;
-    const hash = hashSecret(token);
-    const session = await store.activeSession(hash, now());
-    return session && sameHash(session.tokenHash, hash) ? session : undefined;
+    return token ? sessionOfHash(hashSecret(token)) : undefined;
   }
 
   return {
@@ -116,7 +118,7 @@ export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now =
       let revoked = 0;
       for (const token of tokens) {
         const session = await sessionOf(token);
-        if (!session || !(await store.revokeSession(hashSecret(token), now()))) continue;
+        if (!session || !(await store.revokeSession(session.tokenHash, now()))) continue;
         revoked++;
         userId ??= session.user.id;
         audit({ event: 'session_revoked', userId: session.user.id });
@@ -133,9 +135,9 @@ export function createAuthService({ store, appId, codeTtlMs, sessionTtlMs, now =
       return { sessionsRevoked };
     },
 
-    /** The caller a session token names, as the procedures and the rate limit see it. */
-    async resolveSession(token: string): Promise<SessionUser | null> {
-      const user = (await sessionOf(token))?.user;
+    /** The caller a session token names (given as its `hashSecret`, which the request keeps), as the procedures and the rate limit see it. */
+    async resolveSession(tokenHash: Buffer): Promise<SessionUser | null> {
+      const user = (await sessionOfHash(tokenHash))?.user;
       return user ? { id: user.id, openId: user.openId, name: user.name, email: user.email } : null;
     },
   };

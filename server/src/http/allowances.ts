@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { waitInUnits } from '@vantorel/core/failures';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -82,8 +81,8 @@ export async function registerAllowances(app: FastifyInstance, settings: Setting
   };
   const bySession = async (request: FastifyRequest) => {
     const caller = await callerOf(request);
-    // Only a token of a real session gets an allowance of its own, kept as a hash.
-    return caller.token && caller.user ? createHash('sha256').update(caller.token).digest('base64url') : null;
+    // Only a token of a real session gets an allowance of its own, kept as its hash.
+    return caller.tokenHash && caller.user ? caller.tokenHash.toString('base64url') : null;
   };
   const addressCalls = limiter('calls-address', settings.VANTOREL_RATE_LIMIT_MAX, window, byAddress);
   const sessionCalls = limiter('calls-session', settings.VANTOREL_SESSION_RATE_LIMIT_MAX, window, bySession);

@@ -46,18 +46,18 @@ export async function apiPlugin(app: FastifyInstance, { settings, model, auth, s
   app.setNotFoundHandler(notFound);
   // Outranks the web app's catch-all, so an unknown API path never gets a page.
   app.all('/*', notFound);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // A browser's preflight for a call from another origin, which no configured origin answered (see
     // VANTOREL_DEV_ORIGIN). Said so here: tRPC would refuse its missing body as an unsupported type.
     if (request.method === 'OPTIONS') {
       reply.header('allow', 'GET, HEAD, POST');
-      throw clientError(405, CROSS_ORIGIN_REFUSED);
+      return done(clientError(405, CROSS_ORIGIN_REFUSED));
     }
     // tRPC counts each call of a batch itself (see modelProcedure).
-    if (errorShapeOf(request.url) === 'trpc') return;
+    if (errorShapeOf(request.url) === 'trpc') return done();
     const allowance = request.routeOptions.config?.allowance ?? 'call';
-    if (allowance === 'none') return;
-    await allowances[allowance](request);
+    if (allowance === 'none') return done();
+    allowances[allowance](request).then(() => done(), done);
   });
 
   await app.register(async (trpc) => {

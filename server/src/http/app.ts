@@ -67,7 +67,7 @@ export async function buildApp({ settings, model, auth, syncStore, logger, shutd
   refuseWhileClosing(app);
   registerBodyReadTimeout(app, settings.VANTOREL_BODY_READ_TIMEOUT_MS);
 
-  registerCaller(app, (token) => auth.resolveSession(token));
+  registerCaller(app, (tokenHash) => auth.resolveSession(tokenHash));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
   await app.register(fastifyCookie);
   const allowances = await registerAllowances(app, settings, allowanceStore);
@@ -81,10 +81,10 @@ export async function buildApp({ settings, model, auth, syncStore, logger, shutd
 
 /** HTTP/1.1 requires a Host header: a request without one is refused, in its client's shape. */
 function refuseWithoutHost(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return done();
     reply.header('connection', 'close');
-    throw clientError(400, 'The request has no Host header.');
+    done(clientError(400, 'The request has no Host header.'));
   });
 }
 
@@ -94,10 +94,10 @@ function refuseWhileClosing(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
     reply.header('connection', 'close');
-    throw clientError(503, RESTARTING_MESSAGE, { failure: 'restarting' });
+    done(clientError(503, RESTARTING_MESSAGE, { failure: 'restarting' }));
   });
 }
 

@@ -4,10 +4,10 @@ import { clientError } from './error-replies';
 
 /** Refuses a tRPC batch of more than `maxCalls` calls before its body is read; register it in the tRPC scope. */
 export function registerBatchLimit(app: FastifyInstance, maxCalls: number): void {
-  app.addHook('onRequest', async (request) => {
-    if ((request.query as Record<string, unknown>).batch !== '1') return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if ((request.query as Record<string, unknown>).batch !== '1') return done();
     const calls = procedurePath((request.params as { path?: unknown }).path)?.split(',').length ?? 0;
-    if (calls > maxCalls) throw clientError(400, `Too many calls in one request: at most ${maxCalls} are allowed.`);
+    done(calls > maxCalls ? clientError(400, `Too many calls in one request: at most ${maxCalls} are allowed.`) : undefined);
   });
 }
 

@@ -1,16 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readCredentials } from '../auth/credentials';
+import { hashSecret } from '../auth/secrets';
 
 /** The signed-in user as far as a request is concerned. */
 export type SessionUser = { id: number; openId: string; name: string | null; email: string | null };
 
-/** Resolves a session token to its user; null when it names no active session. */
-export type SessionResolver = (token: string) => Promise<SessionUser | null>;
+/** Resolves a session token, given as its hash, to its user; null when it names no active session. */
+export type SessionResolver = (tokenHash: Buffer) => Promise<SessionUser | null>;
 
 export type Caller = {
-  /** The session token the request carries (Bearer header first, else the session cookie). */
-  token: string | null;
+  /**
+   * The hash (`hashSecret`) of the session token the request carries (Bearer header first, else the
+   * session cookie): worked out once, for the session lookup and the session's allowance alike.
+   */
+  tokenHash: Buffer | null;
   /** The session's user; null when the token is missing or belongs to no session. */
   user: SessionUser | null;
 };
@@ -35,7 +39,8 @@ export function registerCaller(app: FastifyInstance, resolveSession: SessionReso
 export function callerOf(request: FastifyRequest): Promise<Caller> {
   if (!request.caller) {
     const { token } = readCredentials(request);
-    request.caller = token ? request.server.resolveSession(token).then((user) => ({ token, user })) : Promise.resolve({ token, user: null });
+    const tokenHash = token ? hashSecret(token) : null;
+    request.caller = tokenHash ? request.server.resolveSession(tokenHash).then((user) => ({ tokenHash, user })) : Promise.resolve({ tokenHash, user: null });
   }
   return request.caller;
 }

@@ -6,10 +6,11 @@ import type { FastifyInstance } from 'fastify';
  * query, status and time. No headers, cookies or bodies.
  */
 export function registerRequestLog(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, path: withoutQuery(request.url), status: reply.statusCode, ms: Number(reply.elapsedTime.toFixed(1)) },
       'request',
     );
+    done();
   });
 }

@@ -65,7 +65,9 @@ export function securityHeaders(webDir: string): SecurityHeaders {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback hook, as the other hooks every request passes: an async one costs a promise and a turn of the microtask queue.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }

@@ -23,7 +23,7 @@ export function slowClientOptions(requestTimeoutMs: number): { requestTimeout: n
  * watch too: the connection then serves the client's next request.
  */
 export function registerBodyReadTimeout(app: FastifyInstance, idleMs: number): void {
-  app.addHook('preParsing', async (request, reply, payload) => {
+  app.addHook('preParsing', (request, reply, payload, done) => {
     const timer = setTimeout(() => {
       request.log.warn({ idleMs }, 'request body stalled; connection closed');
       request.raw.destroy();
@@ -32,6 +32,6 @@ export function registerBodyReadTimeout(app: FastifyInstance, idleMs: number): v
     payload.on('data', () => timer.refresh());
     for (const event of ['end', 'close', 'error']) payload.once(event, stop);
     reply.raw.once('close', stop);
-    return payload;
+    done(null, payload);
   });
 }

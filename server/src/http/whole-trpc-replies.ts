@@ -7,10 +7,10 @@ import type { FastifyInstance } from 'fastify';
  * stay streams. Register it in the tRPC scope.
  */
 export function sendWholeTrpcReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!(payload instanceof Response) || payload.headers.get('transfer-encoding') === 'chunked') return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!(payload instanceof Response) || payload.headers.get('transfer-encoding') === 'chunked') return done(null, payload);
     reply.code(payload.status);
     for (const [name, value] of payload.headers) reply.header(name, value);
-    return payload.text();
+    payload.text().then((text) => done(null, text), done);
   });
 }

@@ -57,6 +57,42 @@ export type AuthStore = {
 
 const USER_COLUMNS = 'u.id, u.open_id AS openId, u.name, u.email, u.login_method AS loginMethod, u.last_signed_in AS lastSignedIn';
 
+/** How many active sessions the SQLite store remembers (see `rememberedSessions`), and for how long each. */
+const REMEMBERED_SESSIONS = 10_000;
+const REMEMBER_MS = 10_000;
+
+/**
+ * Sessions this process has read, so that the lookup every call makes is not a query each time. Safe
+ * only because the SQLite file has one user, this process (it holds the file's exclusive lock): every
+ * change to a session or its user goes through this store, which forgets what it changes at once. A
+ * shared database (PostgreSQL) keeps no such memory: another instance may revoke a session.
+ */
+function rememberedSessions() {
+  const sessions = new Map<string, { row: SessionRow; until: number }>();
+  const keyOf = (tokenHash: Buffer) => tokenHash.toString('latin1');
+  return {
+    get(tokenHash: Buffer, now: number): SessionRow | undefined {
+      const key = keyOf(tokenHash);
+      const remembered = sessions.get(key);
+      if (!remembered) return undefined;
+      if (remembered.until > now && remembered.row.expiresAt > now) return remembered.row;
+      sessions.delete(key);
+      return undefined;
+    },
+    remember(row: SessionRow, now: number): void {
+      // The oldest entry makes room: a Map iterates in insertion order.
+      if (sessions.size >= REMEMBERED_SESSIONS) sessions.delete(sessions.keys().next().value!);
+      sessions.set(keyOf(row.tokenHash), { row, until: now + REMEMBER_MS });
+    },
+    forget(tokenHash: Buffer): void {
+      sessions.delete(keyOf(tokenHash));
+    },
+    forgetUser(userId: number): void {
+      for (const [key, { row }] of sessions) if (row.user.id === userId) sessions.delete(key);
+    },
+  };
+}
+
 /**
  * Users, one-time sign-in codes and sessions. Every query is prepared with bound parameters; every
  * write is an IMMEDIATE transaction, so it never has to upgrade a read lock midway.
@@ -95,9 +131,14 @@ export function createAuthStore(db: AppDatabase): AuthStore {
   );
   const insertAudit = db.prepare<AuditRecord>('INSERT INTO audit_events (at, kind, user_id, detail) VALUES (@at, @kind, @userId, @detail)');
 
+  const remembered = rememberedSessions();
+
   const signIn = db.transaction((user: Parameters<AuthStore['signIn']>[0], now: number) => {
     upsertUser.run({ ...user, now });
-    return userByEmail.get(user.email)!;
+    const row = userByEmail.get(user.email)!;
+    // A returning user's name and sign-in time change: their remembered sessions are read afresh.
+    remembered.forgetUser(row.id);
+    return row;
   });
   const saveCode = db.transaction((code: Omit<CodeRow, 'usedAt'>, pruneBefore: number) => {
     deleteCodesBefore.run(pruneBefore);
@@ -133,17 +174,23 @@ export function createAuthStore(db: AppDatabase): AuthStore {
     },
 
     async activeSession(tokenHash, now) {
+      const known = remembered.get(tokenHash, now);
+      if (known) return known;
       const row = activeSession.get(tokenHash, now);
       if (!row) return undefined;
       const { tokenHash: storedHash, expiresAt, ...user } = row;
-      return { tokenHash: storedHash, expiresAt, user };
+      const session = { tokenHash: storedHash, expiresAt, user };
+      remembered.remember(session, now);
+      return session;
     },
 
     async revokeSession(tokenHash, now) {
+      remembered.forget(tokenHash);
       return revokeSession.run(now, tokenHash).changes > 0;
     },
 
     async revokeUserSessions(userId, now) {
+      remembered.forgetUser(userId);
       return revokeUserSessions.run({ now, userId }).changes;
     },
 

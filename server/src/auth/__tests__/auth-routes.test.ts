@@ -5,6 +5,7 @@ import { AI_AGENTS } from '@vantorel/core/agents';
 import { signInForCode, submitPortal } from '../../../test-support/portal';
 import { assertNoSecretIn } from '../../../test-support/secrets-in-log';
 import { DEEP_LINK, startTestApp, TEST_APP_ID as APP_ID, type TestApp } from '../../../test-support/start-test-app';
+import { hashSecret } from '../secrets';
 
 let server: TestApp;
 before(async () => {
@@ -226,7 +227,7 @@ describe('sessions', () => {
       assert.match(reply.headers.get('set-cookie') ?? '', /^vantorel_session=;/);
       assert.equal(await me({ Authorization: `Bearer ${token}` }), null);
       assert.equal(await me({ Cookie: `vantorel_session=${token}` }), null);
-      assert.equal(await server.auth.resolveSession(token), null);
+      assert.equal(await server.auth.resolveSession(hashSecret(token)), null);
     });
   }
 
@@ -235,7 +236,7 @@ describe('sessions', () => {
     assert.equal((await me({ Authorization: `Bearer ${token}` }))?.email, 'edsger@example.test');
     assert.equal((await me({ Cookie: `vantorel_session=${token}` }))?.email, 'edsger@example.test');
     assert.equal(await me({ Authorization: 'Bearer not-a-session', Cookie: `vantorel_session=${token}` }), null);
-    assert.deepEqual(Object.keys((await server.auth.resolveSession(token)) ?? {}), ['id', 'openId', 'name', 'email']);
+    assert.deepEqual(Object.keys((await server.auth.resolveSession(hashSecret(token))) ?? {}), ['id', 'openId', 'name', 'email']);
   });
 
   test('a session ends when its lifetime is over', async () => {

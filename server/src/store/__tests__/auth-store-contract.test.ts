@@ -147,6 +147,23 @@ const cases: [string, (store: AuthStore) => Promise<void>][] = [
     },
   ],
   [
+    'a session read before a change is read as changed: its user renamed, the session revoked, all its user\'s sessions revoked',
+    async (store) => {
+      const user = await sessionFor(store, 'phone');
+      await sessionFor(store, 'laptop');
+      await sessionFor(store, 'tablet');
+      const read = (token: string) => store.activeSession(hashSecret(token), NOW + 1);
+      for (const token of ['phone', 'laptop', 'tablet']) assert.equal((await read(token))?.user.name, 'Ada', token);
+
+      await store.signIn({ ...ada, name: 'Ada L.' }, NOW + 1);
+      for (const token of ['phone', 'laptop', 'tablet']) assert.equal((await read(token))?.user.name, 'Ada L.', token);
+      await store.revokeSession(hashSecret('phone'), NOW + 1);
+      assert.equal(await read('phone'), undefined, 'revoked');
+      assert.equal(await store.revokeUserSessions(user.id, NOW + 1), 2);
+      for (const token of ['laptop', 'tablet']) assert.equal(await read(token), undefined, token);
+    },
+  ],
+  [
     'creating a session removes those that have ended',
     async (store) => {
       await sessionFor(store, 'ended', NOW, NOW + MINUTE);
