@@ -95,7 +95,7 @@ async function start(settings: Settings, logger: FastifyBaseLogger): Promise<Sta
       syncStore: database.store,
       logger,
       shutdown: shutdown.signal,
-      allowanceStore: shared?.allowanceStore,
+      allowanceCounters: shared?.allowanceCounters,
       readiness,
     });
     app.addHook('onClose', async () => {

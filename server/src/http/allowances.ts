@@ -1,6 +1,7 @@
-import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
+import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 import { waitInUnits } from '@vantorel/core/failures';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings';
 import { callerOf } from './caller';
@@ -51,31 +52,39 @@ export type Allowances = {
   signInCompleted(request: FastifyRequest): Promise<void>;
 };
 
-export type AllowanceStoreOptions = Pick<Parameters<typeof fastifyRateLimit>[1], 'store' | 'redis' | 'nameSpace'>;
+/** Counts the hits of a key within a window: a @fastify/rate-limit store. */
+export type AllowanceCounter = Pick<FastifyRateLimitStore, 'incr'>;
+
+/** Makes the counter of one allowance; another (one whose counts several instances share) can stand in. */
+export type AllowanceCounters = () => AllowanceCounter;
+
+/** The counts in this process: the plugin's own local store (an LRU of 5,000 keys per allowance). */
+const localCounters: AllowanceCounters = () => new LocalStore(false, false);
 
 /**
- * Allowances counted by @fastify/rate-limit (its local store by default; `store` or `redis` put the
- * counts where several instances share them).
+ * Allowances counted in @fastify/rate-limit's stores, this process's by default. The stores are
+ * called directly rather than through the plugin's limiter, which works out every request's route
+ * options and a result of a dozen fields for each unit counted.
  */
-export async function registerAllowances(app: FastifyInstance, settings: Settings, storeOptions: AllowanceStoreOptions = {}): Promise<Allowances> {
-  await app.register(fastifyRateLimit, { global: false, ...storeOptions });
+export function createAllowances(settings: Settings, counters: AllowanceCounters = localCounters): Allowances {
   const window = settings.VANTOREL_RATE_LIMIT_WINDOW_MS;
-  const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => Promise<string | null>) => {
-    // The key found for the check below, handed to the plugin's key generator rather than worked out twice.
-    const keys = new WeakMap<FastifyRequest, string>();
-    const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${keys.get(request)}` });
+  const limiter = (name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => string | null | Promise<string | null>) => {
+    const counter = counters();
+    const count = (found: string) =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        counter.incr(`${name}:${found}`, (error, result) => (error ? reject(error) : resolve(result!)), timeWindow, max),
+      );
     return async (request: FastifyRequest, units = 1) => {
       const found = await key(request);
       if (found === null) return;
-      keys.set(request, found);
-      // The plugin counts one at a time; a call costs at most a handful of units.
+      // The stores count one at a time; a call costs at most a handful of units.
       for (let unit = 0; unit < units; unit++) {
-        const result = await check(request);
-        if (!result.isAllowed && result.isExceeded) throw new AllowanceExceeded(result.ttlInSeconds);
+        const { current, ttl } = await count(found);
+        if (current > max) throw new AllowanceExceeded(Math.ceil(ttl / 1000));
       }
     };
   };
-  const byAddress = async (request: FastifyRequest) => {
+  const byAddress = (request: FastifyRequest) => {
     if (request.ip === undefined) throw new ClientGone();
     return normalizeIP(request.ip);
   };

@@ -8,7 +8,7 @@ import { portalPlugin } from '../auth/portal-plugin';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
 import type { SyncStore } from '../store/sync-store';
-import { type AllowanceStoreOptions, registerAllowances } from './allowances';
+import { type AllowanceCounters, createAllowances } from './allowances';
 import { apiPlugin } from './api-plugin';
 import { registerCaller } from './caller';
 import { API_PREFIX, clientError, errorHandler, MAX_PARAM_LENGTH, RESTARTING_MESSAGE, unreadableRequestReply } from './error-replies';
@@ -29,13 +29,13 @@ export type AppDependencies = {
   /** Aborts when the shutdown grace period is over: model calls still running then are answered as cut short. */
   shutdown?: AbortSignal;
   /** Where allowance counts live (this process by default). */
-  allowanceStore?: AllowanceStoreOptions;
+  allowanceCounters?: AllowanceCounters;
   /** What GET /api/ready checks besides the process itself and the model; none by default. */
   readiness?: ReadinessCheck[];
 };
 
 /** The whole HTTP server: the API under /api, the sign-in portal and the web app, each a plugin with its own error shape. */
-export async function buildApp({ settings, model, auth, syncStore, logger, shutdown = new AbortController().signal, allowanceStore, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, model, auth, syncStore, logger, shutdown = new AbortController().signal, allowanceCounters, readiness = [] }: AppDependencies): Promise<FastifyInstance> {
   const handleError = errorHandler();
   const headers = securityHeaders(settings.VANTOREL_WEB_DIR);
   const slowClients = slowClientOptions(settings.VANTOREL_REQUEST_TIMEOUT_MS);
@@ -70,7 +70,7 @@ export async function buildApp({ settings, model, auth, syncStore, logger, shutd
   registerCaller(app, (tokenHash) => auth.resolveSession(tokenHash));
   if (settings.VANTOREL_LOG_REQUESTS) registerRequestLog(app);
   await app.register(fastifyCookie);
-  const allowances = await registerAllowances(app, settings, allowanceStore);
+  const allowances = createAllowances(settings, allowanceCounters);
 
   const routes = authRoutesOptions(settings, auth);
   await app.register(apiPlugin, { prefix: API_PREFIX, settings, model, auth: routes, syncStore, allowances, shutdown, health: { checks: [...readiness, modelReadiness(model)] } });

@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { AllowanceStoreOptions } from '../http/allowances';
+import type { AllowanceCounters } from '../http/allowances';
 import type { ConcurrencyGateFactory } from '../model/concurrency-gate';
 import type { Settings } from '../settings';
-import { redisAllowanceStore } from './redis-allowance-store';
+import { redisAllowanceCounters } from './redis-allowance-store';
 import { modelGates } from './shared-concurrency-gate';
 import { connectSharedRedis, type SharedRedis } from './shared-redis';
 
-export type SharedLimits = { redis: SharedRedis; allowanceStore: AllowanceStoreOptions; modelGates: ConcurrencyGateFactory };
+export type SharedLimits = { redis: SharedRedis; allowanceCounters: AllowanceCounters; modelGates: ConcurrencyGateFactory };
 
 /**
  * What the instances share through the Redis at `url`: the allowance counts and the model cap. The
@@ -15,5 +15,5 @@ export type SharedLimits = { redis: SharedRedis; allowanceStore: AllowanceStoreO
  */
 export function connectSharedLimits(url: string, settings: Settings, log: FastifyBaseLogger): SharedLimits {
   const redis = connectSharedRedis(url, { policy: settings.VANTOREL_REDIS_OUTAGE, log });
-  return { redis, allowanceStore: { store: redisAllowanceStore(redis) }, modelGates: modelGates(settings, redis) };
+  return { redis, allowanceCounters: redisAllowanceCounters(redis), modelGates: modelGates(settings, redis) };
 }

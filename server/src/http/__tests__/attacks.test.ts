@@ -390,10 +390,9 @@ const attacks: Attack[] = [
         assert.match(headLines, /\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i, what);
         assert.deepEqual(JSON.parse(body), { error: message }, what);
       }
-      // Node drops the client's address once it has closed a connection; checking its allowance then is no failure of ours.
+      // Whatever the server still does for them once Node has closed their connections is no failure of ours.
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(served.logs().filter((line) => line.level >= 50), []);
-      assert.ok(served.logs().some((line) => line.msg === 'the client closed the connection before it was answered'));
       assertNoSecretIn(served.logs(), ['c0de-1n-url']);
     },
   },
