@@ -1,10 +1,9 @@
-import { setMaxListeners } from 'node:events';
-
 import type { CreateFastifyContextOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyRequest } from 'fastify';
 
 import { AllowanceExceeded, type Allowances } from '../http/allowances';
 import { callerOf, type SessionUser } from '../http/caller';
+import { shareSignal } from '../model/deadline';
 import type { ModelProvider } from '../model/provider';
 import type { Settings } from '../settings';
 import type { SyncAccess } from '../sync/sync-access';
@@ -52,8 +51,8 @@ export type ContextDependencies = { model: ModelProvider; limits: Limits; allowa
 
 /** The tRPC context of each request: the model, the request limits, who is calling and what they may spend. */
 export function contextFactory({ model, limits, allowances, shutdown, sync }: ContextDependencies) {
-  // Every model call in flight listens for the shutdown: under load that is many listeners, not a leak.
-  setMaxListeners(0, shutdown);
+  // Every model call in flight follows the shutdown.
+  shareSignal(shutdown);
   return async function createContext({ req, res }: CreateFastifyContextOptions): Promise<Context> {
     return {
       model,
