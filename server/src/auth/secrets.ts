@@ -1,13 +1,13 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A 256-bit random value, URL-safe, for session tokens and sign-in codes. */
 export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** What the store keeps in place of a secret. */
+/** What the store keeps in place of a secret: its SHA-256 (one-shot, as every request hashes its session token). */
 export function hashSecret(secret: string): Buffer {
-  return createHash('sha256').update(secret, 'utf8').digest();
+  return hash('sha256', secret, 'buffer');
 }
 
 /** The PKCE challenge (method S256) of a verifier: its SHA-256, base64url without padding. */
