@@ -22,7 +22,8 @@
 // BENCH_CLIENTS the client counts (default 1,16,64), BENCH_LOAD_PROCESSES the processes sending the
 // load (default 4). BENCH_CPU_PROFILE=<folder> runs
 // only ai.chatStream of 20 pieces (or BENCH_CPU_PROFILE_OF=ai.chat) at 64 clients for BENCH_SECONDS × 5
-// and leaves the server's V8 CPU profile (a .cpuprofile, for Chrome's DevTools) in that folder. BENCH_BASELINE=<git revision> (e.g.
+// and leaves the server's V8 CPU profile (a .cpuprofile, for Chrome's DevTools) in that folder;
+// BENCH_CPU_PROFILE_OF=minimal profiles ai.chat of the minimal server with the keep-alive client instead. BENCH_BASELINE=<git revision> (e.g.
 // main) runs a second app beside this tree's, compiled with the server's sources of that revision, its
 // sides interleaved with the others, and prints this tree's figures over its own.
 import os from 'node:os';
@@ -78,11 +79,14 @@ async function checkChat(server: BenchServer) {
   if (response.status !== 200 || !text.includes('Inertia')) throw new Error(`ai.chat answered ${response.status}: ${text.slice(0, 500)}`);
 }
 
-async function profile(app: BenchServer) {
-  const procedure = process.env.BENCH_CPU_PROFILE_OF === 'ai.chat' ? 'ai.chat' : 'ai.chatStream';
-  await measure(app, trpcCall(app, procedure, question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
+async function profile(app: BenchServer, upstream: BenchServer) {
+  const of = process.env.BENCH_CPU_PROFILE_OF;
+  const procedure = of === 'ai.chat' || of === 'minimal' ? 'ai.chat' : 'ai.chatStream';
+  // The minimal server with the provider's client, profiled alone, to set the app's profile beside.
+  const server = of === 'minimal' ? await startBenchServer(['minimal-keep-alive', `${upstream.url}/v1`], { compiled: true, cpuProfileDir: path.resolve(CPU_PROFILE_DIR!) }) : app;
+  const phase = await measure(server, trpcCall(server, procedure, question(SHORT)), { connections: 64, seconds: SECONDS * 5, processes: LOAD_PROCESSES });
   await stopBenchServers();
-  console.log(`CPU profile of ${procedure} at 64 clients written to ${CPU_PROFILE_DIR}`);
+  console.log(`CPU profile of ${of === 'minimal' ? 'the minimal server' : 'the app'}, ${procedure} at 64 clients (${phase.cpuMicrosPerCall.toFixed(0)} µs CPU per call), written to ${CPU_PROFILE_DIR}`);
 }
 
 /** The figures of one app's three sides (ai.chat, a short and a long stream) in one round each. */
@@ -126,9 +130,10 @@ let workersApp: WorkersApp | undefined;
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}); ${ROUNDS} rounds of ${SECONDS} s per side; median (range)`);
   const upstream = await startBenchServer(['fake-upstream']);
-  const app = await startBenchServer(['app-openai', `${upstream.url}/v1`], { compiled: true, cpuProfileDir: CPU_PROFILE_DIR && path.resolve(CPU_PROFILE_DIR) });
+  const profileApp = CPU_PROFILE_DIR && process.env.BENCH_CPU_PROFILE_OF !== 'minimal';
+  const app = await startBenchServer(['app-openai', `${upstream.url}/v1`], { compiled: true, cpuProfileDir: profileApp ? path.resolve(CPU_PROFILE_DIR) : undefined });
   await checkAnswers(app);
-  if (CPU_PROFILE_DIR) return profile(app);
+  if (CPU_PROFILE_DIR) return profile(app, upstream);
   const appAlone = await startBenchServer(['app-offline'], { compiled: true });
   const minimalSdk = await startBenchServer(['minimal-openai-sdk', `${upstream.url}/v1`], { compiled: true });
   const minimalKeepAlive = await startBenchServer(['minimal-keep-alive', `${upstream.url}/v1`], { compiled: true });

@@ -28,6 +28,8 @@ const DEFAULT_PIECES = 20;
 
 async function main() {
   const [mode, ...args] = process.argv.slice(2);
+  // The bench stops this process with SIGTERM: exit normally, so a CPU profile is written and the app's folder goes.
+  process.once('SIGTERM', () => process.exit(0));
   const listening = await listen(mode, args);
   process.on('message', () => {
     const { user, system } = process.cpuUsage();
@@ -46,8 +48,6 @@ type Listening = { port: number; token?: string };
 async function productionApp(model: ModelProvider): Promise<Listening> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorel-bench-db-'));
   process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  // The bench stops this process with SIGTERM: exit normally so the folder above goes with it.
-  process.once('SIGTERM', () => process.exit(0));
   const plenty = '1000000';
   const settings = settingsWith({
     VANTOREL_DATABASE_PATH: path.join(dir, 'bench.sqlite'),
