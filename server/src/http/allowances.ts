@@ -1,3 +1,5 @@
+/// <reference path="./rate-limit-stores.d.ts" />
+// Named here: the app's type check reaches this module through the router's types, not the server's whole tree.
 import { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 import { waitInUnits } from '@vantorel/core/failures';
