@@ -6,13 +6,14 @@ import { useTranslation } from 'react-i18next';
 import type { Agent } from '@vantorel/core/agents';
 import type { ChatMode } from '@vantorel/core/chat-modes';
 import type { Conversation, Turn } from '../conversation/conversation';
+import { warmAnswerReader } from '../markdown/answer-blocks';
+import { whenIdle } from '../state/pacing';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { Tappable } from '../../components/tappable';
 import { ChatEmptyState } from './chat-empty-state';
 import { ErrorBanner } from './error-banner';
 import { prepareFormulas } from './markdown/math-formula';
 import { RevealReadingContext } from './read-along';
-import { ThinkingRow } from './thinking-row';
 import { useReaderScroll } from './use-reader-scroll';
 import { TurnView, type TurnHandlers } from './turn-view';
 import { useContentGrowth } from './use-content-growth';
@@ -57,8 +58,7 @@ function useReducedMotion(): boolean {
 }
 
 /**
- * The conversation's turns, oldest first, with the thinking row (until the answer's first words)
- * and the error banner after them. The view follows the end while the reader is near it, and
+ * The conversation's turns, oldest first, with the error banner after them. The view follows the end while the reader is near it, and
  * offers "Jump to latest" once they have scrolled up.
  */
 export function ChatTranscript({ agent, conversationId, turns, mode, canAsk, errorText, saveProblem, audioEnabled, speaking, handlers, recent, onOpenConversation }: ChatTranscriptProps) {
@@ -117,12 +117,13 @@ export function ChatTranscript({ agent, conversationId, turns, mode, canAsk, err
     [animated],
   );
 
-  const last = turns[turns.length - 1];
-  const waiting = last?.state === 'streaming' && last.answer === '';
-  // While the first words are awaited: not as the answer's first formula streams in.
+  const answering = turns[turns.length - 1]?.state === 'streaming';
+  // While the first words are awaited: not as the answer's first formula or its first words stream in.
   useEffect(() => {
-    if (waiting) prepareFormulas();
-  }, [waiting]);
+    if (!answering) return;
+    prepareFormulas();
+    return whenIdle(warmAnswerReader);
+  }, [answering]);
   return (
     <View className="flex-1">
       <ScrollView
@@ -145,7 +146,6 @@ export function ChatTranscript({ agent, conversationId, turns, mode, canAsk, err
           // Only the last turn's controls follow the busy flag, so sending and finishing an answer do not redraw every turn.
           <TurnView key={turn.id} turn={turn} conversationId={conversationId} index={index} agent={agent} isLast={index === turns.length - 1} canAsk={index === turns.length - 1 ? canAsk : true} tutor={mode === 'tutor'} speaking={speaking} handlers={handlers} />
         ))}
-        {waiting ? <ThinkingRow accentColor={agent.accentColor} /> : null}
         {errorText === '' ? null : <ErrorBanner text={errorText} />}
         {saveProblem ? <Text className="pb-2 text-center text-xs text-dim">{saveProblem}</Text> : null}
         </RevealReadingContext.Provider>

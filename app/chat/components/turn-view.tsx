@@ -7,7 +7,9 @@ import type { Turn, TurnState } from '../conversation/conversation';
 import { useCatalogueText } from '../../i18n/catalogue-text';
 import { Action, CopyShareActions } from './answer-actions';
 import { ListenControl } from './listen-control';
+import { useHasShownText } from '../state/streaming-answer';
 import { MessageBubble } from './message-bubble';
+import { ThinkingRow } from './thinking-row';
 import { TurnPictures } from './turn-pictures';
 
 /** What the controls under the turns do; one object for the whole transcript, so that turns can skip redrawing. */
@@ -59,7 +61,7 @@ function Label({ text }: { text: string }) {
   );
 }
 
-/** One question and its answer, with the controls that belong to each. */
+/** One question and its answer (the thinking row until its first words), with the controls that belong to each. */
 export const TurnView = memo(function TurnView({ turn, conversationId, index, agent, isLast, canAsk, tutor, speaking, handlers }: TurnViewProps) {
   const { t } = useTranslation('chat');
   const { t: practiceT } = useTranslation('practice');
@@ -69,7 +71,7 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
   const noteKey = turn.state in STATE_NOTES ? STATE_NOTES[turn.state as keyof typeof STATE_NOTES] : undefined;
   const note = noteKey ? t(noteKey) : undefined;
   const answerSubject = t('turn.answer', { number });
-  const hasAnswer = turn.answer !== '';
+  const hasAnswer = useHasShownText(turn.answer, streaming);
   const color = agent.accentColor;
   const failed = turn.state === 'failed' || turn.state === 'interrupted';
   // A question stopped before any answer came is asked again from its own bubble, like a failed one.
@@ -100,6 +102,8 @@ export const TurnView = memo(function TurnView({ turn, conversationId, index, ag
             </>
           )}
         </MessageBubble>
+      ) : streaming ? (
+        <ThinkingRow accentColor={color} />
       ) : null}
     </>
   );

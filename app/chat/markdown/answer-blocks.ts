@@ -56,3 +56,14 @@ export function createAnswerReader(): AnswerReader {
     return read;
   };
 }
+
+// Markdown that takes the reader, the parser and a streaming answer's repair down their usual paths.
+const SAMPLE = '# A\n\n**b** _c_ `d` [e](https://example.org) $x^2$\n\n- f\n1. g\n\n| h | i |\n|---|---|\n| 1 | 2 |\n\n```js\nj\n```\n\n$$\ny\n$$\n\n> k **l';
+let warmed = false;
+
+/** Reads a small sample once, so that an answer's first words do not meet a parser that has never run in this page. */
+export function warmAnswerReader(): void {
+  if (warmed) return;
+  warmed = true;
+  createAnswerReader()(SAMPLE, true);
+}

@@ -47,3 +47,13 @@ export function createSaveThrottle(save: () => Promise<void>, intervalMs = SAVE_
     flush: now,
   };
 }
+
+/** Runs `work` once the thread has nothing else to do (a moment later where there is no idle callback); returns its cancel. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}

@@ -38,9 +38,21 @@ export const NO_UPDATES = () => () => undefined;
 
 /** What a message shows: while it streams, its answer as far as it has come; else `text`. */
 export function useShownText(text: string, streaming: boolean): string {
+  return useShown(text, streaming, (shown) => shown);
+}
+
+/**
+ * Whether a message has words to show yet. A streaming turn's first words swap its thinking row for
+ * the answer's bubble: this redraws that turn alone, once, rather than the whole screen.
+ */
+export function useHasShownText(text: string, streaming: boolean): boolean {
+  return useShown(text, streaming, (shown) => shown !== '');
+}
+
+function useShown<T>(text: string, streaming: boolean, pick: (shown: string) => T): T {
   const answer = useContext(StreamingAnswerContext);
   const following = streaming && answer !== undefined;
-  const shown = () => (following ? (answer.text() ?? text) : text);
+  const shown = () => pick(following ? (answer.text() ?? text) : text);
   // Pre-rendering asks too (nothing streams there).
   return useSyncExternalStore(following ? answer.subscribe : NO_UPDATES, shown, shown);
 }

@@ -95,11 +95,11 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
   }, [pacing]);
 
   /**
-   * Makes `next` the conversation: drawn at once, or with the next frame, or (when only the streaming
-   * answer's text has changed) only that text, with the next frame; saved soon (or at once).
+   * Makes `next` the conversation: drawn at once, or (when only the streaming answer's text has
+   * changed) only that text, with the next frame; saved soon (or at once).
    */
   const commit = useCallback(
-    (next: Conversation, { draw, save }: { draw: 'now' | 'frame' | 'answer text'; save?: 'now' | 'soon' }) => {
+    (next: Conversation, { draw, save }: { draw: 'now' | 'answer text'; save?: 'now' | 'soon' }) => {
       latest.current = next;
       flight.current?.changed();
       // A closed screen draws nothing, and saves only the turn it finishes (see finishTurn).
@@ -109,10 +109,7 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
         redraw.current = false;
         setConversation(next);
         pacing.answer.publish(next);
-      } else {
-        if (draw === 'frame') redraw.current = true;
-        pacing.frames.request();
-      }
+      } else pacing.frames.request();
       if (save === 'now') pacing.saves.flush();
       else if (save === 'soon') pacing.saves.request();
     },
@@ -191,10 +188,9 @@ export function useAgentChat(agent: Agent, effects: AnswerEffects) {
             earlyEnd = item.cutShort;
             continue;
           }
-          // The first words replace the thinking row; after them a piece changes only the answer's text.
-          const draw = prefix === '' && answer === '' ? 'frame' : 'answer text';
+          // A piece changes only the answer's text (its first words also swap the turn's thinking row for the answer).
           answer += item;
-          commit(withTurn(latest.current, { ...turn, answer: sofar(), state: 'streaming' }), { draw, save: 'soon' });
+          commit(withTurn(latest.current, { ...turn, answer: sofar(), state: 'streaming' }), { draw: 'answer text', save: 'soon' });
           if (open.current) events.progress(whole());
         }
         await finishTurn({ ...turn, answer: whole(), state: endedState(earlyEnd) });

@@ -101,9 +101,9 @@ test('an earlier turn, or any turn while an answer streams, cannot be asked agai
   expect(screen.queryByRole('button', { name: /Edit|Regenerate/ })).toBeNull();
 });
 
-test("a streaming answer's bubble follows its pieces alone; a finished answer shows its own text", () => {
+test("a streaming answer's first words replace its thinking row and its bubble follows its pieces, without the turn drawn anew; a finished answer shows its own text", () => {
   const answer = createStreamingAnswer();
-  const turn: Turn = { id: 's', question: 'Why?', answer: 'Light', state: 'streaming', askedAt: 1 };
+  const turn: Turn = { id: 's', question: 'Why?', answer: '', state: 'streaming', askedAt: 1 };
   const conversation = (turns: Turn[]) => ({ id: 'c', agentId: agent.id, mode: 'answer' as const, createdAt: 1, updatedAt: 1, turns });
   const on = handlers();
   const view = (shown: Turn) => (
@@ -112,6 +112,9 @@ test("a streaming answer's bubble follows its pieces alone; a finished answer sh
     </StreamingAnswerContext.Provider>
   );
   const { rerender } = render(view(turn), { wrapper });
+  expect(screen.getByText('Thinking...')).toBeOnTheScreen();
+  act(() => answer.publish(conversation([{ ...turn, answer: 'Light' }])));
+  expect(screen.queryByText('Thinking...')).toBeNull();
   expect(screen.getByText('Light')).toBeOnTheScreen();
   act(() => answer.publish(conversation([{ ...turn, answer: 'Light bends in water' }])));
   expect(screen.getByText('Light bends in water')).toBeOnTheScreen();

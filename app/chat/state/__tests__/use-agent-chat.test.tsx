@@ -93,10 +93,11 @@ test('the answer grows piece by piece; Stop keeps it, and logs it, as far as it 
   const { result, reading } = renderChat(stream);
   act(() => void result.current.send('  What is inertia?\n'));
   await stream.send('Inertia is ');
-  expect(shown(result)).toEqual([['What is inertia?', 'Inertia is ', 'streaming']]);
+  // The pieces, the first too, reach the answer's bubble alone; the conversation takes them in when the answer ends.
+  expect(shown(result)).toEqual([['What is inertia?', '', 'streaming']]);
+  expect(result.current.streamingAnswer.text()).toBe('Inertia is ');
   await stream.send('resistance ');
   expect(reading.update).toHaveBeenLastCalledWith('Inertia is resistance');
-  // Later pieces reach the answer's bubble alone; the conversation takes them in when the answer ends.
   expect(result.current.streamingAnswer.text()).toBe('Inertia is resistance ');
 
   await act(async () => result.current.stopAnswer());
