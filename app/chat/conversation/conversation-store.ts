@@ -1,5 +1,5 @@
 import { changeIfStill, type Found } from '../../storage/change-if-still';
-import { inTurn } from '../../storage/key-queue';
+import { changesOf, inTurn } from '../../storage/key-queue';
 import { CONVERSATION_KEY_PREFIX, storedConversations } from '../../storage/stored-values';
 import { DEFAULT_CHAT_MODE, isChatMode } from '@vantorel/core/chat-modes';
 
@@ -189,6 +189,9 @@ export async function deleteConversationIf(key: string, expected: (stored: Conve
   return deleted && pictureStore.removeConversation(conversationIdOf(key));
 }
 
+// Which change of its key wrote each conversation saveConversationEdits gave back.
+const writtenAt = new WeakMap<Conversation, number>();
+
 /**
  * Writes an open chat's conversation, `base` being the stored copy the chat last read or wrote:
  * what was written meanwhile by others (a rename, a sync) is kept with the chat's edits. Gives the
@@ -196,14 +199,19 @@ export async function deleteConversationIf(key: string, expected: (stored: Conve
  */
 export function saveConversationEdits(base: Conversation | undefined, mine: Conversation): Promise<{ outcome: SaveOutcome; conversation: Conversation }> {
   const key = conversationKey(mine.agentId, mine.id);
+  // Nothing else has changed the key since this store wrote `base`: the stored copy need not be read (as while an answer streams).
+  const untouched = base !== undefined && writtenAt.get(base) === changesOf(key);
+  // This save's own change, counted as it is asked for.
+  const change = changesOf(key) + 1;
   return inTurn(key, async () => {
     const value = storedConversations.value(key);
-    const text = await value.read();
+    const text = untouched ? undefined : await value.read();
     const theirs = text === undefined ? undefined : decode(key, text);
     const conversation = theirs && (base === undefined || text !== encode(base)) ? mergeConversationEdits(base, theirs, mine) : mine;
     const updated = encode(conversation);
     if (updated.length > MAX_CONVERSATION_CHARS) return { outcome: 'full' as const, conversation: mine };
     await value.write(updated);
+    writtenAt.set(conversation, change);
     return { outcome: 'saved' as const, conversation };
   }).catch(() => ({ outcome: 'failed' as const, conversation: mine }));
 }

@@ -9,6 +9,8 @@ import {
   MAX_CONVERSATION_CHARS,
   MAX_CONVERSATIONS_PER_AGENT,
   saveConversation,
+  saveConversationEdits,
+  renameConversation,
   saveTurn,
   searchConversations,
 } from '../conversation-store';
@@ -125,4 +127,18 @@ test.each([
   const hits = searchConversations(conversations, query);
   expect(hits).toHaveLength(1);
   expect(hits[0].where).toBe(where);
+});
+
+test('a chat’s save reads the stored copy only when something else has changed it since the chat’s last save', async () => {
+  const reads = jest.spyOn(AsyncStorage, 'getItem');
+  const before = reads.mock.calls.length;
+  const first = await saveConversationEdits(undefined, conversation('physics', 1, turn('Q?', 'A')));
+  const streaming = await saveConversationEdits(first.conversation, { ...first.conversation, turns: [turn('Q?', 'A longer')] });
+  const readsWhileStreaming = reads.mock.calls.length - before;
+  await renameConversation(streaming.conversation, 'Named');
+  const after = await saveConversationEdits(streaming.conversation, { ...streaming.conversation, turns: [turn('Q?', 'A longer still')] });
+  reads.mockRestore();
+  // The first save looks (the key was never written here); the next one does not; after the rename it looks again and keeps the name.
+  expect(readsWhileStreaming).toBe(1);
+  expect(after.conversation).toMatchObject({ title: 'Named', turns: [{ answer: 'A longer still' }] });
 });
