@@ -7,6 +7,7 @@ import { describeFailure } from '../../api-client/describe-failure';
 import { createLogger } from '../../api-client/logger';
 import { clearUserInfo, getSessionToken, getUserInfo, onSessionChange, removeSessionToken, type UserInfo } from '../../api-client/session-store';
 import { openSignIn } from '../../api-client/sign-in-session';
+import { leftToRight } from '../../i18n/format';
 import { SemanticColors } from '../../theme/semantic-colors';
 import { SettingsButton } from './settings-button';
 
@@ -26,6 +27,12 @@ async function forgetSession(): Promise<void> {
 }
 
 /** Who is signed in on this device, with Sign in, or Sign out and Sign out everywhere. */
+/**
+ * The address as one unbroken left-to-right run: a line break at its hyphen would tear it, and in a
+ * right-to-left text take the brackets around it apart.
+ */
+const shownEmail = (email: string) => leftToRight(email.replace(/-/g, '\u2011'));
+
 export function SignInSettings() {
   const { t } = useTranslation('settings');
   const [account, setAccount] = useState<Account | undefined>(undefined);
@@ -80,7 +87,7 @@ export function SignInSettings() {
       <View className="gap-3 rounded-2xl border border-border bg-surface p-4">
         <Text className="text-sm font-semibold uppercase text-dim">{t('session.title')}</Text>
         <Text className="text-base text-foreground">
-          {account.signedIn ? t('session.signedInAs', { name: account.user?.name ?? '', email: account.user?.email ?? '' }) : t('session.signedOut')}
+          {account.signedIn ? t('session.signedInAs', { name: account.user?.name ?? '', email: shownEmail(String(account.user?.email ?? '')) }) : t('session.signedOut')}
         </Text>
         <View className="flex-row flex-wrap gap-2">
           {account.signedIn ? (

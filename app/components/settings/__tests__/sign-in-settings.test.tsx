@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../../i18n/load-language';
 import { openSignIn } from '../../../api-client/sign-in-session';
 import { captureConsole } from '../../../test-support/capture-console';
 import type { MemorySecureStore } from '../../../test-support/memory-secure-store';
@@ -75,4 +76,14 @@ test.each([
   expect(screen.getByRole('alert')).toHaveTextContent(notice);
   expect(stored.has(TOKEN_KEY)).toBe(kept);
   expect(screen.queryByText('Not signed in') === null).toBe(kept);
+});
+
+test('in Arabic the e-mail address reads left to right as one run', async () => {
+  await switchLanguage('ar');
+  try {
+    await open(true);
+    expect(screen.getByText('مسجّل الدخول باسم Ada Lovelace (\u2066ada@example.test\u2069)')).toBeOnTheScreen();
+  } finally {
+    await switchLanguage('en');
+  }
 });
